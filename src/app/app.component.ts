@@ -1,0 +1,14 @@
+import { Component, inject } from '@angular/core';
+import { IonApp, IonRouterOutlet } from '@ionic/angular';
+
+import { AuthService } from './core/auth.service';
+
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonRouterOutlet],
+  template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app>`,
+})
+export class AppComponent {
+  // Created here so the stored user is restored as soon as the platform is ready.
+  private readonly auth = inject(AuthService);
+}

@@ -1,0 +1,75 @@
+import { Component, inject } from '@angular/core';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { NavController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBackOutline } from 'ionicons/icons';
+
+import { AuthService, userFromLogin } from '../../core/auth.service';
+import { openOutside } from '../../core/outside';
+import { RequestFlag } from '../../core/request-flag';
+import { ScreenLife } from '../../core/screen-life';
+import { SITE_PATH } from '../../core/settings';
+import { TEXTS, firstErrorText } from '../../core/texts';
+
+@Component({
+  selector: 'app-login',
+  standalone: false,
+  templateUrl: './login.page.html',
+  styleUrls: ['./login.page.scss'],
+})
+export class LoginPage {
+  private readonly auth = inject(AuthService);
+  private readonly nav = inject(NavController);
+  private readonly life = new ScreenLife();
+
+  requestFlag = new RequestFlag();
+  message?: string;
+  formLogin: FormGroup<{ username: FormControl<string>; password: FormControl<string> }>;
+
+  constructor() {
+    addIcons({ arrowBackOutline });
+    if (this.auth.checkIsLoggedIn()) void this.nav.navigateForward('/account');
+    this.formLogin = new FormGroup({
+      username: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+      password: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+    });
+  }
+
+  protected showError(name: 'username' | 'password'): boolean {
+    const control = this.formLogin.controls[name];
+    return control.touched && control.invalid;
+  }
+
+  async onSubmit(): Promise<void> {
+    if (this.formLogin.invalid || this.requestFlag.pending) return;
+    this.requestFlag.setPending(true);
+    this.message = undefined;
+    const { username, password } = this.formLogin.getRawValue();
+    try {
+      const env = await this.life.when(this.auth.reqLogin({ username, password }));
+      if (env.status === 'error') {
+        this.message = firstErrorText(env);
+      } else {
+        this.auth.setUser(userFromLogin(env.data));
+        void this.nav.navigateForward(this.auth.redirectUrl || '/tabs/news');
+      }
+      this.requestFlag.setResult(true);
+    } catch {
+      this.requestFlag.setResult(false);
+      this.message = TEXTS.cannotConnect;
+    }
+  }
+
+  back(): void {
+    void this.nav.navigateBack(this.auth.backUrl || '/');
+  }
+
+  protected forgotPassword(event: Event): void {
+    event.preventDefault();
+    openOutside(SITE_PATH + '/user/forgotpassword');
+  }
+
+  protected register(): void {
+    void this.nav.navigateForward('/auth/register');
+  }
+}

@@ -1,0 +1,49 @@
+import { Injectable, inject } from '@angular/core';
+
+import { ApiRequestService, Envelope } from './api-request.service';
+import { AuthService, UserRecord } from './auth.service';
+
+/** A notice as the portal lists it. */
+export interface NoticeRecord {
+  user_action_name: string;
+  content: string;
+  add_time: number;
+  mod_name: string;
+  item_id: number;
+}
+
+/** The signed-in user's notices and the unread count behind the tab badge. */
+@Injectable({ providedIn: 'root' })
+export class AccountService {
+  private readonly api = inject(ApiRequestService);
+  private readonly auth = inject(AuthService);
+
+  readonly NOTI_API = '/notifyuser/';
+  numberNotify = 0;
+
+  getNumberUnreadNotify(): Promise<Envelope<number>> {
+    return this.api.get<number>(this.NOTI_API + 'notification-api?action=getNumUnread');
+  }
+
+  async checkUnreadNotify(): Promise<void> {
+    try {
+      const env = await this.getNumberUnreadNotify();
+      const count = Number(env.data);
+      if (env.status === 'success' && Number.isFinite(count) && count >= 0) this.numberNotify = count;
+    } catch {
+      // The badge simply stays as it is.
+    }
+  }
+
+  getListNotify(): Promise<Envelope<NoticeRecord[]>> {
+    return this.api.get<NoticeRecord[]>(this.NOTI_API + 'notification-api?action=list');
+  }
+
+  notifySetChecked(): Promise<Envelope> {
+    return this.api.get(this.NOTI_API + 'notification-api?action=setChecked');
+  }
+
+  getUserStorage(): Promise<UserRecord | undefined> {
+    return this.auth.getUserStorage();
+  }
+}

@@ -1,0 +1,110 @@
+import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+
+import { DeviceStore } from './device-store';
+import { FormRecord, createData } from './encode';
+import { ANONYMOUS_TOKEN, SITE_PATH } from './settings';
+
+/** Every portal answer. `data` on success; `error.message` (texts for the user) on a refusal. */
+export interface Envelope<T = unknown> {
+  status: 'success' | 'error';
+  data?: T;
+  error?: { message: string[] };
+}
+
+/** No usable answer arrived: no connection, a status outside 2xx, or a body that is no envelope. */
+export class ApiFailure extends Error {
+  constructor(readonly reason: string) {
+    super(reason);
+    this.name = 'ApiFailure';
+  }
+}
+
+const CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
+
+/** Turns a response body into an envelope, or throws `ApiFailure` when it is not one. */
+export function decodeEnvelope<T>(body: string | null): Envelope<T> {
+  let value: unknown;
+  try {
+    value = JSON.parse(body ?? '');
+  } catch {
+    throw new ApiFailure('body is not JSON');
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new ApiFailure('body is not a JSON object');
+  }
+  const env = value as { status?: unknown; data?: unknown; error?: { message?: unknown } | null };
+  if (env.status === 'success') return { status: 'success', data: env.data as T };
+  if (env.status === 'error') {
+    const raw = env.error?.message;
+    const list = (Array.isArray(raw) ? raw : [raw]).filter((m) => m !== undefined && m !== null).map(String);
+    if (list.length === 0) throw new ApiFailure('refusal without a message');
+    return { status: 'error', error: { message: list } };
+  }
+  throw new ApiFailure('answer without a status');
+}
+
+@Injectable({ providedIn: 'root' })
+export class ApiRequestService {
+  private readonly http = inject(HttpClient);
+  private readonly store = inject(DeviceStore);
+
+  readonly _headers = new HttpHeaders({ 'Content-Type': CONTENT_TYPE, Authorization: ANONYMOUS_TOKEN });
+  _token?: string;
+  _headers_token?: HttpHeaders;
+
+  setToken(token: string): void {
+    this._token = token;
+    this._headers_token = new HttpHeaders({ 'Content-Type': CONTENT_TYPE, Authorization: token });
+  }
+
+  /** Forgets the user's token, so no later request carries it (used on sign-out). */
+  clearToken(): void {
+    this._token = undefined;
+    this._headers_token = undefined;
+  }
+
+  async getHeaderToken(): Promise<HttpHeaders> {
+    if (this._headers_token) return this._headers_token;
+    const stored = await this.store.get<{ token?: unknown }>('userLocal').catch(() => undefined);
+    if (this._headers_token) return this._headers_token;
+    if (stored && typeof stored.token === 'string' && stored.token) {
+      this.setToken(stored.token);
+      return this._headers_token!;
+    }
+    return this._headers;
+  }
+
+  async get<T = unknown>(path: string): Promise<Envelope<T>> {
+    return this.send<T>('GET', path, await this.getHeaderToken());
+  }
+
+  async post<T = unknown>(path: string, record: FormRecord): Promise<Envelope<T>> {
+    return this.send<T>('POST', path, await this.getHeaderToken(), createData(record));
+  }
+
+  getNoneToken<T = unknown>(path: string): Promise<Envelope<T>> {
+    return this.send<T>('GET', path, this._headers);
+  }
+
+  postNoneToken<T = unknown>(path: string, record: FormRecord): Promise<Envelope<T>> {
+    return this.send<T>('POST', path, this._headers, createData(record));
+  }
+
+  createData(record: FormRecord): string {
+    return createData(record);
+  }
+
+  private async send<T>(method: string, path: string, headers: HttpHeaders, body?: string): Promise<Envelope<T>> {
+    let text: string | null;
+    try {
+      text = await firstValueFrom(
+        this.http.request(method, SITE_PATH + path, { headers, body, responseType: 'text' }),
+      );
+    } catch {
+      throw new ApiFailure('no answer');
+    }
+    return decodeEnvelope<T>(text);
+  }
+}

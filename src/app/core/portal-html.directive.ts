@@ -1,0 +1,50 @@
+import { Directive, ElementRef, HostListener, Input, SecurityContext, inject } from '@angular/core';
+import { DomSanitizer } from '@angular/platform-browser';
+
+import { openOutside } from './outside';
+import { SITE_PATH } from './settings';
+
+/** An address in portal markup, made absolute against the portal; only web and mail links survive. */
+export function resolvePortalUrl(value: string | null, base: string = SITE_PATH): string | undefined {
+  if (value === null) return undefined;
+  const v = value.trim();
+  if (/^(https?:|mailto:)/i.test(v)) return v;
+  if (/^\/\//.test(v)) return 'https:' + v;
+  if (/^[a-z][a-z0-9+.-]*:/i.test(v)) return undefined;
+  return base + (v.startsWith('/') ? v : '/' + v);
+}
+
+/**
+ * Shows portal HTML: Angular's sanitizer removes scripts and event handlers, relative pictures and
+ * links resolve against the portal, and a tapped link opens outside the app.
+ */
+@Directive({ selector: '[appPortalHtml]', standalone: true })
+export class PortalHtmlDirective {
+  private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly sanitizer = inject(DomSanitizer);
+
+  @Input() set appPortalHtml(html: string | null | undefined) {
+    const safe = this.sanitizer.sanitize(SecurityContext.HTML, html ?? '') ?? '';
+    const doc = new DOMParser().parseFromString(safe, 'text/html');
+    doc.querySelectorAll('[src]').forEach((el) => {
+      const url = resolvePortalUrl(el.getAttribute('src'));
+      if (url) el.setAttribute('src', url);
+      else el.removeAttribute('src');
+    });
+    doc.querySelectorAll('[href]').forEach((el) => {
+      const url = resolvePortalUrl(el.getAttribute('href'));
+      if (url) el.setAttribute('href', url);
+      else el.removeAttribute('href');
+    });
+    this.el.nativeElement.innerHTML = doc.body.innerHTML;
+  }
+
+  @HostListener('click', ['$event'])
+  onClick(event: MouseEvent): void {
+    const link = (event.target as Element | null)?.closest?.('a');
+    if (!link) return;
+    event.preventDefault();
+    const href = link.getAttribute('href');
+    if (href) openOutside(href);
+  }
+}

@@ -1,0 +1,31 @@
+import { Component, inject } from '@angular/core';
+import { addIcons } from 'ionicons';
+import {
+  appsOutline,
+  newspaperOutline,
+  notificationsOutline,
+  peopleOutline,
+  trendingUpOutline,
+} from 'ionicons/icons';
+
+import { AccountService } from '../account.service';
+import { AuthService } from '../auth.service';
+
+@Component({
+  selector: 'app-tabs',
+  standalone: false,
+  templateUrl: './tabs.page.html',
+  styleUrls: ['./tabs.page.scss'],
+})
+export class TabsPage {
+  protected readonly account = inject(AccountService);
+  private readonly auth = inject(AuthService);
+
+  constructor() {
+    addIcons({ newspaperOutline, trendingUpOutline, appsOutline, peopleOutline, notificationsOutline });
+    // Wait for the start-up restore so a returning user gets the badge too.
+    void this.auth.restored.then(() => {
+      if (this.auth.checkIsLoggedIn()) void this.account.checkUnreadNotify();
+    });
+  }
+}

@@ -1,0 +1,20 @@
+import { Envelope } from './api-request.service';
+
+/** Texts that several screens share. */
+export const TEXTS = {
+  connectionFailure: 'Lỗi kết nối',
+  cannotConnect: 'Không thể kết nối',
+  signInNeeded: 'Vui lòng đăng nhập',
+  notFound: 'Không tìm thấy',
+  cannotLoad: 'Không tải được',
+} as const;
+
+/** The refusal's first text. */
+export function firstErrorText(env: Envelope): string {
+  return env.error?.message?.[0] ?? '';
+}
+
+/** The whole refusal as one text, joined by a comma with no space. */
+export function errorList(env: Envelope): string {
+  return (env.error?.message ?? []).join(',');
+}

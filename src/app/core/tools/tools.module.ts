@@ -1,0 +1,17 @@
+import { NgModule } from '@angular/core';
+import { RouterModule, Routes } from '@angular/router';
+
+const routes: Routes = [
+  { path: '', redirectTo: '/tabs/tools', pathMatch: 'full' },
+  {
+    path: 'mineral',
+    loadChildren: () => import('../../tools/mineral/mineral.module').then((m) => m.MineralPageModule),
+  },
+  {
+    path: 'life-ratio',
+    loadChildren: () => import('../../tools/life-ratio/life-ratio.module').then((m) => m.LifeRatioPageModule),
+  },
+];
+
+@NgModule({ imports: [RouterModule.forChild(routes)] })
+export class ToolsPageModule {}

@@ -1,0 +1,13 @@
+// Build settings. `npm run build` replaces this file with one generated from environment variables
+// (see scripts/build.ts); these defaults serve unit tests and a same-origin stand-in portal.
+export const environment = {
+  production: false,
+  version: '1.0.0',
+  /** Portal base address without a trailing slash; empty means the origin the app is served from. */
+  SITE_PATH: '',
+  /** Authorization value of requests made without a user; supplied with the build. */
+  ANONYMOUS_TOKEN: '',
+  FARM_SITE_URL: 'https://pondara.rivomar.vn',
+  WEB_SITE_URL: 'https://rivomar.vn',
+  CONTACT_EMAIL: 'hotro@rivomar.vn',
+};
