@@ -1,0 +1,6 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { PortalContext } from '../http';
+
+// Not served yet.
+export default function qaRoutes(_app: FastifyInstance, _ctx: PortalContext): void {}

@@ -1,0 +1,59 @@
+import type { FastifyInstance, InjectOptions } from 'fastify';
+
+import { buildApp } from '../app';
+import { openDb, type Db } from '../db';
+import { hashPassword } from '../passwords';
+import { seedIfEmpty } from '../seed';
+import { loadSettings } from '../settings';
+import { Tokens } from '../tokens';
+
+export const TEST_SECRET = 'test-secret-for-the-stand-in-portal-0123456789';
+export const DEMO_PASSWORD = 'nuoitom123';
+
+export interface Harness {
+  app: FastifyInstance;
+  db: Db;
+  tokens: Tokens;
+  /** Headers of a request made without a user. */
+  anon(): Promise<Record<string, string>>;
+  /** Headers of a request made by user `uid`. */
+  user(uid: number): Promise<Record<string, string>>;
+  /** GET or POST with the form body of `fields`; the decoded JSON answer and the status code. */
+  call(
+    method: 'GET' | 'POST',
+    url: string,
+    headers: Record<string, string>,
+    fields?: Record<string, string | number>,
+  ): Promise<{ code: number; body: any }>; // eslint-disable-line @typescript-eslint/no-explicit-any
+}
+
+const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
+
+/** A portal on a fresh in-memory database, seeded like a real first start (cheap password hashing). */
+export async function makeHarness(options: { seed?: boolean } = {}): Promise<Harness> {
+  const settings = { ...loadSettings({}), dbPath: ':memory:', wwwDir: '/nonexistent', scryptN: 1024 };
+  const db = openDb(':memory:');
+  if (options.seed !== false) seedIfEmpty({ db, settings, passwordHash: await hashPassword(DEMO_PASSWORD, 1024) });
+  const app = await buildApp({ db, settings, secret: TEST_SECRET });
+  const tokens = new Tokens(TEST_SECRET);
+  const headers = (auth: string) => ({ authorization: auth, 'content-type': FORM });
+  return {
+    app,
+    db,
+    tokens,
+    anon: async () => headers(await tokens.anonymous()),
+    user: async (uid) => headers(await tokens.user(uid)),
+    async call(method, url, hdrs, fields) {
+      const opts: InjectOptions = { method, url, headers: hdrs };
+      if (fields) opts.payload = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
+      const res = await app.inject(opts);
+      let body: unknown;
+      try {
+        body = res.json();
+      } catch {
+        body = res.body;
+      }
+      return { code: res.statusCode, body };
+    },
+  };
+}

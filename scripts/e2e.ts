@@ -1,0 +1,80 @@
+/**
+ * Browser tests: builds the app for a throw-away portal secret, then runs Playwright, which starts the
+ * stand-in portal on a free port with a fresh temporary database.
+ *   tsx scripts/e2e.ts [playwright test arguments...]
+ */
+import { spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { delimiter, join, resolve } from 'node:path';
+
+import { buildApp } from './build';
+
+const root = resolve(import.meta.dirname, '..');
+
+function findChrome(): string | undefined {
+  const configured = process.env['CHROME_PATH'];
+  if (configured) return existsSync(configured) ? configured : undefined;
+  for (const dir of (process.env['PATH'] ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+      const file = join(dir, name);
+      if (existsSync(file)) return file;
+    }
+  }
+  return undefined; // Playwright's own browser, if one was installed for it
+}
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => done(port));
+    });
+    server.on('error', fail);
+  });
+}
+
+const chrome = findChrome();
+if (!chrome) {
+  const pw = spawnSync('node', ['-e', "console.log(require('playwright-core').chromium.executablePath())"], {
+    cwd: root,
+    encoding: 'utf8',
+  });
+  const own = pw.stdout?.trim();
+  if (!own || !existsSync(own)) {
+    console.error(
+      'No Chromium found for the browser tests. Install one (Debian/Ubuntu: `sudo apt-get install chromium`)\n' +
+        'or point CHROME_PATH at a Chrome or Chromium executable.',
+    );
+    process.exit(1);
+  }
+}
+
+// The build carries the anonymous token of this secret, so a reused build (E2E_SKIP_BUILD) needs the same one.
+const secretFile = join(root, 'dist/e2e-secret');
+const skipBuild = !!process.env['E2E_SKIP_BUILD'] && existsSync(secretFile);
+const secret = skipBuild ? readFileSync(secretFile, 'utf8').trim() : randomBytes(32).toString('hex');
+const dir = mkdtempSync(join(tmpdir(), 'rivomar-e2e-'));
+const env: NodeJS.ProcessEnv = {
+  ...process.env,
+  PORTAL_SECRET: secret,
+  PORTAL_DATA_DIR: dir,
+  PORTAL_DB: join(dir, 'portal.db'),
+  PORTAL_LOGIN_RATE_LIMIT: '100000',
+  WWW_DIR: join(root, 'dist/e2e/browser'),
+  PORT: String(await freePort()),
+  ...(chrome ? { CHROME_PATH: chrome } : {}),
+};
+delete env['ANONYMOUS_TOKEN'];
+delete env['SITE_PATH'];
+
+if (!skipBuild) {
+  await buildApp({ out: 'dist/e2e', env });
+  mkdirSync(join(root, 'dist'), { recursive: true });
+  writeFileSync(secretFile, secret, { mode: 0o600 });
+}
+const run = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], { cwd: root, stdio: 'inherit', env });
+process.exit(run.status ?? 1);

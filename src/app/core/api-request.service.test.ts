@@ -1,0 +1,175 @@
+import { TestBed } from '@angular/core/testing';
+
+import { ApiFailure, ApiRequestService, decodeEnvelope } from './api-request.service';
+import { AuthService } from './auth.service';
+import { createData, queryWord } from './encode';
+import { ANONYMOUS_TOKEN, SITE_PATH } from './settings';
+import { flushPromises, provideApiTesting, testing } from './testing';
+
+const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
+const user = { email: 'a@b.vn', username: 'an', uid: 12, lastName: 'Lê', firstName: 'An', avatar: '', token: 'tok-12' };
+
+describe('form bodies and query words', () => {
+  it.each([
+    [{ id: 7, content: 'a b&c' }, 'id=7&content=a+b%26c'],
+    [{}, ''],
+    [{ price: 12500, ratio: 0.5, name: 'Tôm sú' }, 'price=12500&ratio=0.5&name=T%C3%B4m+s%C3%BA'],
+    [{ 'a*b': '~_-.*=+#' }, 'a*b=%7E_-.*%3D%2B%23'],
+  ])('createData(%j) is %s', (record, body) => {
+    expect(createData(record)).toBe(body);
+  });
+
+  it.each([
+    ['a&b', 'a%26b'],
+    ['tôm sú', 't%C3%B4m%20s%C3%BA'],
+    ['1+1=2#x', '1%2B1%3D2%23x'],
+    ['A-z._~09', 'A-z._~09'],
+  ])('queryWord(%s) is %s', (word, encoded) => {
+    expect(queryWord(word)).toBe(encoded);
+  });
+});
+
+describe('envelope decoding', () => {
+  it.each([
+    ['{"status":"success","data":[1]}', { status: 'success', data: [1] }],
+    ['{"status":"error","error":{"message":["x","y"]}}', { status: 'error', error: { message: ['x', 'y'] } }],
+    ['{"status":"error","error":{"message":"một"}}', { status: 'error', error: { message: ['một'] } }],
+  ])('%s decodes', (body, env) => {
+    expect(decodeEnvelope(body)).toEqual(env);
+  });
+
+  it.each(['', '<html>', 'null', '[]', '"success"', '{"data":1}', '{"status":"ok"}', '{"status":"error"}'])(
+    '%j is a failure',
+    (body) => {
+      expect(() => decodeEnvelope(body)).toThrow(ApiFailure);
+    },
+  );
+});
+
+describe('ApiRequestService', () => {
+  let api: ApiRequestService;
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: provideApiTesting() });
+    api = TestBed.inject(ApiRequestService);
+  });
+  afterEach(() => testing.http().verify());
+
+  it('sends the anonymous value with the form type on a GET when nobody is stored', async () => {
+    const answer = api.get('/news/news-api&action=list&page=0');
+    await flushPromises();
+    const req = testing.http().expectOne(SITE_PATH + '/news/news-api&action=list&page=0');
+    expect(req.request.method).toBe('GET');
+    expect(req.request.headers.get('Authorization')).toBe(ANONYMOUS_TOKEN);
+    expect(req.request.headers.get('Content-Type')).toBe(FORM);
+    req.flush('{"status":"success","data":[]}');
+    expect(await answer).toEqual({ status: 'success', data: [] });
+  });
+
+  it('takes the stored user token before the restore, then reuses it without reading the store', async () => {
+    testing.store().values.set('userLocal', user);
+    const first = api.get('/a');
+    await flushPromises();
+    const r1 = testing.http().expectOne(SITE_PATH + '/a');
+    expect(r1.request.headers.get('Authorization')).toBe('tok-12');
+    r1.flush('{"status":"success"}');
+    await first;
+    testing.store().failReads = true;
+    const second = api.post('/b', { id: 7, content: 'a b&c' });
+    await flushPromises();
+    const r2 = testing.http().expectOne(SITE_PATH + '/b');
+    expect(r2.request.headers.get('Authorization')).toBe('tok-12');
+    expect(r2.request.body).toBe('id=7&content=a+b%26c');
+    r2.flush('{"status":"success"}');
+    await second;
+  });
+
+  it('keeps the anonymous set for the NoneToken calls while a user is signed in', async () => {
+    api.setToken('tok-12');
+    void api.getNoneToken('/c');
+    void api.postNoneToken('/d', {});
+    const [c, d] = [testing.http().expectOne(SITE_PATH + '/c'), testing.http().expectOne(SITE_PATH + '/d')];
+    expect(c.request.headers.get('Authorization')).toBe(ANONYMOUS_TOKEN);
+    expect(d.request.headers.get('Authorization')).toBe(ANONYMOUS_TOKEN);
+    expect(d.request.body).toBe('');
+    c.flush('{"status":"success"}');
+    d.flush('{"status":"success"}');
+  });
+
+  it('hands a refusal on status 200 to the answer and a status 500 to the failure', async () => {
+    const refused = api.getNoneToken('/e');
+    testing.http().expectOne(SITE_PATH + '/e').flush('{"status":"error","error":{"message":["x"]}}');
+    expect(await refused).toEqual({ status: 'error', error: { message: ['x'] } });
+    const failed = api.getNoneToken('/f');
+    testing
+      .http()
+      .expectOne(SITE_PATH + '/f')
+      .flush('{"status":"success"}', { status: 500, statusText: 'Server Error' });
+    await expect(failed).rejects.toBeInstanceOf(ApiFailure);
+    const broken = api.getNoneToken('/g');
+    testing.http().expectOne(SITE_PATH + '/g').error(new ProgressEvent('error'));
+    await expect(broken).rejects.toBeInstanceOf(ApiFailure);
+  });
+});
+
+describe('AuthService', () => {
+  beforeEach(() => TestBed.configureTestingModule({ providers: provideApiTesting() }));
+
+  it('restores a stored user after the platform is ready, with no request', async () => {
+    testing.store().values.set('userLocal', user);
+    const auth = TestBed.inject(AuthService);
+    await flushPromises();
+    expect(auth.checkIsLoggedIn()).toBe(false);
+    testing.platform().fire();
+    await auth.restored;
+    expect(auth.user).toEqual(user);
+    expect(auth.checkIsLoggedIn()).toBe(true);
+    expect(TestBed.inject(ApiRequestService)._token).toBe('tok-12');
+    testing.http().verify();
+  });
+
+  it.each([
+    ['nothing', undefined],
+    ['a text', 'garbage'],
+    ['a record without a token', { ...user, token: '' }],
+    ['an array', [1, 2]],
+  ])('starts signed out with %s stored', async (_name, value) => {
+    if (value !== undefined) testing.store().values.set('userLocal', value);
+    const auth = TestBed.inject(AuthService);
+    testing.platform().fire();
+    await auth.restored;
+    expect(auth.checkIsLoggedIn()).toBe(false);
+    expect(auth.user).toBeUndefined();
+  });
+
+  it('starts signed out when the store cannot be read', async () => {
+    testing.store().failReads = true;
+    const auth = TestBed.inject(AuthService);
+    testing.platform().fire();
+    await auth.restored;
+    expect(auth.checkIsLoggedIn()).toBe(false);
+  });
+
+  it('signs out for good: stored record gone and no token on the next token request', async () => {
+    const auth = TestBed.inject(AuthService);
+    const api = TestBed.inject(ApiRequestService);
+    auth.setUser(user);
+    await flushPromises();
+    expect(testing.store().values.get('userLocal')).toEqual(user);
+    auth.logout();
+    await flushPromises();
+    expect(testing.store().values.has('userLocal')).toBe(false);
+    expect(auth.checkIsLoggedIn()).toBe(false);
+    void api.get('/h');
+    await flushPromises();
+    expect(testing.http().expectOne(SITE_PATH + '/h').request.headers.get('Authorization')).toBe(ANONYMOUS_TOKEN);
+  });
+
+  it('posts the availability check with the anonymous set even while signed in', async () => {
+    const auth = TestBed.inject(AuthService);
+    auth.setUser(user);
+    void auth.checkExistUsername('nông dân');
+    const req = testing.http().expectOne(SITE_PATH + '/user/register-api?action=checkUsername');
+    expect(req.request.headers.get('Authorization')).toBe(ANONYMOUS_TOKEN);
+    expect(req.request.body).toBe('username=n%C3%B4ng+d%C3%A2n');
+  });
+});

@@ -1,0 +1,56 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { EnvironmentProviders, Provider } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Platform } from '@ionic/angular';
+
+import { DeviceStore } from './device-store';
+
+/** A device store kept in memory, for unit tests. */
+export class MemoryDeviceStore {
+  readonly values = new Map<string, unknown>();
+  failReads = false;
+
+  async get<T>(key: string): Promise<T | undefined> {
+    if (this.failReads) throw new Error('store unavailable');
+    const v = this.values.get(key);
+    return v === undefined ? undefined : (structuredClone(v) as T);
+  }
+  async set(key: string, value: unknown): Promise<void> {
+    this.values.set(key, structuredClone(value));
+  }
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}
+
+/** A platform whose ready signal the test fires (`ready.fire()`). */
+export class TestPlatform {
+  private release!: () => void;
+  private readonly signal = new Promise<string>((r) => (this.release = () => r('dom')));
+  ready(): Promise<string> {
+    return this.signal;
+  }
+  fire(): void {
+    this.release();
+  }
+}
+
+/** HttpClient against `HttpTestingController`, the memory store and a test platform. */
+export function provideApiTesting(): Array<Provider | EnvironmentProviders> {
+  return [
+    provideHttpClient(),
+    provideHttpClientTesting(),
+    { provide: DeviceStore, useClass: MemoryDeviceStore },
+    { provide: Platform, useClass: TestPlatform },
+  ];
+}
+
+export const testing = {
+  http: () => TestBed.inject(HttpTestingController),
+  store: () => TestBed.inject(DeviceStore) as unknown as MemoryDeviceStore,
+  platform: () => TestBed.inject(Platform) as unknown as TestPlatform,
+};
+
+/** Lets pending promise callbacks (store reads, awaited requests) run. */
+export const flushPromises = () => new Promise<void>((r) => setTimeout(r, 0));
