@@ -9,7 +9,11 @@ test.describe('tab shell', () => {
     await openTab(page, 'Công cụ');
     const tools = screen(page, 'app-tools');
     await expect(tools.getByText('Công cụ thủy sản')).toBeVisible();
-    await expect(tools.locator('ion-card ion-label')).toHaveText(['Tính khoáng', 'Tính lượng tôm', 'Pondara']);
+    await expect(tools.locator('ion-card ion-label')).toHaveText([
+      'Tính khoáng',
+      'Tính lượng tôm',
+      'Pondara',
+    ]);
     await page.goto('/tools');
     await expect(page).toHaveURL(/\/tabs\/tools$/);
   });
@@ -32,7 +36,9 @@ test.describe('tab shell', () => {
     await expect(page).toHaveURL(/\/tabs\/price$/);
     await page.reload();
     await expect(page).toHaveURL(/\/tabs\/price$/);
-    await expect(page.locator('ion-tab-button', { hasText: 'Thông báo' }).locator('ion-badge')).toHaveText('3');
+    await expect(page.locator('ion-tab-button', { hasText: 'Thông báo' }).locator('ion-badge')).toHaveText(
+      '3',
+    );
   });
 
   test('no badge and no unread request for a visitor', async ({ page }) => {
@@ -67,7 +73,9 @@ test.describe('login screen', () => {
     await expect(button).toBeDisabled();
   });
 
-  test('a refusal shows the portal text; a second good try clears it and goes to the news tab', async ({ page }) => {
+  test('a refusal shows the portal text; a second good try clears it and goes to the news tab', async ({
+    page,
+  }) => {
     await page.goto('/auth/login');
     const login = screen(page, 'app-login');
     await login.getByRole('textbox', { name: 'Tài khoản' }).fill(DEMO.username);
@@ -129,7 +137,9 @@ test.describe('login screen', () => {
     expect((await sent).postData()).toBe('username=+++&password=x');
   });
 
-  test('back goes to "/" from a plain visit, and a signed-in user is sent on to "/account"', async ({ page }) => {
+  test('back goes to "/" from a plain visit, and a signed-in user is sent on to "/account"', async ({
+    page,
+  }) => {
     await page.goto('/auth/login');
     await screen(page, 'app-login').getByRole('button', { name: 'Trở lại' }).click();
     await expect(page).toHaveURL(/\/tabs\/news$/);

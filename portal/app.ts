@@ -17,7 +17,12 @@ export interface AppOptions {
 }
 
 /** The stand-in portal: every API the app calls, the uploaded pictures and the built app itself. */
-export async function buildApp({ db, settings, secret, logger = false }: AppOptions): Promise<FastifyInstance> {
+export async function buildApp({
+  db,
+  settings,
+  secret,
+  logger = false,
+}: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger, bodyLimit: 256 * 1024, trustProxy: false });
   const userExists = db.prepare('SELECT 1 FROM users WHERE id = ? AND active = 1');
   const tokens = new Tokens(secret, (uid) => userExists.get(uid) !== undefined);

@@ -18,7 +18,9 @@ export function openDb(path: string): Db {
 
 /** Applies, in name order, every migration file not yet applied. */
 export function migrate(db: Db): void {
-  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)');
+  db.exec(
+    'CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)',
+  );
   const done = new Set(
     db
       .prepare('SELECT name FROM schema_migrations')

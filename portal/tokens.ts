@@ -17,7 +17,10 @@ export class Tokens {
 
   /** The same secret always gives the same anonymous token, so a build can carry it. */
   anonymous(): Promise<string> {
-    return new SignJWT({ typ: 'anon' }).setProtectedHeader({ alg: ALG, typ: 'JWT' }).setSubject('anonymous').sign(this.key);
+    return new SignJWT({ typ: 'anon' })
+      .setProtectedHeader({ alg: ALG, typ: 'JWT' })
+      .setSubject('anonymous')
+      .sign(this.key);
   }
 
   user(uid: number, days = 30): Promise<string> {
@@ -36,7 +39,13 @@ export class Tokens {
       const { payload } = await jwtVerify(header.trim(), this.key, { algorithms: [ALG] });
       if (payload['typ'] === 'anon' && payload.sub === 'anonymous') return { kind: 'anonymous' };
       const uid = Number(payload.sub);
-      if (payload['typ'] === 'user' && Number.isInteger(uid) && uid > 0 && payload.exp && this.userExists(uid)) {
+      if (
+        payload['typ'] === 'user' &&
+        Number.isInteger(uid) &&
+        uid > 0 &&
+        payload.exp &&
+        this.userExists(uid)
+      ) {
         return { kind: 'user', uid };
       }
     } catch {

@@ -76,5 +76,9 @@ if (!skipBuild) {
   mkdirSync(join(root, 'dist'), { recursive: true });
   writeFileSync(secretFile, secret, { mode: 0o600 });
 }
-const run = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], { cwd: root, stdio: 'inherit', env });
+const run = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
+  cwd: root,
+  stdio: 'inherit',
+  env,
+});
 process.exit(run.status ?? 1);

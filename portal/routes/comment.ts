@@ -1,6 +1,55 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { PortalContext } from '../http';
+import { COMMENT_TEXT, CommentStore } from '../comments';
+import { fail, formOf, intOf, ok, queryOf, requireUser, TEXT, type PortalContext } from '../http';
 
-// Not served yet.
-export default function commentRoutes(_app: FastifyInstance, _ctx: PortalContext): void {}
+/** Comments are listed 12 to a page. */
+export const COMMENT_PAGE_SIZE = 12;
+const MODULES = new Set(['news', 'qa']);
+const NOTICE: Record<string, { heading: string; tab: string }> = {
+  news: { heading: 'cũng bình luận về tin bạn đã bình luận', tab: 'news' },
+  qa: { heading: 'cũng trả lời câu hỏi bạn đã trả lời', tab: 'qa' },
+};
+
+export default function commentRoutes(app: FastifyInstance, { db }: PortalContext): void {
+  const comments = new CommentStore(db);
+
+  app.get('/comment/comment-api', { config: { api: true } }, async (req, reply) => {
+    const q = queryOf(req);
+    const action = q.get('action');
+    if (action === 'list') {
+      const mod = q.get('mod') ?? '';
+      const id = intOf(q.get('id'), 1);
+      const page = intOf(q.get('page'), 0);
+      if (!MODULES.has(mod) || id === undefined || page === undefined) return fail(TEXT.badRequest);
+      return ok(comments.page(mod, id, page, COMMENT_PAGE_SIZE));
+    }
+    if (action === 'detail') {
+      const found = comments.get(intOf(q.get('sid'), 1) ?? 0);
+      return found ? ok(found) : fail(COMMENT_TEXT.noComment);
+    }
+    if (action === 'like' || action === 'flag') {
+      const uid = requireUser(req, reply);
+      if (uid === undefined) return reply;
+      const id = intOf(q.get('id'), 1);
+      if (id === undefined || !comments.get(id)) return fail(COMMENT_TEXT.noComment);
+      if (action === 'like') return comments.like(id, uid) ? ok(true) : fail(COMMENT_TEXT.likedAlready);
+      return comments.flag(id, uid) ? ok(true) : fail(COMMENT_TEXT.flagged);
+    }
+    return fail(TEXT.badRequest);
+  });
+
+  app.post('/comment/comment-api', { config: { api: true } }, async (req, reply) => {
+    const q = queryOf(req);
+    if (q.get('action') !== 'post') return fail(TEXT.badRequest);
+    const uid = requireUser(req, reply);
+    if (uid === undefined) return reply;
+    const mod = q.get('mod') ?? '';
+    const { id, content } = formOf(req);
+    const itemId = intOf(id, 1);
+    if (!MODULES.has(mod) || itemId === undefined) return fail(TEXT.badRequest);
+    const refused = CommentStore.refuse(content);
+    if (refused) return fail(refused);
+    return ok({ id: comments.add(mod, itemId, uid, content, NOTICE[mod]) });
+  });
+}

@@ -3,7 +3,13 @@ import type { SeedContext } from './index';
 
 /** Demo farmers. The first one is the account the README offers for signing in. */
 export const DEMO_USERS = [
-  { username: 'nongdan', email: 'nongdan@rivomar.vn', first: 'Minh', last: 'Nguyễn Văn', photo: 'nongdan.svg' },
+  {
+    username: 'nongdan',
+    email: 'nongdan@rivomar.vn',
+    first: 'Minh',
+    last: 'Nguyễn Văn',
+    photo: 'nongdan.svg',
+  },
   { username: 'thuytran', email: 'thuytran@rivomar.vn', first: 'Thủy', last: 'Trần Thị', photo: '' },
   { username: 'haile', email: 'haile@rivomar.vn', first: 'Hải', last: 'Lê Hoàng', photo: '' },
   { username: 'baongoc', email: 'baongoc@rivomar.vn', first: 'Ngọc', last: 'Phạm Bảo', photo: '' },
@@ -20,6 +26,16 @@ export default function seedCore({ db, passwordHash }: SeedContext): void {
   DEMO_USERS.forEach((u, i) => {
     // The last demo account has not followed its activation link yet.
     const active = u.username === 'moicho' ? 0 : 1;
-    insert.run(u.username, u.email, passwordHash, u.first, u.last, u.photo, active, active ? null : 'seeded-code', t + i);
+    insert.run(
+      u.username,
+      u.email,
+      passwordHash,
+      u.first,
+      u.last,
+      u.photo,
+      active,
+      active ? null : 'seeded-code',
+      t + i,
+    );
   });
 }

@@ -24,16 +24,25 @@ describe('token checks', () => {
     let value = token;
     const key = new TextEncoder().encode(TEST_SECRET);
     if (token === 'OTHER') {
-      value = await new SignJWT({ typ: 'anon' }).setProtectedHeader({ alg: 'HS256' }).setSubject('anonymous')
+      value = await new SignJWT({ typ: 'anon' })
+        .setProtectedHeader({ alg: 'HS256' })
+        .setSubject('anonymous')
         .sign(new TextEncoder().encode('a-different-secret-of-enough-length'));
     } else if (token === 'EXPIRED') {
-      value = await new SignJWT({ typ: 'user' }).setProtectedHeader({ alg: 'HS256' }).setSubject('1')
-        .setExpirationTime(Math.floor(Date.now() / 1000) - 60).sign(key);
+      value = await new SignJWT({ typ: 'user' })
+        .setProtectedHeader({ alg: 'HS256' })
+        .setSubject('1')
+        .setExpirationTime(Math.floor(Date.now() / 1000) - 60)
+        .sign(key);
     } else if (token === 'TAMPERED') {
       const [head, , sig] = (await h.tokens.user(2)).split('.');
       value = `${head}.${b64({ typ: 'user', sub: '1', exp: 9999999999 })}.${sig}`;
     }
-    const res = await h.call('GET', '/notifyuser/notification-api?action=getNumUnread', value ? { authorization: value } : {});
+    const res = await h.call(
+      'GET',
+      '/notifyuser/notification-api?action=getNumUnread',
+      value ? { authorization: value } : {},
+    );
     expect(res.code).toBe(401);
     expect(res.body.status).toBe('error');
     expect(res.body.error.message[0]).toBeTruthy();
@@ -42,9 +51,16 @@ describe('token checks', () => {
 
 describe('sign-in', () => {
   it('answers the user record and a token that works on token requests', async () => {
-    const res = await h.call('POST', '/user/login-api', await h.anon(), { username: 'nongdan', password: DEMO_PASSWORD });
+    const res = await h.call('POST', '/user/login-api', await h.anon(), {
+      username: 'nongdan',
+      password: DEMO_PASSWORD,
+    });
     expect(res.body.status).toBe('success');
-    expect(res.body.data).toMatchObject({ user_name: 'nongdan', user_email: 'nongdan@rivomar.vn', user_id: 1 });
+    expect(res.body.data).toMatchObject({
+      user_name: 'nongdan',
+      user_email: 'nongdan@rivomar.vn',
+      user_id: 1,
+    });
     const count = await h.call('GET', '/notifyuser/notification-api?action=getNumUnread', {
       authorization: res.body.data.token,
     });
@@ -52,16 +68,31 @@ describe('sign-in', () => {
   });
 
   it('accepts the e-mail address in place of the name, in any case', async () => {
-    const res = await h.call('POST', '/user/login-api', await h.anon(), { username: 'NongDan@Rivomar.vn', password: DEMO_PASSWORD });
+    const res = await h.call('POST', '/user/login-api', await h.anon(), {
+      username: 'NongDan@Rivomar.vn',
+      password: DEMO_PASSWORD,
+    });
     expect(res.body.status).toBe('success');
   });
 
   it.each([
     ['a wrong password', { username: 'nongdan', password: 'sai' }, 'Tài khoản hoặc mật khẩu không đúng'],
-    ['an unknown account', { username: 'khongco', password: DEMO_PASSWORD }, 'Tài khoản hoặc mật khẩu không đúng'],
-    ['an account not yet activated', { username: 'moicho', password: DEMO_PASSWORD }, 'Tài khoản chưa được kích hoạt'],
+    [
+      'an unknown account',
+      { username: 'khongco', password: DEMO_PASSWORD },
+      'Tài khoản hoặc mật khẩu không đúng',
+    ],
+    [
+      'an account not yet activated',
+      { username: 'moicho', password: DEMO_PASSWORD },
+      'Tài khoản chưa được kích hoạt',
+    ],
     ['a missing password', { username: 'nongdan' }, 'Vui lòng nhập'],
-    ['SQL in the name', { username: "' OR 1=1 --", password: "' OR '1'='1" }, 'Tài khoản hoặc mật khẩu không đúng'],
+    [
+      'SQL in the name',
+      { username: "' OR 1=1 --", password: "' OR '1'='1" },
+      'Tài khoản hoặc mật khẩu không đúng',
+    ],
   ])('refuses %s in Vietnamese', async (_name, fields, text) => {
     const res = await h.call('POST', '/user/login-api', await h.anon(), fields);
     expect(res.code).toBe(200);

@@ -33,7 +33,8 @@ const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
 export async function makeHarness(options: { seed?: boolean } = {}): Promise<Harness> {
   const settings = { ...loadSettings({}), dbPath: ':memory:', wwwDir: '/nonexistent', scryptN: 1024 };
   const db = openDb(':memory:');
-  if (options.seed !== false) seedIfEmpty({ db, settings, passwordHash: await hashPassword(DEMO_PASSWORD, 1024) });
+  if (options.seed !== false)
+    seedIfEmpty({ db, settings, passwordHash: await hashPassword(DEMO_PASSWORD, 1024) });
   const app = await buildApp({ db, settings, secret: TEST_SECRET });
   const tokens = new Tokens(TEST_SECRET);
   const headers = (auth: string) => ({ authorization: auth, 'content-type': FORM });
@@ -45,7 +46,8 @@ export async function makeHarness(options: { seed?: boolean } = {}): Promise<Har
     user: async (uid) => headers(await tokens.user(uid)),
     async call(method, url, hdrs, fields) {
       const opts: InjectOptions = { method, url, headers: hdrs };
-      if (fields) opts.payload = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
+      if (fields)
+        opts.payload = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
       const res = await app.inject(opts);
       let body: unknown;
       try {

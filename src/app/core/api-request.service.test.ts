@@ -7,7 +7,15 @@ import { ANONYMOUS_TOKEN, SITE_PATH } from './settings';
 import { flushPromises, provideApiTesting, testing } from './testing';
 
 const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
-const user = { email: 'a@b.vn', username: 'an', uid: 12, lastName: 'Lê', firstName: 'An', avatar: '', token: 'tok-12' };
+const user = {
+  email: 'a@b.vn',
+  username: 'an',
+  uid: 12,
+  lastName: 'Lê',
+  firstName: 'An',
+  avatar: '',
+  token: 'tok-12',
+};
 
 describe('form bodies and query words', () => {
   it.each([
@@ -97,7 +105,10 @@ describe('ApiRequestService', () => {
 
   it('hands a refusal on status 200 to the answer and a status 500 to the failure', async () => {
     const refused = api.getNoneToken('/e');
-    testing.http().expectOne(SITE_PATH + '/e').flush('{"status":"error","error":{"message":["x"]}}');
+    testing
+      .http()
+      .expectOne(SITE_PATH + '/e')
+      .flush('{"status":"error","error":{"message":["x"]}}');
     expect(await refused).toEqual({ status: 'error', error: { message: ['x'] } });
     const failed = api.getNoneToken('/f');
     testing
@@ -106,7 +117,10 @@ describe('ApiRequestService', () => {
       .flush('{"status":"success"}', { status: 500, statusText: 'Server Error' });
     await expect(failed).rejects.toBeInstanceOf(ApiFailure);
     const broken = api.getNoneToken('/g');
-    testing.http().expectOne(SITE_PATH + '/g').error(new ProgressEvent('error'));
+    testing
+      .http()
+      .expectOne(SITE_PATH + '/g')
+      .error(new ProgressEvent('error'));
     await expect(broken).rejects.toBeInstanceOf(ApiFailure);
   });
 });
@@ -161,7 +175,12 @@ describe('AuthService', () => {
     expect(auth.checkIsLoggedIn()).toBe(false);
     void api.get('/h');
     await flushPromises();
-    expect(testing.http().expectOne(SITE_PATH + '/h').request.headers.get('Authorization')).toBe(ANONYMOUS_TOKEN);
+    expect(
+      testing
+        .http()
+        .expectOne(SITE_PATH + '/h')
+        .request.headers.get('Authorization'),
+    ).toBe(ANONYMOUS_TOKEN);
   });
 
   it('posts the availability check with the anonymous set even while signed in', async () => {

@@ -96,7 +96,12 @@ export class ApiRequestService {
     return createData(record);
   }
 
-  private async send<T>(method: string, path: string, headers: HttpHeaders, body?: string): Promise<Envelope<T>> {
+  private async send<T>(
+    method: string,
+    path: string,
+    headers: HttpHeaders,
+    body?: string,
+  ): Promise<Envelope<T>> {
     let text: string | null;
     try {
       text = await firstValueFrom(

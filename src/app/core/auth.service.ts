@@ -31,7 +31,8 @@ const USER_KEY = 'userLocal';
 /** The seven fields of the user record, in their order, from a login answer. */
 export function userFromLogin(data: LoginData | undefined): UserRecord {
   // A "success" without a usable token cannot sign anyone in: treat it as no answer.
-  if (!data || typeof data.token !== 'string' || !data.token) throw new ApiFailure('login answer without a token');
+  if (!data || typeof data.token !== 'string' || !data.token)
+    throw new ApiFailure('login answer without a token');
   return {
     email: data.user_email,
     username: data.user_name,

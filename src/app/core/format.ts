@@ -40,7 +40,11 @@ const formatters = new Map<string, Intl.NumberFormat>();
  * decimals rounded half away from zero, trailing zeros dropped. Not-a-number shows as nothing,
  * an infinity as the infinity sign, and there is never a "-0".
  */
-export function formatNumber(value: number | string | null | undefined, maxDecimals = 0, minDecimals = 0): string {
+export function formatNumber(
+  value: number | string | null | undefined,
+  maxDecimals = 0,
+  minDecimals = 0,
+): string {
   if (value === null || value === undefined || value === '') return '';
   const n = typeof value === 'number' ? value : Number(value);
   if (Number.isNaN(n)) return '';

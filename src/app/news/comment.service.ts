@@ -1,0 +1,43 @@
+import { Injectable, inject } from '@angular/core';
+
+import { ApiRequestService, Envelope } from '../core/api-request.service';
+import { FormRecord } from '../core/encode';
+
+/** A comment (or forum answer) as the portal lists it. */
+export interface CommentRecord {
+  id: number;
+  username: string;
+  content: string;
+  add_time: number;
+  like: number;
+  liked: string;
+}
+
+/** The portal's comment API, shared by news comments and forum answers. */
+@Injectable({ providedIn: 'root' })
+export class CommentService {
+  private readonly api = inject(ApiRequestService);
+  readonly _URL = '/comment/comment-api';
+
+  getList(mod: string, id: number, page: number): Promise<Envelope<CommentRecord[]>> {
+    return this.api.getNoneToken<CommentRecord[]>(
+      `${this._URL}?action=list&mod=${mod}&id=${id}&page=${page}`,
+    );
+  }
+
+  getItem(sid: number): Promise<Envelope<CommentRecord>> {
+    return this.api.getNoneToken<CommentRecord>(`${this._URL}?action=detail&sid=${sid}`);
+  }
+
+  addItem(fields: FormRecord, mod: string): Promise<Envelope> {
+    return this.api.post(`${this._URL}?action=post&mod=${mod}`, fields);
+  }
+
+  like(id: number): Promise<Envelope> {
+    return this.api.get(`${this._URL}?action=like&id=${id}`);
+  }
+
+  flag(id: number): Promise<Envelope> {
+    return this.api.get(`${this._URL}?action=flag&id=${id}`);
+  }
+}
