@@ -180,7 +180,11 @@ export class SearchableSelectComponent<T = Record<string, unknown>> implements C
   protected searched(text: string | null | undefined): void {
     this.searchText = text ?? '';
     const seq = ++this.searchSeq;
-    this.searchChange.emit({ component: this, text: this.searchText, isCurrent: () => seq === this.searchSeq });
+    this.searchChange.emit({
+      component: this,
+      text: this.searchText,
+      isCurrent: () => seq === this.searchSeq,
+    });
   }
 
   startSearch(): void {
