@@ -19,6 +19,8 @@ export default defineConfig({
     locale: 'vi-VN',
     timezoneId: 'Asia/Ho_Chi_Minh',
     trace: 'retain-on-failure',
+    // Route interception does not see requests a service worker makes; the offline test allows it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chrome || undefined,
       args: [
