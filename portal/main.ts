@@ -2,7 +2,7 @@ import { buildApp } from './app';
 import { openDb } from './db';
 import { hashPassword } from './passwords';
 import { ensureSecret } from './secret';
-import { seedIfEmpty } from './seed';
+import { needsSeed, seedIfEmpty } from './seed';
 import { loadSettings } from './settings';
 
 /** Starts the stand-in portal (and the built app, when there is one) on the configured address. */
@@ -11,7 +11,8 @@ async function main(): Promise<void> {
   const secret = ensureSecret(settings.dataDir, settings.secret);
   const db = openDb(settings.dbPath);
   const demoPassword = process.env['PORTAL_DEMO_PASSWORD'] || 'nuoitom123';
-  if (seedIfEmpty({ db, settings, passwordHash: await hashPassword(demoPassword, settings.scryptN) })) {
+  if (needsSeed(db)) {
+    seedIfEmpty({ db, settings, passwordHash: await hashPassword(demoPassword, settings.scryptN) });
     console.log('Seeded a new database at', settings.dbPath);
   }
   const app = await buildApp({ db, settings, secret, logger: process.env['PORTAL_LOG'] === '1' });

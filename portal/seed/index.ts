@@ -17,10 +17,14 @@ export interface SeedContext {
 /** In order: users first, then content, then the notices that point at content. */
 const seeds: Array<(ctx: SeedContext) => void> = [core, news, price, qa, chemical, notices];
 
+/** A database without users is new. */
+export function needsSeed(db: Db): boolean {
+  return (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0;
+}
+
 /** Fills a new database with demo content; a database that has users is left alone. */
 export function seedIfEmpty(ctx: SeedContext): boolean {
-  const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
-  if (n > 0) return false;
+  if (!needsSeed(ctx.db)) return false;
   ctx.db.transaction(() => seeds.forEach((seed) => seed(ctx)))();
   return true;
 }

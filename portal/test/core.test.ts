@@ -125,6 +125,24 @@ describe('notices', () => {
   });
 });
 
+describe('sign-in rate limit', () => {
+  it('refuses attempts past the limit from one address, right password or not', async () => {
+    const limited = await makeHarness({ env: { PORTAL_LOGIN_RATE_LIMIT: '3' } });
+    const anon = await limited.anon();
+    const texts: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      const res = await limited.call('POST', '/user/login-api', anon, {
+        username: 'nongdan',
+        password: i < 3 ? 'sai' : DEMO_PASSWORD,
+      });
+      texts.push(res.body.status === 'error' ? res.body.error.message[0] : 'ok');
+    }
+    expect(texts.slice(0, 3)).toEqual(Array(3).fill('Tài khoản hoặc mật khẩu không đúng'));
+    expect(texts[3]).toContain('quá nhiều lần');
+    await limited.app.close();
+  });
+});
+
 describe('password hashes', () => {
   it('verify only the right password and carry their cost', async () => {
     const hash = await hashPassword('mật khẩu', 1024);

@@ -30,8 +30,15 @@ export interface Harness {
 const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
 
 /** A portal on a fresh in-memory database, seeded like a real first start (cheap password hashing). */
-export async function makeHarness(options: { seed?: boolean } = {}): Promise<Harness> {
-  const settings = { ...loadSettings({}), dbPath: ':memory:', wwwDir: '/nonexistent', scryptN: 1024 };
+export async function makeHarness(
+  options: { seed?: boolean; env?: NodeJS.ProcessEnv } = {},
+): Promise<Harness> {
+  const settings = {
+    ...loadSettings(options.env ?? {}),
+    dbPath: ':memory:',
+    wwwDir: '/nonexistent',
+    scryptN: 1024,
+  };
   const db = openDb(':memory:');
   if (options.seed !== false)
     seedIfEmpty({ db, settings, passwordHash: await hashPassword(DEMO_PASSWORD, 1024) });
