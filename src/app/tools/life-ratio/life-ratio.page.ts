@@ -1,8 +1,245 @@
-import { Component } from '@angular/core';
+import { Component, ViewChild, inject } from '@angular/core';
+import { AbstractControl, FormControl, FormGroup, ValidationErrors, Validators } from '@angular/forms';
+import { AlertController, ModalController, NavController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  addCircleOutline,
+  arrowBackOutline,
+  chevronForwardOutline,
+  helpCircleOutline,
+  pencil,
+  removeCircleOutline,
+} from 'ionicons/icons';
+
+import { PagerComponent } from '../../core/pager/pager.component';
+import { ScreenLife } from '../../core/screen-life';
+import { ToastService } from '../../core/toast.service';
+import {
+  CastSample,
+  DEFAULT_LIFE_RATIO,
+  LifeRatioData,
+  NumberText,
+  newSample,
+  readNumber,
+} from './life-ratio.model';
+import { LifeRatioService } from './life-ratio.service';
+import { LifeRatioResultPage } from './result/life-ratio-result.page';
+
+/** Passes empty values and text that is no number; only a number below 0 fails. */
+export function atLeastZero(control: AbstractControl): ValidationErrors | null {
+  return readNumber(control.value as NumberText) < 0 ? { min: { min: 0, actual: control.value } } : null;
+}
+
+const rules = [Validators.required, atLeastZero];
+const numberControl = (value: NumberText) => new FormControl<NumberText>(value ?? null, rules);
+
+function buildInfoForm(saved: LifeRatioData) {
+  return new FormGroup({
+    pondInfoGroup: new FormGroup({
+      area: numberControl(saved.area),
+      deep: numberControl(saved.deep),
+      quantity: numberControl(saved.quantity),
+      old: numberControl(null),
+    }),
+    sampleGroup: new FormGroup({
+      toolDiameter: numberControl(saved.toolDiameter),
+      isSample: new FormControl(false),
+    }),
+    feedGroup: new FormGroup({
+      feedTotal: numberControl(null),
+      feed: numberControl(null),
+    }),
+  });
+}
+
+const MAX_SAMPLES = 9;
 
 @Component({
   selector: 'app-life-ratio',
   standalone: false,
   templateUrl: './life-ratio.page.html',
+  styleUrls: ['./life-ratio.page.scss'],
 })
-export class LifeRatioPage {}
+export class LifeRatioPage {
+  private readonly service = inject(LifeRatioService);
+  private readonly nav = inject(NavController);
+  private readonly toasts = inject(ToastService);
+  private readonly alerts = inject(AlertController);
+  private readonly modals = inject(ModalController);
+  private readonly life = new ScreenLife();
+
+  @ViewChild('pager') private pager?: PagerComponent;
+
+  /** The record the form starts from; the body shows once it is set. */
+  formSaved?: LifeRatioData;
+  infoForm!: ReturnType<typeof buildInfoForm>;
+  samples: CastSample[] = [];
+  /** An alert or the result dialog is on its way; a second tap must not open another. */
+  private opening = false;
+
+  constructor() {
+    addIcons({
+      arrowBackOutline,
+      chevronForwardOutline,
+      helpCircleOutline,
+      addCircleOutline,
+      removeCircleOutline,
+      pencil,
+    });
+    const read = this.service.getLifeRatioData();
+    this.initSample();
+    this.life.when(read).then(
+      (saved) => {
+        this.formSaved = saved && typeof saved === 'object' ? saved : { ...DEFAULT_LIFE_RATIO };
+        this.buildForms();
+      },
+      () => console.error('Error storing item'),
+    );
+  }
+
+  protected get showSamples(): boolean {
+    return !!this.infoForm.controls.sampleGroup.controls.isSample.value;
+  }
+
+  buildForms(): void {
+    this.infoForm = buildInfoForm(this.formSaved ?? DEFAULT_LIFE_RATIO);
+  }
+
+  back(): void {
+    void this.nav.navigateBack('/tabs/tools');
+  }
+
+  slideNext(): void {
+    this.pager?.slideNext();
+  }
+
+  initSample(count = 3): void {
+    this.samples = Array.from({ length: count }, newSample);
+  }
+
+  addASample(): void {
+    if (this.samples.length >= MAX_SAMPLES) {
+      this.presentToast('Không thể thêm nhiều hơn 9');
+      return;
+    }
+    this.samples.push(newSample());
+  }
+
+  removeASample(): void {
+    if (this.samples.length < 2) {
+      this.presentToast('Không thể ít hơn 1');
+      return;
+    }
+    if (readNumber(this.samples[this.samples.length - 1].totalWeight) > 0) {
+      this.presentToast('Không thể xóa dòng có số liệu');
+      return;
+    }
+    this.samples.pop();
+  }
+
+  async presentWriteSample(index: number): Promise<void> {
+    const row = this.samples[index];
+    if (!row) return;
+    const n = index + 1;
+    const prefill = (value: NumberText) => (readNumber(value) === 0 ? '' : value);
+    const field = (name: keyof CastSample, placeholder: string) => ({
+      name,
+      type: 'number' as const,
+      min: 0,
+      value: prefill(row[name]),
+      placeholder,
+      attributes: { 'aria-label': placeholder.trim() },
+    });
+    await this.openAlert({
+      header: 'Chài số ' + n,
+      inputs: [
+        field('totalWeight', 'tổng KG của chài ' + n),
+        field('weight', 'số KG lấy mẫu'),
+        field('quantity', 'số CON đếm từ mẫu'),
+      ],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Ok',
+          handler: (v: Record<keyof CastSample, string>) => {
+            this.samples[index] = { totalWeight: v.totalWeight, weight: v.weight, quantity: v.quantity };
+          },
+        },
+      ],
+    });
+  }
+
+  async presentConfirmSize(): Promise<void> {
+    await this.openAlert({
+      header: 'Cở tôm',
+      subHeader: 'Do bạn không chài mẫu nên cần nhập ước lượng cở tôm',
+      inputs: [
+        {
+          name: 'size',
+          type: 'number',
+          min: 0,
+          placeholder: 'CON/KG',
+          attributes: { 'aria-label': 'CON/KG' },
+        },
+      ],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Ok',
+          handler: (v: { size: string }) => {
+            this.samples.splice(0, 0, { totalWeight: 1, weight: 1, quantity: v.size });
+          },
+        },
+      ],
+    });
+  }
+
+  calculate(): void {
+    const { pondInfoGroup, sampleGroup, feedGroup } = this.infoForm.getRawValue();
+    this.service.setLifeRatioData({
+      area: pondInfoGroup.area,
+      deep: pondInfoGroup.deep,
+      quantity: pondInfoGroup.quantity,
+      toolDiameter: sampleGroup.toolDiameter,
+      getTimes: this.samples.length,
+    });
+    this.samples = this.samples.filter((s) => readNumber(s.totalWeight) > 0);
+    if (this.samples.length === 0 && readNumber(feedGroup.feed) > 0) void this.presentConfirmSize();
+    else void this.presentModal();
+  }
+
+  async presentModal(): Promise<void> {
+    await this.open(() =>
+      this.modals.create({
+        component: LifeRatioResultPage,
+        componentProps: {
+          form: this.infoForm.getRawValue(),
+          samples: this.samples.map((s) => ({ ...s })),
+        },
+      }),
+    );
+  }
+
+  presentToast(text: string): void {
+    void this.toasts.presentToast(text);
+  }
+
+  showHint(): void {
+    this.presentToast('Là chiều rộng trung bình khi bạn bung chài');
+  }
+
+  private openAlert(options: Parameters<AlertController['create']>[0]): Promise<void> {
+    return this.open(() => this.alerts.create(options));
+  }
+
+  private async open(create: () => Promise<{ present(): Promise<void> }>): Promise<void> {
+    if (this.opening) return;
+    this.opening = true;
+    try {
+      const overlay = await this.life.when(create());
+      await overlay.present();
+    } finally {
+      this.opening = false;
+    }
+  }
+}

@@ -1,0 +1,50 @@
+/** A value as a form or a sample row holds it: a number, the typed text, or empty. */
+export type NumberText = number | string | null | undefined;
+
+/** One cast of the net. */
+export interface CastSample {
+  /** kg caught by the cast */
+  totalWeight: NumberText;
+  /** kg weighed out of the catch */
+  weight: NumberText;
+  /** shrimp counted in the weighed part */
+  quantity: NumberText;
+}
+
+/** The pond record kept on the device under "lifeRatio". */
+export interface LifeRatioData {
+  area: NumberText;
+  deep: NumberText;
+  quantity: NumberText;
+  toolDiameter: NumberText;
+  /** rows on the screen when the estimate was asked for; written only */
+  getTimes?: number;
+}
+
+/** The whole value of the input form, as handed to the result dialog. */
+export interface LifeRatioFormValue {
+  pondInfoGroup: { area: NumberText; deep: NumberText; quantity: NumberText; old: NumberText };
+  sampleGroup: { toolDiameter: NumberText; isSample: boolean | null };
+  feedGroup: { feedTotal: NumberText; feed: NumberText };
+}
+
+export const DEFAULT_LIFE_RATIO: LifeRatioData = { area: 2000, deep: 1.2, quantity: 0, toolDiameter: 2.8 };
+
+export function newSample(): CastSample {
+  return { totalWeight: 0, weight: 0, quantity: 0 };
+}
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+
+/**
+ * A value read as a decimal number with a point: empty reads as 0, text that is no number as NaN.
+ * Numbers (NaN and infinities included) pass as they are.
+ */
+export function readNumber(value: NumberText): number {
+  if (value === null || value === undefined) return 0;
+  if (typeof value === 'number') return value;
+  if (typeof value !== 'string') return NaN;
+  const text = value.trim();
+  if (text === '') return 0;
+  return DECIMAL.test(text) ? Number(text) : NaN;
+}

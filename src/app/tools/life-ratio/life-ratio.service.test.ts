@@ -1,0 +1,24 @@
+import { TestBed } from '@angular/core/testing';
+
+import { provideApiTesting, testing } from '../../core/testing';
+import { LifeRatioService } from './life-ratio.service';
+
+describe('LifeRatioService', () => {
+  beforeEach(() => TestBed.configureTestingModule({ providers: provideApiTesting() }));
+
+  it('keeps the pond record under "lifeRatio" and reads it back', async () => {
+    const service = TestBed.inject(LifeRatioService);
+    expect(await service.getLifeRatioData()).toBeUndefined();
+    const record = { area: '1500.5', deep: 1.4, quantity: 80000, toolDiameter: null, getTimes: 4 };
+    service.setLifeRatioData(record);
+    await Promise.resolve();
+    expect(testing.store().values.get('lifeRatio')).toEqual(record);
+    expect(await service.getLifeRatioData()).toEqual(record);
+  });
+
+  it('passes a failed read on to the screen', async () => {
+    const service = TestBed.inject(LifeRatioService);
+    testing.store().failReads = true;
+    await expect(service.getLifeRatioData()).rejects.toThrow();
+  });
+});
