@@ -1,8 +1,88 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { ModalController, NavController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { informationCircleOutline, personCircleOutline } from 'ionicons/icons';
+
+import { AccountService, NoticeRecord } from '../core/account.service';
+import { AuthService } from '../core/auth.service';
+import { relativeTime } from '../core/format';
+import { RequestFlag } from '../core/request-flag';
+import { ScreenLife, endLoad } from '../core/screen-life';
+import { ToastService } from '../core/toast.service';
+import { AboutPage } from './about/about.page';
+import { AccountPage } from './account/account.page';
+import { noticeRoute } from './notice-route';
+
+/** A notice with its relative time, worked out once when the list arrives. */
+export interface NoticeView extends NoticeRecord {
+  mtime: string;
+}
+
+export const NOTICE_NOT_OPENED = 'Không mở được nội dung của thông báo này';
 
 @Component({
   selector: 'app-notify',
   standalone: false,
   templateUrl: './notify.page.html',
+  styleUrls: ['./notify.page.scss'],
 })
-export class NotifyPage {}
+export class NotifyPage {
+  private readonly account = inject(AccountService);
+  private readonly auth = inject(AuthService);
+  private readonly nav = inject(NavController);
+  private readonly modals = inject(ModalController);
+  private readonly toast = inject(ToastService);
+  private readonly life = new ScreenLife();
+
+  items: NoticeView[] = [];
+  reqFlag = new RequestFlag();
+
+  constructor() {
+    addIcons({ personCircleOutline, informationCircleOutline });
+    void this.getList();
+  }
+
+  async getList(): Promise<void> {
+    this.reqFlag.setPending(true);
+    try {
+      const env = await this.life.when(this.account.getListNotify());
+      if (env.status === 'success' && Array.isArray(env.data)) {
+        const now = new Date();
+        this.items = env.data
+          .filter((n): n is NoticeRecord => typeof n === 'object' && n !== null)
+          .map((n) => ({ ...n, mtime: relativeTime(n.add_time, now) }));
+      }
+      this.reqFlag.setResult(true);
+    } catch {
+      // No answer: the spinner stays until a pull-to-refresh gets one.
+    }
+  }
+
+  doRefresh(event: Event): void {
+    void this.getList();
+    endLoad(event);
+  }
+
+  open(notice: NoticeView): void {
+    const route = noticeRoute(notice);
+    if (route) void this.nav.navigateForward(route);
+    else void this.toast.presentToast(NOTICE_NOT_OPENED);
+  }
+
+  async presentAccountModal(): Promise<void> {
+    const modal = await this.modals.create({ component: AccountPage });
+    await modal.present();
+  }
+
+  async presentAboutModal(): Promise<void> {
+    const modal = await this.modals.create({ component: AboutPage });
+    await modal.present();
+  }
+
+  /** Leaving the screen (another tab, or an opened item) marks every notice as seen. */
+  ionViewWillLeave(): void {
+    this.account.numberNotify = 0;
+    // After a sign-out there is nobody to mark them for.
+    if (this.auth.checkIsLoggedIn()) this.account.notifySetChecked().catch(() => undefined);
+  }
+}

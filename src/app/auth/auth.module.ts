@@ -3,6 +3,7 @@ import { CommonModule } from '@angular/common';
 import { ReactiveFormsModule } from '@angular/forms';
 import { RouterModule, Routes } from '@angular/router';
 import {
+  IonBackButton,
   IonButton,
   IonButtons,
   IonCol,
@@ -19,6 +20,8 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 
+import { PagerSlideDirective } from '../core/pager/pager-slide.directive';
+import { PagerComponent } from '../core/pager/pager.component';
 import { LoginPage } from './login/login.page';
 import { RegisterPage } from './register/register.page';
 
@@ -36,6 +39,7 @@ const routes: Routes = [
     IonHeader,
     IonToolbar,
     IonButtons,
+    IonBackButton,
     IonButton,
     IonIcon,
     IonTitle,
@@ -47,6 +51,8 @@ const routes: Routes = [
     IonText,
     IonItem,
     IonInput,
+    PagerComponent,
+    PagerSlideDirective,
   ],
   declarations: [LoginPage, RegisterPage],
 })

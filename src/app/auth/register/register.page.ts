@@ -1,8 +1,128 @@
-import { Component } from '@angular/core';
+import { Component, DestroyRef, ViewChild, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { checkmarkCircle, chevronForwardOutline } from 'ionicons/icons';
+import { debounceTime } from 'rxjs';
+
+import { Envelope } from '../../core/api-request.service';
+import { AuthService } from '../../core/auth.service';
+import { PagerComponent } from '../../core/pager/pager.component';
+import { RequestFlag } from '../../core/request-flag';
+import { ScreenLife } from '../../core/screen-life';
+import { TEXTS, firstErrorText } from '../../core/texts';
+import { ToastService } from '../../core/toast.service';
+import { buildRegisterForm, namesReady, showBadEmail, showMismatch } from './register-form';
+
+/** Shown when the portal refuses a name or address without saying why: still not free. */
+export const CHECK_REFUSED = {
+  name: 'Tên đăng nhập không dùng được',
+  email: 'Email không dùng được',
+};
+
+/** Typing pauses this long before a name or address is checked. */
+const CHECK_DELAY_MS = 300;
 
 @Component({
   selector: 'app-register',
   standalone: false,
   templateUrl: './register.page.html',
+  styleUrls: ['./register.page.scss'],
 })
-export class RegisterPage {}
+export class RegisterPage {
+  private readonly auth = inject(AuthService);
+  private readonly nav = inject(NavController);
+  private readonly toast = inject(ToastService);
+  private readonly life = new ScreenLife();
+
+  @ViewChild(PagerComponent) private pager?: PagerComponent;
+
+  formRegister = buildRegisterForm();
+  readonly slideOpts = { initialSlide: 0, speed: 400, allowTouchMove: false } as const;
+  completed: 'wait' | 'success' | 'error' = 'wait';
+  mesResult?: string;
+  mesNameCheck?: string;
+  mesEmailCheck?: string;
+  reqFlag = new RequestFlag();
+  /** The page on screen; the others are inert, so focus cannot wander onto them. */
+  protected page = 0;
+
+  constructor() {
+    addIcons({ chevronForwardOutline, checkmarkCircle });
+    const destroyRef = inject(DestroyRef);
+    const { name, email } = this.formRegister.controls;
+    name.valueChanges
+      .pipe(debounceTime(CHECK_DELAY_MS), takeUntilDestroyed(destroyRef))
+      .subscribe(() => void this.checkName());
+    email.valueChanges
+      .pipe(debounceTime(CHECK_DELAY_MS), takeUntilDestroyed(destroyRef))
+      .subscribe(() => void this.checkEmail());
+  }
+
+  protected get namesReady(): boolean {
+    return namesReady(this.formRegister, this.mesNameCheck, this.mesEmailCheck);
+  }
+  protected get showBadEmail(): boolean {
+    return showBadEmail(this.formRegister);
+  }
+  protected get showMismatch(): boolean {
+    return showMismatch(this.formRegister);
+  }
+
+  async checkName(): Promise<void> {
+    const control = this.formRegister.controls.name;
+    if (control.invalid) return;
+    const text = await this.check(this.auth.checkExistUsername(control.value), CHECK_REFUSED.name);
+    if (text !== undefined) this.mesNameCheck = text;
+  }
+
+  async checkEmail(): Promise<void> {
+    const control = this.formRegister.controls.email;
+    if (control.invalid) return;
+    const text = await this.check(this.auth.checkExistEmail(control.value), CHECK_REFUSED.email);
+    if (text !== undefined) this.mesEmailCheck = text;
+  }
+
+  /** The check text of an answer: empty when free; undefined when no answer came. */
+  private async check(request: Promise<Envelope>, refused: string): Promise<string | undefined> {
+    try {
+      const env = await this.life.when(request);
+      return env.status === 'error' ? firstErrorText(env) || refused : '';
+    } catch {
+      return undefined;
+    }
+  }
+
+  slideNext(): void {
+    this.pager?.slideNext();
+  }
+
+  async onSubmit(): Promise<void> {
+    if (this.formRegister.invalid || this.reqFlag.pending) return;
+    this.reqFlag.setPending(true);
+    const { name, email, password } = this.formRegister.getRawValue();
+    try {
+      const env = await this.life.when(this.auth.register({ username: name, email, password }));
+      this.completed = env.status;
+      if (env.status === 'success') {
+        const message = (env.data as { message?: unknown } | undefined)?.message;
+        this.mesResult = typeof message === 'string' ? message : '';
+      } else {
+        this.mesResult = firstErrorText(env);
+      }
+      this.reqFlag.setResult(true);
+      this.pager?.slideTo(2);
+    } catch {
+      this.reqFlag.setResult(false);
+      void this.toast.presentToast(TEXTS.connectionFailure);
+    }
+  }
+
+  protected onPage(index: number): void {
+    this.page = index;
+  }
+
+  protected openLogin(): void {
+    void this.nav.navigateForward('/auth/login');
+  }
+}
