@@ -173,6 +173,8 @@ describe('AuthService', () => {
     await flushPromises();
     expect(testing.store().values.has('userLocal')).toBe(false);
     expect(auth.checkIsLoggedIn()).toBe(false);
+    // Even a removal that has not landed yet must not bring the old token back.
+    testing.store().values.set('userLocal', user);
     void api.get('/h');
     await flushPromises();
     expect(

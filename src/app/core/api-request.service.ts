@@ -53,20 +53,25 @@ export class ApiRequestService {
   readonly _headers = new HttpHeaders({ 'Content-Type': CONTENT_TYPE, Authorization: ANONYMOUS_TOKEN });
   _token?: string;
   _headers_token?: HttpHeaders;
+  /** Set by a sign-out: the stored record is on its way out, so it must not be read back. */
+  private signedOut = false;
 
   setToken(token: string): void {
+    this.signedOut = false;
     this._token = token;
     this._headers_token = new HttpHeaders({ 'Content-Type': CONTENT_TYPE, Authorization: token });
   }
 
   /** Forgets the user's token, so no later request carries it (used on sign-out). */
   clearToken(): void {
+    this.signedOut = true;
     this._token = undefined;
     this._headers_token = undefined;
   }
 
   async getHeaderToken(): Promise<HttpHeaders> {
     if (this._headers_token) return this._headers_token;
+    if (this.signedOut) return this._headers;
     const stored = await this.store.get<{ token?: unknown }>('userLocal').catch(() => undefined);
     if (this._headers_token) return this._headers_token;
     if (stored && typeof stored.token === 'string' && stored.token) {
