@@ -379,10 +379,11 @@ test.describe('news detail', () => {
     for (const [id, first] of [
       [2, 12],
       [3, 12],
+      [5, commentCount(5)],
       [1, 0],
     ] as const) {
       const total = commentCount(id);
-      test(`item ${id} with ${total} comments shows ${first} first, then the rest, then stops`, async ({
+      test(`item ${id} with ${total} comments: ${first} on the first page, endless scroll as far as needed`, async ({
         page,
       }) => {
         const asked = commentPages(page);
