@@ -1,8 +1,144 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { ModalController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  chatbubblesOutline,
+  personCircleOutline,
+  searchOutline,
+  shareSocialOutline,
+  thumbsUpOutline,
+} from 'ionicons/icons';
+
+import { AuthService } from '../core/auth.service';
+import { formatNumber } from '../core/format';
+import { RequestFlag } from '../core/request-flag';
+import { ScreenLife, endLoad } from '../core/screen-life';
+import { ShareService } from '../core/share.service';
+import { TEXTS, errorList, firstErrorText } from '../core/texts';
+import { ToastService } from '../core/toast.service';
+import { NewsCard, newsCards, newsLink } from './news-items';
+import { NewsService } from './news.service';
+import { NewsSearchPage } from './search/news-search.page';
+
+type LoadEvent = { target?: unknown } | null | undefined;
 
 @Component({
   selector: 'app-news',
   standalone: false,
   templateUrl: './news.page.html',
+  styleUrls: ['./news.page.scss'],
 })
-export class NewsPage {}
+export class NewsPage {
+  protected readonly auth = inject(AuthService);
+  private readonly news = inject(NewsService);
+  private readonly toasts = inject(ToastService);
+  private readonly sharing = inject(ShareService);
+  private readonly router = inject(Router);
+  private readonly modals = inject(ModalController);
+  private readonly life = new ScreenLife();
+
+  items?: NewsCard[];
+  page = 0;
+  readonly maxPages = 10;
+  reqFlag = new RequestFlag();
+  /** Endless scroll, switched off for good once the last page has been asked for. */
+  infiniteScroll = { disabled: false };
+
+  protected readonly count = (n: unknown) => formatNumber(n as number);
+
+  constructor() {
+    addIcons({ searchOutline, personCircleOutline, thumbsUpOutline, chatbubblesOutline, shareSocialOutline });
+    void this.getListNews();
+  }
+
+  /** The signed-in user's id for the liked marks; waits for the start-up restore so a returning user's likes show. */
+  private async uid(): Promise<string | number | undefined> {
+    await this.auth.restored;
+    return this.auth.checkIsLoggedIn() ? this.auth.user?.uid : undefined;
+  }
+
+  async getListNews(): Promise<void> {
+    this.reqFlag.setPending(true);
+    try {
+      const env = await this.life.when(this.news.getData(this.page));
+      if (env.status === 'success') this.items = newsCards(env.data, await this.life.when(this.uid()));
+      else void this.presentToast(errorList(env));
+      this.reqFlag.setResult(true);
+    } catch {
+      void this.presentToast(TEXTS.connectionFailure);
+      this.reqFlag.setResult(false);
+    }
+  }
+
+  async doInfinite(event: LoadEvent): Promise<void> {
+    this.page += 1;
+    const request = this.news.getData(this.page);
+    if (this.page >= this.maxPages) this.infiniteScroll.disabled = true;
+    try {
+      const env = await this.life.when(request);
+      if (env.status === 'success') {
+        const cards = newsCards(env.data, await this.life.when(this.uid()));
+        this.items = [...(this.items ?? []), ...cards];
+      } else void this.presentToast(errorList(env));
+    } catch {
+      void this.presentToast(TEXTS.connectionFailure);
+    }
+    endLoad(event);
+  }
+
+  async doRefresh(event: LoadEvent): Promise<void> {
+    this.page = 0;
+    try {
+      const env = await this.life.when(this.news.getData(0));
+      if (env.status === 'success') this.items = newsCards(env.data, await this.life.when(this.uid()), true);
+      else void this.presentToast(errorList(env));
+    } catch {
+      void this.presentToast(TEXTS.connectionFailure);
+    }
+    endLoad(event);
+  }
+
+  /**
+   * Likes an item. The answer is applied to the item that was tapped, which a refresh in the meantime
+   * may have moved away from `position`.
+   */
+  async like(_position: number, item: NewsCard): Promise<void> {
+    if (!this.auth.checkIsLoggedIn()) return this.presentToast(TEXTS.signInNeeded);
+    try {
+      const env = await this.life.when(this.news.likeItem(item.news_id));
+      if (env.status === 'success') {
+        item.like = (Number(item.like) || 0) + 1;
+        item.ilike = true;
+      } else void this.presentToast(firstErrorText(env));
+    } catch {
+      // A failed like shows nothing.
+    }
+  }
+
+  share(item: NewsCard): void {
+    void this.sharing.share({ message: item.title, url: newsLink(item) });
+  }
+
+  /** Opens the item at its comments. */
+  openDetail(id: number): void {
+    void this.router.navigate(['/tabs/news', id, { at: 'comment' }]);
+  }
+
+  openItem(id: number): void {
+    void this.router.navigate(['/tabs/news', id]);
+  }
+
+  async openSearch(): Promise<void> {
+    const modal = await this.modals.create({ component: NewsSearchPage });
+    await modal.present();
+  }
+
+  openLogin(): void {
+    void this.router.navigateByUrl('/auth/login');
+  }
+
+  presentToast(message: string): Promise<void> {
+    return this.toasts.presentToast(message);
+  }
+}

@@ -1,8 +1,251 @@
-import { Component } from '@angular/core';
+import { Component, ElementRef, ViewChild, inject } from '@angular/core';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { ActivatedRoute, Router } from '@angular/router';
+import { ActionSheetController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  arrowForward,
+  chatbubblesOutline,
+  close,
+  ellipsisHorizontal,
+  flag,
+  shareSocialOutline,
+  thumbsUpOutline,
+} from 'ionicons/icons';
+
+import { AuthService } from '../../core/auth.service';
+import { formatNumber } from '../../core/format';
+import { ScreenLife, endLoad } from '../../core/screen-life';
+import { ShareService } from '../../core/share.service';
+import { TEXTS, errorList, firstErrorText } from '../../core/texts';
+import { ToastService } from '../../core/toast.service';
+import { CommentService } from '../comment.service';
+import {
+  CommentView,
+  NewsDetail,
+  commentViews,
+  leadingId,
+  newsDetail,
+  newsLink,
+  ownComment,
+} from '../news-items';
+import { NewsService } from '../news.service';
+
+type LoadEvent = { target?: unknown } | null | undefined;
+
+/** A first comment page shorter than this is the whole list. */
+const COMMENT_PAGE = 12;
 
 @Component({
   selector: 'app-detail',
   standalone: false,
   templateUrl: './detail.page.html',
+  styleUrls: ['./detail.page.scss'],
 })
-export class DetailPage {}
+export class DetailPage {
+  private readonly auth = inject(AuthService);
+  private readonly news = inject(NewsService);
+  private readonly commentService = inject(CommentService);
+  private readonly toasts = inject(ToastService);
+  private readonly sharing = inject(ShareService);
+  private readonly sheets = inject(ActionSheetController);
+  private readonly router = inject(Router);
+  private readonly route = inject(ActivatedRoute);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly life = new ScreenLife();
+
+  @ViewChild('commentForm', { read: ElementRef }) private commentForm?: ElementRef<HTMLElement>;
+
+  id: number;
+  post?: NewsDetail;
+  frmComment = new FormGroup({
+    content: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+  });
+  frmDisabled = false;
+  comments: CommentView[] = [];
+  page = 0;
+  /** Endless scroll of the comments, switched off for good once no more come. */
+  infiniteScroll = { disabled: false };
+  /** A comment post is under way: a second tap must not post it twice. */
+  sending = false;
+
+  protected readonly count = (n: unknown) => formatNumber(n as number);
+
+  constructor() {
+    addIcons({
+      thumbsUpOutline,
+      shareSocialOutline,
+      chatbubblesOutline,
+      arrowForward,
+      ellipsisHorizontal,
+      flag,
+      close,
+    });
+    const params = this.route.snapshot.paramMap;
+    this.id = leadingId(params.get('id'));
+    void this.getItem(params.get('at') === 'comment');
+    void this.getComment();
+  }
+
+  private async uid(): Promise<string | number | undefined> {
+    await this.auth.restored;
+    return this.auth.checkIsLoggedIn() ? this.auth.user?.uid : undefined;
+  }
+
+  private async getItem(atComment: boolean): Promise<void> {
+    try {
+      const env = await this.life.when(this.news.getDataById(this.id));
+      if (env.status === 'success') {
+        this.post = newsDetail(env.data, await this.life.when(this.uid()));
+        if (this.post && atComment) this.showCommentForm();
+      } else void this.presentToast(errorList(env));
+    } catch {
+      // The spinner stays; nothing else to show.
+    }
+  }
+
+  /** Brings the comment form into view once the article above it (pictures included) has settled. */
+  private showCommentForm(): void {
+    setTimeout(async () => {
+      const pictures = Array.from(this.host.nativeElement.querySelectorAll<HTMLImageElement>('.article img'));
+      const settled = pictures.map(
+        (img) =>
+          new Promise<void>((done) => {
+            if (img.complete) return done();
+            img.addEventListener('load', () => done(), { once: true });
+            img.addEventListener('error', () => done(), { once: true });
+          }),
+      );
+      // On a weak signal the pictures may take long: do not hold the reader for them.
+      await Promise.race([Promise.all(settled), new Promise((r) => setTimeout(r, 2500))]);
+      if (this.life.alive) this.commentForm?.nativeElement.scrollIntoView({ block: 'center' });
+    });
+  }
+
+  async getComment(): Promise<void> {
+    try {
+      const env = await this.life.when(this.commentService.getList('news', this.id, 0));
+      if (env.status === 'success') {
+        const list = commentViews(env.data, await this.life.when(this.uid()));
+        // A comment posted before the first page arrived stays on top.
+        this.comments = [...this.comments.filter((c) => c.id === undefined), ...list];
+        if (list.length < COMMENT_PAGE) this.infiniteScroll.disabled = true;
+      } else void this.presentToast(TEXTS.cannotLoad);
+    } catch {
+      // The list stays empty; endless scroll may try the next page.
+    }
+  }
+
+  doInfinite(event: LoadEvent): void {
+    this.page += 1;
+    const page = this.page;
+    setTimeout(() => {
+      if (!this.life.alive) return;
+      const request = this.commentService.getList('news', this.id, page);
+      endLoad(event);
+      void this.applyPage(request);
+    }, 500);
+  }
+
+  private async applyPage(request: ReturnType<CommentService['getList']>): Promise<void> {
+    try {
+      const env = await this.life.when(request);
+      if (env.status === 'success') {
+        const list = commentViews(env.data, await this.life.when(this.uid()));
+        if (list.length === 0) this.infiniteScroll.disabled = true;
+        else this.comments = [...this.comments, ...list];
+      } else void this.presentToast(errorList(env));
+    } catch {
+      // A failed page shows nothing.
+    }
+  }
+
+  /** The comment box got the focus: a visitor signs in first and comes back here. */
+  checkLogin(): void {
+    if (this.auth.isLoggedIn.value) return;
+    // Leave the box, or coming back from the login screen would focus it and send the visitor off again.
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    this.auth.redirectUrl = this.router.url;
+    this.auth.backUrl = this.router.url;
+    void this.router.navigateByUrl('auth/login');
+  }
+
+  async sendComment(): Promise<void> {
+    const content = this.frmComment.controls.content.value;
+    if (!content || this.sending || this.frmDisabled) return;
+    this.sending = true;
+    try {
+      const env = await this.life.when(this.news.postComment({ id: this.id, content }));
+      if (env.status === 'success') {
+        this.comments = [ownComment(content, this.id, this.auth.user), ...this.comments];
+        this.frmDisabled = true;
+        if (this.post) this.post.count_comment = (Number(this.post.count_comment) || 0) + 1;
+      } else void this.presentToast(firstErrorText(env));
+    } catch {
+      void this.presentToast(TEXTS.cannotConnect);
+    }
+    this.sending = false;
+  }
+
+  async like(item: NewsDetail | undefined): Promise<void> {
+    if (!item) return;
+    if (!this.auth.checkIsLoggedIn()) return this.presentToast(TEXTS.signInNeeded);
+    try {
+      const env = await this.life.when(this.news.likeItem(item.news_id));
+      if (env.status === 'success') {
+        item.like = (Number(item.like) || 0) + 1;
+        item.ilike = true;
+      } else void this.presentToast(firstErrorText(env));
+    } catch {
+      // A failed like shows nothing.
+    }
+  }
+
+  /** Likes a comment; the answer goes to the comment that was tapped. */
+  async likeComment(_position: number, comment: CommentView): Promise<void> {
+    if (!this.auth.checkIsLoggedIn()) return this.presentToast(TEXTS.signInNeeded);
+    // The comment just posted here has no id yet, so it cannot be liked until the screen is opened again.
+    if (comment.id === undefined) return;
+    try {
+      const env = await this.life.when(this.commentService.like(comment.id));
+      if (env.status === 'success') {
+        comment.like = (Number(comment.like) || 0) + 1;
+        comment.ilike = true;
+      } else void this.presentToast(firstErrorText(env));
+    } catch {
+      // A failed like shows nothing.
+    }
+  }
+
+  async presentActionSheet(comment: CommentView): Promise<void> {
+    const id = comment.id;
+    if (id === undefined) return;
+    const sheet = await this.sheets.create({
+      header: 'Báo xấu nội dung',
+      buttons: [
+        { text: 'Báo xấu', role: 'destructive', icon: 'flag', handler: () => void this.report(id) },
+        { text: 'Bỏ qua', role: 'cancel', icon: 'close' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  private async report(id: number): Promise<void> {
+    try {
+      const env = await this.life.when(this.commentService.flag(id));
+      if (env.status === 'success') void this.presentToast('Đã báo cáo nội dung bình luận');
+      else void this.presentToast(firstErrorText(env));
+    } catch {
+      // A failed report shows nothing.
+    }
+  }
+
+  share(): void {
+    if (!this.post) return;
+    void this.sharing.share({ message: this.post.title, url: newsLink(this.post) });
+  }
+
+  presentToast(message: string): Promise<void> {
+    return this.toasts.presentToast(message);
+  }
+}

@@ -1,0 +1,126 @@
+import { UserRecord } from '../core/auth.service';
+import { formatDate, nowSeconds, relativeTime } from '../core/format';
+import { isLiked } from '../core/liked';
+import { plainText } from '../core/plain-text';
+import { SITE_PATH } from '../core/settings';
+import { CommentRecord } from './comment.service';
+import { NewsItem } from './news.service';
+
+/** A feed card: the item with its liked mark, date line and picture address. */
+export interface NewsCard extends NewsItem {
+  date: string;
+  image: string;
+}
+
+/** The item on its detail screen, with its picture address and date line. */
+export interface NewsDetail extends NewsItem {
+  image: string;
+  date: string;
+}
+
+/** A search result: plain-text title, short date and picture address. */
+export interface FoundNews extends NewsItem {
+  text: string;
+  date: string;
+  image: string;
+}
+
+/** A comment as the detail screen shows it. The one the user just posted has no `id`. */
+export interface CommentView extends Omit<CommentRecord, 'id' | 'add_time' | 'liked'> {
+  id?: number;
+  add_time?: number;
+  liked?: string;
+  item_id?: number;
+  user_id?: string | number;
+  mt: string;
+  ilike?: boolean;
+}
+
+/** The records of a list answer; anything that is not a list of records counts as an empty list. */
+export function listOf<T>(data: unknown): T[] {
+  if (!Array.isArray(data)) return [];
+  return data.filter((r): r is T => typeof r === 'object' && r !== null && !Array.isArray(r));
+}
+
+/** A record answer, or undefined when the answer holds none. */
+export function recordOf<T>(data: unknown): T | undefined {
+  return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as T) : undefined;
+}
+
+export function newsImage(file: unknown, base: string = SITE_PATH): string {
+  return base + '/upload/news/ge_image/' + (file ?? '');
+}
+
+/** The item's page on the portal's web site, for sharing. */
+export function newsLink(item: Pick<NewsItem, 'alias' | 'news_id'>, base: string = SITE_PATH): string {
+  return base + '/tin-tuc/full/' + item.alias + '-' + item.news_id + '.html';
+}
+
+/**
+ * Sets `ilike` on each record for the signed-in user `uid`; with nobody signed in (`uid` undefined)
+ * the marks stay unset. `lowerCase` searches a lower-cased copy of `liked`.
+ */
+export function markLiked<T extends { liked?: unknown; ilike?: boolean }>(
+  records: T[],
+  uid: string | number | undefined,
+  lowerCase = false,
+): T[] {
+  if (uid === undefined) return records;
+  for (const r of records) r.ilike = isLiked(r.liked, uid, lowerCase);
+  return records;
+}
+
+export function newsCards(data: unknown, uid: string | number | undefined, lowerCase = false): NewsCard[] {
+  const cards = listOf<NewsItem>(data).map((item) => ({
+    ...item,
+    date: formatDate(item.add_time, 'dd-MM lúc HH:mm'),
+    image: newsImage(item.home_img_file),
+  }));
+  return markLiked(cards, uid, lowerCase);
+}
+
+export function newsDetail(data: unknown, uid: string | number | undefined): NewsDetail | undefined {
+  const item = recordOf<NewsItem>(data);
+  if (!item) return undefined;
+  const [view] = markLiked(
+    [{ ...item, image: newsImage(item.home_img_file), date: formatDate(item.add_time, 'dd-MM-yyyy HH:mm') }],
+    uid,
+  );
+  return view;
+}
+
+export function foundNews(data: unknown): FoundNews[] {
+  return listOf<NewsItem>(data).map((item) => ({
+    ...item,
+    text: plainText(item.title),
+    date: formatDate(item.add_time, 'dd/MM/yyyy'),
+    image: newsImage(item.home_img_file),
+  }));
+}
+
+export function commentViews(
+  data: unknown,
+  uid: string | number | undefined,
+  now = new Date(),
+): CommentView[] {
+  const views = listOf<CommentRecord>(data).map((c) => ({ ...c, mt: relativeTime(c.add_time, now) }));
+  return markLiked(views, uid);
+}
+
+/** The comment the user just posted, shown at the top until the screen is opened again. */
+export function ownComment(content: string, newsId: number, user: UserRecord | undefined): CommentView {
+  return {
+    content,
+    item_id: newsId,
+    mt: relativeTime(nowSeconds()),
+    username: user?.username ?? '',
+    user_id: user?.uid,
+    like: 0,
+  };
+}
+
+/** The news id of a route parameter: its leading decimal digits (0 when there are none). */
+export function leadingId(param: string | null | undefined): number {
+  const digits = /^\d+/.exec(param ?? '');
+  return digits ? Number(digits[0]) : 0;
+}
