@@ -51,6 +51,10 @@ async function chooseChemical(page: Page, mineral: Locator, typed: string, formu
   await expect(mineral.getByRole('button', { name: `Loại hóa chất: ${formula}` })).toBeVisible();
 }
 
+/** The value at the end of a row of the single-chemical result. */
+const valueOf = (result: Locator, label: string) =>
+  result.locator('ion-item', { hasText: label }).locator('ion-note');
+
 const lastingToast = (page: Page, text: string) => page.locator('ion-toast').getByText(text, { exact: true });
 
 test.describe('mineral input', () => {
@@ -231,14 +235,17 @@ test.describe('mineral dosing results', () => {
     await expect(rows.nth(2)).toContainText('Chi phí xử lý: 39,871,000 đ/1000m3');
   });
 
-  test('one mineral: rows of single products only come without a list header', async ({ page }) => {
+  test('one mineral: single-product rows only come without a list header', async ({ page }) => {
     const mineral = await openMineral(page);
     await mineral.getByRole('spinbutton', { name: 'Độ mặn (‰)' }).fill('10');
     await addParameter(page, mineral, 'K', '0');
     await answer(page, `${CHEMICAL_API}multisearch`, {
       status: 'success',
       data: {
-        chemical_single: [{ name: 'Kali clorua', cost: 16000, purity: 99, ratio: 0.524 }],
+        chemical_single: [
+          { name: 'Kali clorua', cost: 16000, purity: 99, ratio: 0.524 },
+          { name: 'Không có kali', cost: 1000, purity: 99, ratio: 0 },
+        ],
         chemical_mix: [],
         demand: [{ atom_id: '3', ingredient: '11' }],
       },
@@ -248,8 +255,12 @@ test.describe('mineral dosing results', () => {
     expect(new URLSearchParams((await sent).postData() ?? '').get('atom')).toBe('[{"id":3, "mass": 0}]');
     const result = screen(page, 'app-mineral-result');
     // 110 mg/l short: 100 × 110 ÷ (0.524 × 99) = 212 kg, 110 × 16,000 ÷ 518.76 = 3,393 thousand đ.
-    await expect(result.locator('ion-item')).toContainText('Lượng cần xử lý: 212 kg/1000m3');
-    await expect(result.locator('ion-item')).toContainText('Chi phí xử lý: 3,393,000 đ/1000m3');
+    const rows = result.locator('ion-item');
+    await expect(rows.nth(0)).toContainText('Lượng cần xử lý: 212 kg/1000m3');
+    await expect(rows.nth(0)).toContainText('Chi phí xử lý: 3,393,000 đ/1000m3');
+    // A product without a share of the mineral gets no made-up dose.
+    await expect(rows.nth(1)).toContainText('Không tính được lượng cần xử lý cho hóa chất này');
+    await expect(rows.nth(1)).not.toContainText('Chi phí');
     await expect(result.locator('ion-list-header')).toHaveCount(0);
   });
 
@@ -286,7 +297,9 @@ test.describe('mineral dosing results', () => {
     await salinity.fill('-2');
     await mineral.getByRole('button', { name: 'Tìm HC phù hợp' }).click();
     await expect(lastingToast(page, 'Độ mặn không hợp lệ')).toBeVisible();
-    await screen(page, 'app-mineral-result').getByRole('button', { name: 'Đóng' }).click();
+    const result = screen(page, 'app-mineral-result');
+    await result.getByRole('button', { name: 'Đóng' }).click();
+    await expect(result).toHaveCount(0);
 
     let asked = false;
     page.on('request', (r) => (asked ||= r.url().includes('a=multisearch')));
@@ -311,16 +324,16 @@ test.describe('single-chemical result', () => {
 
     const result = screen(page, 'app-mineral-result-choice');
     // K: 165 − 50 = 115 mg/l short; 115 ÷ 0.524 = 219.5 kg pure, × 100/99 = 222 kg of product.
-    await expect(result.getByTestId('dose')).toHaveText('222 kg/1.000m3');
+    await expect(valueOf(result, 'Liều xử lý')).toHaveText('222 kg/1.000m3');
     await expect(result.locator('ion-item', { hasText: 'KCl' })).toContainText('99%');
     await expect(result.locator('ion-item', { hasText: 'Độ mặn' })).toContainText('15‰');
-    await expect(result.getByTestId('pond-amount')).toHaveText('kg');
+    await expect(valueOf(result, 'Lượng cần xử lý')).toHaveText('kg');
     const volume = result.getByRole('spinbutton', { name: 'Lượng nước ao' });
     await expect(volume).toHaveAttribute('placeholder', 'm3');
     await volume.fill('2000');
-    await expect(result.getByTestId('pond-amount')).toHaveText('443 kg');
+    await expect(valueOf(result, 'Lượng cần xử lý')).toHaveText('443 kg');
     await volume.fill('500');
-    await expect(result.getByTestId('pond-amount')).toHaveText('111 kg');
+    await expect(valueOf(result, 'Lượng cần xử lý')).toHaveText('111 kg');
 
     const table = result.getByRole('table');
     await expect(table.getByRole('columnheader')).toHaveText(['Khoáng', 'Hiện tại', 'Yêu cầu', 'Dự báo']);
@@ -352,7 +365,7 @@ test.describe('single-chemical result', () => {
     await mineral.getByRole('button', { name: 'Tính', exact: true }).click();
     const result = screen(page, 'app-mineral-result-choice');
     await expect(result.getByText('Hóa chất này không giải quyết được vấn đề')).toBeVisible();
-    await expect(result.getByTestId('dose')).toHaveText('0 kg/1.000m3');
+    await expect(valueOf(result, 'Liều xử lý')).toHaveText('0 kg/1.000m3');
     await expect(result.getByRole('row').nth(1).locator('td')).toHaveText(['500', '165', '500']);
   });
 
@@ -367,7 +380,7 @@ test.describe('single-chemical result', () => {
     const result = screen(page, 'app-mineral-result-choice');
     await expect(lastingToast(page, 'Vui lòng chọn hóa chất')).toBeVisible();
     await expect(result.getByText('Hóa chất này không giải quyết được vấn đề')).toHaveCount(0);
-    await expect(result.getByTestId('dose')).toHaveText('kg/1.000m3');
+    await expect(valueOf(result, 'Liều xử lý')).toHaveText('kg/1.000m3');
     expect(asked).toBe(false);
   });
 
