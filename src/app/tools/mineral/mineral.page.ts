@@ -1,8 +1,180 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { FormControl, FormGroup, FormRecord, Validators } from '@angular/forms';
+import { AlertController, ModalController, NavController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { addCircleOutline, arrowBackOutline, removeCircleOutline } from 'ionicons/icons';
+
+import { ScreenLife } from '../../core/screen-life';
+import { SearchEvent } from '../../core/searchable-select/searchable-select.component';
+import { TEXTS } from '../../core/texts';
+import { MINERALS, MineralParameter, MoleculeRecord, filterMolecules } from './dosing';
+import { MineralResultChoicePage } from './mineral-result-choice.page';
+import { MineralResultPage } from './mineral-result.page';
+import { MineralDialogParams, MineralRecord, MineralService } from './mineral.service';
+
+const DEFAULT_RECORD: MineralRecord = { species: '1', salinity: 15 };
+const SEARCH_HINT = 'Nhập tên hóa chất/công thức';
+
+type LevelControl = FormControl<number | null>;
+
+export type MineralForm = FormGroup<{
+  species: FormControl<string>;
+  salinity: FormControl<number | null>;
+  mineralList: FormRecord<LevelControl>;
+  chemicalChoice: FormGroup<{
+    name: FormControl<MoleculeRecord | null>;
+    ratio: FormControl<number | null>;
+  }>;
+}>;
 
 @Component({
   selector: 'app-mineral',
   standalone: false,
   templateUrl: './mineral.page.html',
+  styleUrls: ['./mineral.page.scss'],
 })
-export class MineralPage {}
+export class MineralPage {
+  private readonly mineralService = inject(MineralService);
+  private readonly alerts = inject(AlertController);
+  private readonly modals = inject(ModalController);
+  private readonly nav = inject(NavController);
+  private readonly life = new ScreenLife();
+
+  listMineral: MineralParameter[] = MINERALS.map((p) => ({ ...p }));
+  listMineralSelected: MineralParameter[] = [];
+  infoForm?: MineralForm;
+  isChoise = false;
+  chemicalSearchMes = '';
+  /** The select's first options: none, until a search answers (`setItems`). */
+  protected readonly molecules: MoleculeRecord[] = [];
+  private opening = false;
+
+  constructor() {
+    addIcons({ arrowBackOutline, addCircleOutline, removeCircleOutline });
+    this.life
+      .when(this.mineralService.getMineralData())
+      .then((record) => this.buildForms(record ?? DEFAULT_RECORD))
+      .catch(() => undefined); // store unreadable: the form is not built
+  }
+
+  buildForms(record: MineralRecord): void {
+    this.infoForm = new FormGroup({
+      species: new FormControl(record.species, { nonNullable: true, validators: [Validators.required] }),
+      salinity: new FormControl<number | null>(record.salinity, [Validators.required, Validators.min(0)]),
+      mineralList: new FormRecord<LevelControl>({}),
+      chemicalChoice: new FormGroup({
+        name: new FormControl<MoleculeRecord | null>(null),
+        ratio: new FormControl<number | null>(null, [Validators.min(0), Validators.max(100)]),
+      }),
+    });
+  }
+
+  protected get buttonLabel(): string {
+    return this.isChoise ? 'Tính' : 'Tìm HC phù hợp';
+  }
+
+  /** A level of 0 counts as entered; an emptied number field holds no value. */
+  protected get canCalculate(): boolean {
+    const levels = this.infoForm?.controls.mineralList;
+    if (!levels || this.listMineralSelected.length === 0) return false;
+    return this.listMineralSelected.every((p) => {
+      const v = levels.controls[p.name]?.value;
+      return typeof v === 'number' && !Number.isNaN(v);
+    });
+  }
+
+  async presentAlertParameter(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Chỉ số',
+      inputs: this.listMineral.map((p) => ({
+        type: 'radio' as const,
+        label: p.name,
+        name: p.name,
+        value: p.id,
+      })),
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        // No radio chosen: returning false keeps the alert open.
+        { text: 'Ok', handler: (id: number | undefined) => this.addParameter(id) },
+      ],
+    });
+    await alert.present();
+  }
+
+  private addParameter(id: number | undefined): boolean {
+    const at = this.listMineral.findIndex((p) => p.id === id);
+    if (at < 0 || !this.infoForm) return false;
+    const [parameter] = this.listMineral.splice(at, 1);
+    this.infoForm.controls.mineralList.addControl(
+      parameter.name,
+      new FormControl<number | null>(null, Validators.required),
+    );
+    this.listMineralSelected.push(parameter);
+    return true;
+  }
+
+  removeParameter(position: number, parameter: MineralParameter): void {
+    this.infoForm?.controls.mineralList.removeControl(parameter.name);
+    this.listMineralSelected.splice(position, 1);
+    this.listMineral.push(parameter);
+  }
+
+  async searchMolecule(event: SearchEvent<MoleculeRecord>): Promise<void> {
+    const select = event.component;
+    this.chemicalSearchMes = SEARCH_HINT;
+    const text = event.text.trim().toLowerCase();
+    select.startSearch();
+    if (!text) {
+      select.setItems([], event);
+      select.endSearch();
+      return;
+    }
+    let env;
+    try {
+      env = await this.life.when(this.mineralService.getSearchMolecule(text));
+    } catch {
+      return; // no answer: the select keeps searching until the next search
+    }
+    if (!event.isCurrent()) return;
+    const list = this.filterMolecules(env.data, text);
+    if (!list) this.chemicalSearchMes = TEXTS.notFound;
+    select.setItems(list ?? [], event);
+    select.endSearch();
+  }
+
+  filterMolecules(list: unknown, text: string): MoleculeRecord[] | undefined {
+    return filterMolecules(list, text);
+  }
+
+  calculate(): void {
+    if (!this.infoForm) return;
+    const { species, salinity } = this.infoForm.getRawValue();
+    this.mineralService.setMineralData({ species, salinity: salinity ?? null });
+    void this.presentModalResult();
+  }
+
+  async presentModalResult(): Promise<void> {
+    if (!this.infoForm || this.opening) return;
+    const { species, salinity, chemicalChoice, mineralList } = this.infoForm.getRawValue();
+    const componentProps: MineralDialogParams = {
+      info: { species, salinity, chemicalChoice: { ...chemicalChoice } },
+      mineral: { ...mineralList },
+      // Copies: the dialogs write their results onto the records they get.
+      mineralSelect: this.listMineralSelected.map((p) => ({ ...p })),
+    };
+    this.opening = true;
+    try {
+      const modal = await this.modals.create({
+        component: this.isChoise ? MineralResultChoicePage : MineralResultPage,
+        componentProps,
+      });
+      await modal.present();
+    } finally {
+      this.opening = false;
+    }
+  }
+
+  back(): void {
+    void this.nav.navigateBack('/tabs/tools');
+  }
+}

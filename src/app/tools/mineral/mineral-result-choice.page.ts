@@ -1,0 +1,161 @@
+import { Component, OnInit, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+
+import { formatNumber } from '../../core/format';
+import { RequestFlag } from '../../core/request-flag';
+import { ScreenLife } from '../../core/screen-life';
+import { TEXTS, firstErrorText } from '../../core/texts';
+import { ToastService } from '../../core/toast.service';
+import {
+  DemandEntry,
+  MineralLevels,
+  MineralParameter,
+  MoleculeAtom,
+  MoleculeShortfall,
+  chemicalDoseForFocus,
+  forecast,
+  moleculeShortfalls,
+  toNumber,
+} from './dosing';
+import { MineralInfo, MineralService } from './mineral.service';
+
+/** A chosen mineral with what the dialog computed for it. */
+export type AtomResult = MineralParameter & MoleculeShortfall;
+
+const NO_CHEMICAL = 'Vui lòng chọn hóa chất';
+const NO_PURITY = 'Vui lòng nhập hàm lượng % của hóa chất';
+const NO_SALINITY = 'Vui lòng nhập độ mặn';
+
+const records = <T>(v: unknown): T[] =>
+  Array.isArray(v) ? (v.filter((r) => r !== null && typeof r === 'object') as T[]) : [];
+
+@Component({
+  selector: 'app-mineral-result-choice',
+  standalone: false,
+  templateUrl: './mineral-result-choice.page.html',
+  styleUrls: ['./mineral-result-choice.page.scss'],
+})
+export class MineralResultChoicePage implements OnInit {
+  private readonly mineralService = inject(MineralService);
+  private readonly modals = inject(ModalController);
+  private readonly toasts = inject(ToastService);
+  private readonly life = new ScreenLife();
+
+  // Dialog parameters.
+  info!: MineralInfo;
+  mineral: MineralLevels = {};
+  mineralSelect: MineralParameter[] = [];
+
+  moleculeChoice: MineralInfo['chemicalChoice'] = { name: null, ratio: null };
+  atomSelect: MineralParameter[] = [];
+  chemicalGram = 0;
+  chemicalGramReal = 0;
+  atomOfMol: MoleculeAtom[] = [];
+  atomOfDemand?: DemandEntry[];
+  atomResult: AtomResult[] = [];
+  atomFocusKey = 0;
+  volume?: number | null;
+  calculatingFlag = new RequestFlag();
+  /** True once a dose has been worked out from an answer; until then no dose or warning is shown. */
+  computed = false;
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  ngOnInit(): void {
+    this.moleculeChoice = this.info?.chemicalChoice ?? { name: null, ratio: null };
+    this.atomSelect = this.mineralSelect;
+    for (const atom of this.atomSelect)
+      (atom as Partial<AtomResult>).value = toNumber(this.mineral[atom.name]);
+    const missing = this.missingInput();
+    if (missing) {
+      void this.presentToast(missing);
+      return;
+    }
+    void this.getMolecule(this.moleculeChoice.name!.id);
+  }
+
+  /** What the dose cannot be worked out without, in the order the screen asks for it. */
+  private missingInput(): string | undefined {
+    const id = this.moleculeChoice.name?.id;
+    if (id === null || id === undefined || String(id).trim() === '') return NO_CHEMICAL;
+    if (!(toNumber(this.moleculeChoice.ratio) > 0)) return NO_PURITY;
+    if (!Number.isFinite(toNumber(this.info.salinity))) return NO_SALINITY;
+    return undefined;
+  }
+
+  async getMolecule(id: number | string): Promise<void> {
+    this.calculatingFlag.setPending(true);
+    try {
+      const env = await this.life.when(this.mineralService.getMolecule(id, this.info.species));
+      if (env.status === 'success') {
+        this.atomOfMol = records<MoleculeAtom>(env.data?.atoms);
+        this.atomOfDemand = records<DemandEntry>(env.data?.demand);
+        const { results, focus } = moleculeShortfalls(
+          this.atomSelect,
+          this.mineral,
+          this.atomOfMol,
+          this.atomOfDemand,
+          toNumber(this.info.salinity),
+        );
+        this.atomResult = this.atomSelect.map((atom, i) => Object.assign(atom, results[i]));
+        this.atomFocusKey = focus;
+        this.calculate();
+      } else {
+        void this.presentToast(firstErrorText(env));
+      }
+      this.calculatingFlag.setResult(true);
+    } catch {
+      void this.presentToast(TEXTS.connectionFailure);
+      this.calculatingFlag.setResult(false);
+    }
+  }
+
+  calculate(): void {
+    const dose = chemicalDoseForFocus(
+      this.atomResult[this.atomFocusKey],
+      toNumber(this.moleculeChoice.ratio),
+    );
+    this.chemicalGram = dose.chemicalGram;
+    this.chemicalGramReal = dose.chemicalGramReal;
+    this.computed = true;
+  }
+
+  protected get doseText(): string {
+    return this.computed ? formatNumber(this.chemicalGramReal) : '';
+  }
+
+  /** Product for the pond: recomputed on every change of the volume; nothing without a volume. */
+  protected get pondAmountText(): string {
+    const volume = toNumber(this.volume);
+    if (!this.computed || !(volume >= 0)) return '';
+    return formatNumber((this.chemicalGramReal * volume) / 1000);
+  }
+
+  protected get showWarning(): boolean {
+    return this.computed && this.chemicalGram === 0;
+  }
+
+  protected required(atom: AtomResult): string {
+    return formatNumber(atom.demand * toNumber(this.info.salinity));
+  }
+
+  protected forecast(atom: AtomResult): string {
+    return formatNumber(forecast(atom, this.chemicalGram));
+  }
+
+  protected format(value: number): string {
+    return formatNumber(value);
+  }
+
+  close(): void {
+    void this.modals.dismiss();
+  }
+
+  presentToast(message: string): Promise<void> {
+    return this.toasts.presentLastingToast(message);
+  }
+}

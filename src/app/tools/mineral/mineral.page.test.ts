@@ -1,0 +1,210 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController, ModalController, NavController } from '@ionic/angular';
+
+import { SITE_PATH } from '../../core/settings';
+import {
+  SearchEvent,
+  SearchableSelectComponent,
+} from '../../core/searchable-select/searchable-select.component';
+import { flushPromises, provideApiTesting, testing } from '../../core/testing';
+import { MoleculeRecord } from './dosing';
+import { MineralResultChoicePage } from './mineral-result-choice.page';
+import { MineralResultPage } from './mineral-result.page';
+import { MineralPageModule } from './mineral.module';
+import { MineralPage } from './mineral.page';
+
+interface AlertOptions {
+  inputs: Array<{ label: string; value: number }>;
+  buttons: Array<{ text: string; handler?: (value: unknown) => boolean }>;
+}
+
+const SEARCH = SITE_PATH + '/chemical/chemical-api?a=searchMolecule&keyword=';
+const kcl = { id: 1, name: 'Kali clorua', formula: 'KCl' };
+const mgso4 = { id: 4, name: 'Magie sunfat', formula: 'MgSO₄·7H₂O' };
+
+async function setup(stored?: unknown, unreadable = false) {
+  let alert: AlertOptions | undefined;
+  const modals = { create: vi.fn(async () => ({ present: vi.fn(async () => undefined) })) };
+  TestBed.configureTestingModule({
+    imports: [MineralPageModule],
+    providers: [
+      provideApiTesting(),
+      {
+        provide: AlertController,
+        useValue: { create: async (o: AlertOptions) => ((alert = o), { present: async () => undefined }) },
+      },
+      { provide: ModalController, useValue: modals },
+      { provide: NavController, useValue: { navigateBack: vi.fn() } },
+    ],
+  });
+  if (stored !== undefined) testing.store().values.set('mineral', stored);
+  testing.store().failReads = unreadable;
+  const page = TestBed.runInInjectionContext(() => new MineralPage());
+  await flushPromises();
+  /** Opens the "Chỉ số" alert and presses "Ok" with `symbol` chosen; true when the alert closes. */
+  const choose = async (symbol?: string) => {
+    await page.presentAlertParameter();
+    const value = alert!.inputs.find((i) => i.label === symbol)?.value;
+    return alert!.buttons.find((b) => b.text === 'Ok')!.handler!(value) !== false;
+  };
+  const offered = async () => {
+    await page.presentAlertParameter();
+    return alert!.inputs.map((i) => i.label);
+  };
+  const canCalculate = () => (page as unknown as { canCalculate: boolean }).canCalculate;
+  return { page, modals, choose, offered, canCalculate };
+}
+
+describe('MineralPage', () => {
+  afterEach(() => testing.http().verify());
+
+  it.each([
+    [undefined, { species: '1', salinity: 15 }],
+    [
+      { species: '2', salinity: 20 },
+      { species: '2', salinity: 20 },
+    ],
+  ])('builds the form from the stored record %j', async (stored, expected) => {
+    const { page } = await setup(stored);
+    expect(page.infoForm?.getRawValue()).toEqual({
+      ...expected,
+      mineralList: {},
+      chemicalChoice: { name: null, ratio: null },
+    });
+  });
+
+  it('builds no form when the store cannot be read', async () => {
+    const { page } = await setup({ species: '2', salinity: 20 }, true);
+    expect(page.infoForm).toBeUndefined();
+  });
+
+  it('moves parameters between the lists, keeps levels, and enables the button only with every level', async () => {
+    const { page, choose, offered, canCalculate } = await setup();
+    expect(canCalculate()).toBe(false);
+    expect(await choose(undefined)).toBe(false);
+    expect(await choose('Ca')).toBe(true);
+    expect(canCalculate()).toBe(false);
+    page.infoForm!.controls.mineralList.controls['Ca'].setValue(0);
+    expect(canCalculate()).toBe(true);
+    await choose('Mg');
+    expect(canCalculate()).toBe(false);
+    page.infoForm!.controls.mineralList.controls['Mg'].setValue(12);
+    page.removeParameter(0, page.listMineralSelected[0]);
+    expect(page.infoForm!.controls.mineralList.getRawValue()).toEqual({ Mg: 12 });
+    expect(await offered()).toEqual(['K', 'Na', 'P', 'Ca']);
+    expect(page.listMineralSelected.map((p) => p.name)).toEqual(['Mg']);
+  });
+
+  it('opens the dialog of the mode with the input, copies of the chosen records, and stores species and salinity', async () => {
+    const { page, modals, choose } = await setup();
+    await choose('K');
+    page.infoForm!.patchValue({ species: '2', salinity: null, mineralList: { K: 4 } });
+    page.calculate();
+    await flushPromises();
+    expect(testing.store().values.get('mineral')).toEqual({ species: '2', salinity: null });
+    expect(modals.create).toHaveBeenLastCalledWith({
+      component: MineralResultPage,
+      componentProps: {
+        info: { species: '2', salinity: null, chemicalChoice: { name: null, ratio: null } },
+        mineral: { K: 4 },
+        mineralSelect: [{ name: 'K', id: 3, label: 'Kali' }],
+      },
+    });
+    const [{ componentProps }] = modals.create.mock.lastCall as unknown as [
+      { componentProps: { mineralSelect: object[] } },
+    ];
+    expect(componentProps.mineralSelect[0]).not.toBe(page.listMineralSelected[0]);
+    page.isChoise = true;
+    page.calculate();
+    await flushPromises();
+    expect(modals.create).toHaveBeenLastCalledWith(
+      expect.objectContaining({ component: MineralResultChoicePage }),
+    );
+  });
+
+  describe('searchMolecule', () => {
+    async function withSelect() {
+      const { page } = await setup();
+      const select = TestBed.runInInjectionContext(() => new SearchableSelectComponent<MoleculeRecord>());
+      const events: SearchEvent<MoleculeRecord>[] = [];
+      select.searchChange.subscribe((e) => events.push(e));
+      const type = async (text: string) => {
+        (select as unknown as { searched(t: string): void }).searched(text);
+        const done = page.searchMolecule(events[events.length - 1]);
+        await flushPromises();
+        return done;
+      };
+      return { page, select, type };
+    }
+
+    it('sends the text trimmed and lower-cased and offers the molecules that match it', async () => {
+      const { page, select, type } = await withSelect();
+      const done = type('  MgSO4 ');
+      await flushPromises();
+      expect(select.isSearching).toBe(true);
+      expect(page.chemicalSearchMes).toBe('Nhập tên hóa chất/công thức');
+      testing
+        .http()
+        .expectOne(SEARCH + 'mgso4')
+        .flush({ status: 'success', data: [kcl, mgso4] });
+      await done;
+      expect(select.items).toEqual([mgso4]);
+      expect(select.isSearching).toBe(false);
+    });
+
+    it('spaces only offer nothing and send nothing', async () => {
+      const { select, type } = await withSelect();
+      select.setItems([kcl]);
+      await type('   ');
+      testing.http().expectNone(() => true);
+      expect(select.items).toEqual([]);
+      expect(select.isSearching).toBe(false);
+    });
+
+    it('an error answer offers nothing and shows "Không tìm thấy"', async () => {
+      const { page, select, type } = await withSelect();
+      const done = type('kcl');
+      await flushPromises();
+      testing
+        .http()
+        .expectOne(SEARCH + 'kcl')
+        .flush({ status: 'error', error: { message: ['x'] } });
+      await done;
+      expect(page.chemicalSearchMes).toBe('Không tìm thấy');
+      expect(select.items).toEqual([]);
+      expect(select.isSearching).toBe(false);
+    });
+
+    it('ignores the answer of a search that a newer one replaced', async () => {
+      const { select, type } = await withSelect();
+      const first = type('kcl');
+      const second = type('mg');
+      await flushPromises();
+      testing
+        .http()
+        .expectOne(SEARCH + 'mg')
+        .flush({ status: 'success', data: [mgso4] });
+      await second;
+      testing
+        .http()
+        .expectOne(SEARCH + 'kcl')
+        .flush({ status: 'success', data: [kcl] });
+      await first;
+      expect(select.items).toEqual([mgso4]);
+      expect(select.isSearching).toBe(false);
+    });
+
+    it('a failed search leaves the select searching', async () => {
+      const { page, select, type } = await withSelect();
+      const done = type('kcl');
+      await flushPromises();
+      testing
+        .http()
+        .expectOne(SEARCH + 'kcl')
+        .error(new ProgressEvent('error'));
+      await done;
+      expect(select.isSearching).toBe(true);
+      expect(page.chemicalSearchMes).toBe('Nhập tên hóa chất/công thức');
+    });
+  });
+});
