@@ -20,7 +20,7 @@ const TOPICS = [
   'Thiết bị - vật tư',
 ];
 
-/** [asker, category, topic, title, body] written by hand; the first is question 1. */
+/** [asker, category, topic, title, body] written by hand; the first is question 1. Askers are active accounts. */
 const WRITTEN: Array<[number, number, number, string, string]> = [
   [
     1,
@@ -61,7 +61,7 @@ const WRITTEN: Array<[number, number, number, string, string]> = [
   ],
   [3, 5, 5, 'Nuôi cua gạch trong ao tôm cũ', '<p>Có ai nuôi cua xen tôm chưa ạ?</p>'],
   [
-    6,
+    2,
     1,
     6,
     'Giá tôm thẻ loại 100 con tuần này ở Sóc Trăng',
@@ -96,7 +96,7 @@ const WRITTEN: Array<[number, number, number, string, string]> = [
     'Cá điêu hồng bị xuất huyết vây',
     '<p>Cá 2 tháng tuổi, vây và bụng đỏ, bỏ ăn. Có phải do <i>Streptococcus</i>?</p>',
   ],
-  [6, 1, 4, 'Nên thả tôm giống cỡ PL10 hay PL12?', '<p>Thả thẳng ra ao đất.</p>'],
+  [3, 1, 4, 'Nên thả tôm giống cỡ PL10 hay PL12?', '<p>Thả thẳng ra ao đất.</p>'],
   [
     4,
     5,
@@ -127,7 +127,7 @@ const WRITTEN: Array<[number, number, number, string, string]> = [
     '<p>Máy cầm tay hay máy gắn cố định có báo động qua điện thoại? Mong mọi người chia sẻ hiệu máy dùng thực tế.</p>',
   ],
   [
-    6,
+    4,
     4,
     3,
     'Cho cá rô phi ăn bèo tấm được không?',
@@ -157,7 +157,7 @@ const WRITTEN: Array<[number, number, number, string, string]> = [
     '<p>Khoảng 4–5 giờ sáng cá nổi đầu nhiều, gần trưa thì hết. Ao không có quạt. Có phải thiếu oxy do tảo tàn không?</p>',
   ],
   [
-    6,
+    5,
     1,
     3,
     'Bổ sung khoáng cho tôm thẻ nuôi nước ngọt hóa',
@@ -259,7 +259,7 @@ export default function seedQa({ db }: SeedContext): void {
   for (let i = 0; questions.length < 64; i++) {
     const [species, catId] = SPECIES[i % SPECIES.length];
     questions.push([
-      (i % 5) + 2,
+      (i % 5) + 1,
       catId,
       5,
       `Hỏi kinh nghiệm nuôi ${species.toLowerCase()} vụ ${i + 1}`,
