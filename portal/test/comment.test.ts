@@ -7,6 +7,8 @@ let h: Harness;
 let store: CommentStore;
 beforeAll(async () => {
   h = await makeHarness();
+  // Its own small fixture: the seeded forum answers would shift the ids and counts.
+  h.db.exec('DELETE FROM comment_likes; DELETE FROM comment_flags; DELETE FROM comments;');
   store = new CommentStore(h.db);
   for (let i = 0; i < 14; i++) store.add('news', 1, 1 + (i % 3), `Bình luận ${i}`);
   store.add('qa', 1, 2, 'Một câu trả lời');

@@ -1,8 +1,195 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { ModalController, NavController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  chatbubblesOutline,
+  eyeOutline,
+  personCircleOutline,
+  search,
+  send,
+  thumbsUpOutline,
+} from 'ionicons/icons';
 
+import { AuthService } from '../core/auth.service';
+import { nowSeconds, relativeTime } from '../core/format';
+import { RequestFlag } from '../core/request-flag';
+import { ScreenLife, endLoad } from '../core/screen-life';
+import { TEXTS, errorList, firstErrorText } from '../core/texts';
+import { ToastService } from '../core/toast.service';
+import { QaPostPage, type NewPost } from './post/qa-post.page';
+import {
+  LONG_EXCERPT,
+  SHORT_EXCERPT,
+  extractContent,
+  listOf,
+  postedExcerpt,
+  prepareQuestions,
+} from './qa-records';
+import { QaService, type QuestionRecord, type TopicEntry } from './qa.service';
+import { QaSearchPage } from './search/qa-search.page';
+
+/** The prompts of the ask card. */
+export const PROMPTS = ['Bạn cần hỏi gì?', 'Bạn có ý tưởng gì?', 'Bạn cần hỗ trợ gì?'];
+
+type LoadEvent = { target?: unknown };
+
+/** The forum: questions newest or hottest first, with paging, likes, posting and search. */
 @Component({
   selector: 'app-qa',
   standalone: false,
   templateUrl: './qa.page.html',
+  styleUrls: ['./qa.page.scss'],
 })
-export class QaPage {}
+export class QaPage {
+  private readonly qa = inject(QaService);
+  private readonly auth = inject(AuthService);
+  private readonly toast = inject(ToastService);
+  private readonly nav = inject(NavController);
+  private readonly modals = inject(ModalController);
+  private readonly life = new ScreenLife();
+
+  items: QuestionRecord[] = [];
+  reqFlag = new RequestFlag();
+  page = 0;
+  readonly maxPages = 25;
+  /** Categories at index 0 and topics at index 1, once they have arrived. */
+  result: TopicEntry[][] = [];
+  sortBy = 'new';
+  interText = '';
+  /** Endless scroll goes off for good once it has asked for the last page. */
+  infiniteDisabled = false;
+
+  constructor() {
+    addIcons({ search, send, personCircleOutline, thumbsUpOutline, chatbubblesOutline, eyeOutline });
+    void this.getListAll(0, this.sortBy);
+    void this.getTopicCat();
+    this.random();
+  }
+
+  /** The signed-in user's id, or undefined for nobody (no liked marks then). */
+  private uid(): string | number | undefined {
+    return this.auth.checkIsLoggedIn() ? this.auth.user?.uid : undefined;
+  }
+
+  async getListAll(page: number, sortBy: string): Promise<void> {
+    this.reqFlag.setPending(true);
+    try {
+      const env = await this.life.when(this.qa.getData(page, sortBy));
+      if (env.status === 'success') this.items = prepareQuestions(env.data, SHORT_EXCERPT, this.uid());
+      else void this.toast.presentToast(errorList(env));
+      this.reqFlag.setResult(true);
+    } catch {
+      this.reqFlag.setResult(false);
+      void this.toast.presentToast(TEXTS.connectionFailure);
+    }
+  }
+
+  segmentChanged(event: { detail?: { value?: unknown } }): void {
+    const value = event.detail?.value;
+    if (value !== 'new' && value !== 'hot') return;
+    this.sortBy = value;
+    this.page = 0;
+    void this.getListAll(0, this.sortBy);
+  }
+
+  async doRefresh(event: LoadEvent): Promise<void> {
+    this.page = 0;
+    try {
+      const env = await this.life.when(this.qa.getData(0, this.sortBy));
+      if (env.status === 'success') this.items = prepareQuestions(env.data, LONG_EXCERPT, this.uid());
+      else void this.toast.presentToast(errorList(env));
+    } catch {
+      void this.toast.presentToast(TEXTS.connectionFailure);
+    }
+    endLoad(event);
+  }
+
+  async doInfinite(event: LoadEvent): Promise<void> {
+    this.page += 1;
+    const sent = this.qa.getData(this.page, this.sortBy);
+    if (this.page >= this.maxPages) this.infiniteDisabled = true;
+    try {
+      const env = await this.life.when(sent);
+      if (env.status === 'success') {
+        this.items = this.items.concat(prepareQuestions(env.data, LONG_EXCERPT, this.uid()));
+      } else {
+        void this.toast.presentToast(errorList(env));
+      }
+      endLoad(event);
+      this.reqFlag.setResult(true);
+    } catch {
+      this.reqFlag.setResult(false);
+      void this.toast.presentToast(TEXTS.connectionFailure);
+      endLoad(event);
+    }
+  }
+
+  /**
+   * Likes a question. The answer is applied to the tapped record itself, so a list replaced while
+   * the like was under way never marks another question.
+   */
+  async like(_position: number, item: QuestionRecord): Promise<void> {
+    try {
+      const env = await this.life.when(this.qa.likeItem(item.id));
+      if (env.status === 'success') {
+        item.like = (Number(item.like) || 0) + 1;
+        item.ilike = true;
+      } else {
+        void this.toast.presentToast(firstErrorText(env));
+      }
+    } catch {
+      // A like that got no answer shows nothing.
+    }
+  }
+
+  open(id: number): void {
+    void this.nav.navigateForward('/tabs/qa/' + id);
+  }
+
+  async presentModal(): Promise<void> {
+    const modal = await this.modals.create({ component: QaPostPage, componentProps: { list: this.result } });
+    await modal.present();
+    const { data } = await this.life.when(modal.onDidDismiss<NewPost>());
+    if (!data) return;
+    const text = String(data.text_content ?? '');
+    this.items = [
+      {
+        id: data.id,
+        cat: data.select_cat,
+        topic: data.select_topic,
+        title: data.text_title,
+        content: text,
+        compact: postedExcerpt(text),
+        mtime: relativeTime(nowSeconds()),
+        user_name: 'Bạn',
+        count_comment: 0,
+        like: 0,
+      },
+      ...this.items,
+    ];
+  }
+
+  async presentSearchModal(): Promise<void> {
+    const modal = await this.modals.create({ component: QaSearchPage });
+    await modal.present();
+  }
+
+  async getTopicCat(): Promise<void> {
+    try {
+      const env = await this.life.when(this.qa.getTopicCat());
+      if (env.status !== 'success') return;
+      const data = (env.data ?? {}) as { cat?: unknown; topic?: unknown };
+      this.result.push(listOf<TopicEntry>(data.cat), listOf<TopicEntry>(data.topic));
+    } catch {
+      // Without categories the post dialog simply offers none.
+    }
+  }
+
+  random(): void {
+    this.interText = PROMPTS[Math.floor(Math.random() * 3)];
+  }
+
+  extractContent(html: string): string {
+    return extractContent(html);
+  }
+}

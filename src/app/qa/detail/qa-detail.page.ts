@@ -1,8 +1,256 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { ActivatedRoute } from '@angular/router';
+import { ActionSheetController, NavController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  arrowBack,
+  chatbubblesOutline,
+  close,
+  ellipsisHorizontal,
+  flag,
+  personCircleOutline,
+  send,
+  shareSocialOutline,
+  thumbsUpOutline,
+} from 'ionicons/icons';
 
+import { Envelope } from '../../core/api-request.service';
+import { AuthService } from '../../core/auth.service';
+import { nowSeconds, relativeTime } from '../../core/format';
+import { RequestFlag } from '../../core/request-flag';
+import { ScreenLife, endLoad } from '../../core/screen-life';
+import { SITE_PATH } from '../../core/settings';
+import { ShareService } from '../../core/share.service';
+import { TEXTS, errorList, firstErrorText } from '../../core/texts';
+import { ToastService } from '../../core/toast.service';
+import { CommentService } from '../../news/comment.service';
+import { listOf, prepareDetail } from '../qa-records';
+import { QaService, type AnswerRecord, type QuestionRecord } from '../qa.service';
+
+/** Answers fewer than this on the first page mean there is no second page. */
+const FULL_PAGE = 5;
+/** Pause before a later answer page is asked for. */
+export const PAGE_DELAY_MS = 500;
+
+/** The leading decimal digits of a route parameter, as a whole number (0 when there are none). */
+export function questionId(param: string | null): number {
+  const digits = /^\d+/.exec(param ?? '');
+  return digits ? Number(digits[0]) : 0;
+}
+
+/** One question with its answers: like, share, answer once, like and report answers. */
 @Component({
   selector: 'app-qa-detail',
   standalone: false,
   templateUrl: './qa-detail.page.html',
+  styleUrls: ['./qa-detail.page.scss'],
 })
-export class QaDetailPage {}
+export class QaDetailPage {
+  private readonly qa = inject(QaService);
+  private readonly commentService = inject(CommentService);
+  private readonly auth = inject(AuthService);
+  private readonly toast = inject(ToastService);
+  private readonly nav = inject(NavController);
+  private readonly sheets = inject(ActionSheetController);
+  private readonly shareService = inject(ShareService);
+  private readonly life = new ScreenLife();
+
+  id = questionId(inject(ActivatedRoute).snapshot.paramMap.get('id'));
+  item: Partial<QuestionRecord> = {};
+  requestFlag = new RequestFlag();
+  comments: AnswerRecord[] = [];
+  page = 0;
+  frmComment: FormGroup<{ content: FormControl<string> }>;
+  frmDisabled = false;
+  /** Endless scroll goes off for good once the answers have run out. */
+  infiniteDisabled = false;
+  /** The portal's words when it refused the question. */
+  message = '';
+
+  constructor() {
+    addIcons({
+      arrowBack,
+      shareSocialOutline,
+      personCircleOutline,
+      thumbsUpOutline,
+      chatbubblesOutline,
+      send,
+      ellipsisHorizontal,
+      flag,
+      close,
+    });
+    this.frmComment = new FormGroup({
+      content: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+    });
+    void this.getItem(this.id);
+    void this.getComment(this.id);
+  }
+
+  private uid(): string | number | undefined {
+    return this.auth.checkIsLoggedIn() ? this.auth.user?.uid : undefined;
+  }
+
+  async getItem(id: number): Promise<void> {
+    this.requestFlag.setPending(true);
+    try {
+      const env = await this.life.when(this.qa.getItem(id));
+      if (env.status === 'success') {
+        if (typeof env.data === 'object' && env.data !== null) {
+          this.item = prepareDetail(env.data, this.uid());
+          this.message = '';
+        }
+      } else {
+        this.message = errorList(env);
+      }
+      this.requestFlag.setResult(true);
+    } catch {
+      void this.toast.presentToast(TEXTS.connectionFailure);
+      this.requestFlag.setResult(false);
+    }
+  }
+
+  /** The first answer page. */
+  async getComment(id: number): Promise<void> {
+    try {
+      const env = await this.life.when(this.qa.getComment(0, id));
+      if (env.status === 'success') {
+        const uid = this.uid();
+        this.comments = listOf<AnswerRecord>(env.data).map((c) => prepareDetail(c, uid));
+        if (this.comments.length < FULL_PAGE) this.infiniteDisabled = true;
+      } else {
+        void this.toast.presentToast(TEXTS.cannotLoad);
+      }
+    } catch {
+      // No answers shown; a later scroll may still bring them.
+    }
+  }
+
+  doInfinite(event: { target?: unknown }): void {
+    this.page += 1;
+    const page = this.page;
+    setTimeout(() => {
+      if (!this.life.alive) return;
+      const sent = this.qa.getComment(page, this.id);
+      endLoad(event);
+      void this.appendPage(sent);
+    }, PAGE_DELAY_MS);
+  }
+
+  private async appendPage(sent: Promise<Envelope<AnswerRecord[]>>): Promise<void> {
+    try {
+      const env = await this.life.when(sent);
+      if (env.status === 'success') {
+        const uid = this.uid();
+        const more = listOf<AnswerRecord>(env.data).map((c) => prepareDetail(c, uid));
+        if (more.length === 0) this.infiniteDisabled = true;
+        else this.comments = this.comments.concat(more);
+      } else {
+        void this.toast.presentToast(errorList(env));
+      }
+    } catch {
+      // A later page that got no answer shows nothing.
+    }
+  }
+
+  /** Likes the question; the portal decides whether the caller may. */
+  async like(): Promise<void> {
+    const item = this.item;
+    if (item.id === undefined) return;
+    try {
+      const env = await this.life.when(this.qa.likeItem(item.id));
+      if (env.status === 'success') {
+        item.like = (Number(item.like) || 0) + 1;
+        item.ilike = true;
+      } else {
+        void this.toast.presentToast(firstErrorText(env));
+      }
+    } catch {
+      // Nothing shown.
+    }
+  }
+
+  /**
+   * Likes an answer. The answer is applied to the tapped record itself: an answer posted meanwhile
+   * goes on top and would otherwise take the liked one's position.
+   */
+  async likeComment(_position: number, comment: AnswerRecord): Promise<void> {
+    if (!this.auth.checkIsLoggedIn()) {
+      void this.toast.presentToast(TEXTS.signInNeeded);
+      return;
+    }
+    if (comment.id === undefined) return;
+    try {
+      const env = await this.life.when(this.commentService.like(comment.id));
+      if (env.status === 'success') {
+        comment.like = (Number(comment.like) || 0) + 1;
+        comment.ilike = true;
+      } else {
+        void this.toast.presentToast(firstErrorText(env));
+      }
+    } catch {
+      // Nothing shown.
+    }
+  }
+
+  async presentActionSheet(comment: AnswerRecord): Promise<void> {
+    const sheet = await this.sheets.create({
+      header: 'Báo xấu nội dung',
+      buttons: [
+        { text: 'Báo xấu', role: 'destructive', icon: 'flag', handler: () => void this.flag(comment) },
+        { text: 'Bỏ qua', role: 'cancel', icon: 'close' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  private async flag(comment: AnswerRecord): Promise<void> {
+    if (comment.id === undefined) return;
+    try {
+      const env = await this.life.when(this.commentService.flag(comment.id));
+      if (env.status === 'success') void this.toast.presentToast('Đã báo cáo nội dung bình luận');
+      else void this.toast.presentToast(firstErrorText(env));
+    } catch {
+      // Nothing shown.
+    }
+  }
+
+  async sendComment(): Promise<void> {
+    if (this.frmComment.invalid) return;
+    const content = this.frmComment.controls.content.value;
+    try {
+      const env = await this.life.when(this.qa.postComment({ id: this.id, content }));
+      if (env.status === 'success') {
+        const user = this.auth.user;
+        this.comments = [
+          {
+            content,
+            item_id: this.id,
+            mt: relativeTime(nowSeconds()),
+            username: user?.username,
+            user_id: user?.uid,
+            like: 0,
+          },
+          ...this.comments,
+        ];
+        this.item.count_answer = (Number(this.item.count_answer) || 0) + 1;
+        this.frmDisabled = true;
+      } else {
+        void this.toast.presentToast(firstErrorText(env));
+      }
+    } catch {
+      void this.toast.presentToast(TEXTS.cannotConnect);
+    }
+  }
+
+  share(item: Partial<QuestionRecord>): void {
+    void this.shareService.share({
+      message: item.title ?? '',
+      url: SITE_PATH + '/hoi-dap/full/' + (item.id ?? this.id),
+    });
+  }
+
+  back(): void {
+    void this.nav.navigateBack('/tabs/qa');
+  }
+}

@@ -1,0 +1,87 @@
+import { Component, Input, OnInit, inject } from '@angular/core';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { IonModalToken } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+
+import { ScreenLife } from '../../core/screen-life';
+import { TEXTS, firstErrorText } from '../../core/texts';
+import { ToastService } from '../../core/toast.service';
+import { listOf } from '../qa-records';
+import { QaService, type TopicEntry } from '../qa.service';
+
+/** The posted fields, in their order on the wire; `id` is the new question's once posted. */
+export interface NewPost {
+  id: number;
+  select_cat: number | string;
+  select_topic: number | string;
+  text_title: string;
+  text_content: string;
+  [field: string]: string | number;
+}
+
+/** "Tạo chủ đề": a new question in a category and a topic. */
+@Component({
+  selector: 'app-qa-post',
+  standalone: false,
+  templateUrl: './qa-post.page.html',
+})
+export class QaPostPage implements OnInit {
+  private readonly qa = inject(QaService);
+  private readonly toast = inject(ToastService);
+  private readonly dialog = inject(IonModalToken, { optional: true });
+  private readonly life = new ScreenLife();
+
+  /** Categories at index 0 and topics at index 1 (either may be missing). */
+  @Input() list: unknown[] = [];
+  list_cat: TopicEntry[] = [];
+  list_topic: TopicEntry[] = [];
+
+  frmPost = new FormGroup({
+    cat: new FormControl<number | string | null>(null, Validators.required),
+    topic: new FormControl<number | string | null>(null, Validators.required),
+    content: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+    title: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+  });
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  ngOnInit(): void {
+    const list = Array.isArray(this.list) ? this.list : [];
+    this.list_cat = listOf<TopicEntry>(list[0]);
+    this.list_topic = listOf<TopicEntry>(list[1]);
+  }
+
+  async post(): Promise<void> {
+    if (this.frmPost.invalid) return;
+    const v = this.frmPost.getRawValue();
+    const fields: NewPost = {
+      id: 0,
+      select_cat: v.cat ?? '',
+      select_topic: v.topic ?? '',
+      text_title: v.title,
+      text_content: v.content,
+    };
+    try {
+      const env = await this.life.when(this.qa.postNew(fields));
+      if (env.status === 'success') {
+        void this.presentToast('Đăng bài viết thành công');
+        void this.dialog?.dismiss({ ...fields, id: env.data });
+      } else {
+        void this.presentToast(firstErrorText(env));
+      }
+    } catch {
+      void this.presentToast(TEXTS.cannotConnect);
+    }
+  }
+
+  close(): void {
+    void this.dialog?.dismiss();
+  }
+
+  presentToast(message: string): Promise<void> {
+    return this.toast.presentToast(message);
+  }
+}
