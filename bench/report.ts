@@ -81,7 +81,7 @@ export interface ChunkRules {
 export function chunkRules(
   chunks: ChunkTable,
   startupFiles: string[],
-  phaseUrls: Record<string, string[]>,
+  phaseFiles: Record<string, string[]>,
   expectedPhases: string[],
 ): ChunkRules {
   const watchedIn = (files: string[]) => {
@@ -94,16 +94,14 @@ export function chunkRules(
     return found;
   };
   const phases: ChunkRules['phases'] = { 'start-up': watchedIn(startupFiles) };
-  for (const [phase, urls] of Object.entries(phaseUrls)) {
-    phases[phase] = watchedIn(urls.map((u) => chunks.byUrl(u)?.file).filter((f): f is string => !!f));
-  }
+  for (const [phase, files] of Object.entries(phaseFiles)) phases[phase] = watchedIn(files);
   const library = (tag: Watched) => {
     const files = [...chunks.chunks.values()].filter((c) => c.watched.includes(tag)).map((c) => c.file);
     return { files, loadedBy: [...new Set(files.flatMap((f) => chunks.loadedBy(f)))].sort() };
   };
   return {
     phases,
-    missing: expectedPhases.filter((p) => !(p in phaseUrls)),
+    missing: expectedPhases.filter((p) => !(p in phaseFiles)),
     libraries: { 'chart.js': library('chart.js'), swiper: library('swiper') },
   };
 }

@@ -161,12 +161,12 @@ async function main(): Promise<void> {
 
   const oursSummary = summarise(oursServer.url, oursLoads, oursChunks, oursNotes);
   const bareSummary = summarise(bareServer?.url ?? '', bareLoads, bareChunks, bareNotes);
-  const phaseUrls: Record<string, string[]> = {};
-  for (const s of scrolls) Object.assign(phaseUrls, s.files);
+  const phaseFiles: Record<string, string[]> = {};
+  for (const s of scrolls) Object.assign(phaseFiles, s.files);
   const rules = chunkRules(
     oursChunks,
     oursSummary.files.map((f) => f.file),
-    phaseUrls,
+    phaseFiles,
     [SCROLLS[0].phase, LOGIN_PHASE, SCROLLS[1].phase],
   );
   const targets = evaluate(oursSummary, bareSummary, rules, scrolls);

@@ -51,7 +51,7 @@ export interface ScrollResult {
   maxLongTaskMs: number | null;
   heapAfterLastBytes: number | null;
   heap: HeapTrend;
-  /** Script and style files requested, per phase of the scenario. */
+  /** Script and style files requested (paths on the server), per phase of the scenario. */
   files: Record<string, string[]>;
   pageErrors: string[];
 }
@@ -79,8 +79,10 @@ function now(page: Page): Promise<number> {
   return page.evaluate('performance.now()') as Promise<number>;
 }
 
+/** Script and style files requested so far, as paths on the server ("chunk-X.js"). */
 function codeFiles(net: NetLog): string[] {
-  return [...new Set(net.urls().filter((u) => /\.(js|css)(\?|$)/.test(u)))].sort();
+  const paths = net.urls().map((u) => decodeURIComponent(new URL(u).pathname).replace(/^\/+/, ''));
+  return [...new Set(paths.filter((p) => /\.(js|css)$/.test(p)))].sort();
 }
 
 async function signIn(page: Page, files: Record<string, string[]>, net: NetLog, base: string): Promise<void> {
