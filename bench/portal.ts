@@ -44,6 +44,7 @@ export async function portalSettings(wwwDir: string): Promise<{ env: NodeJS.Proc
   delete env['SITE_PATH'];
   delete env['PORTAL_LOG'];
   delete env['PORTAL_PUBLIC_URL'];
+  delete env['PORTAL_DEMO_PASSWORD']; // the scroll scenario signs in with the default demo password
   return { env, dataDir };
 }
 
