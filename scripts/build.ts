@@ -14,7 +14,7 @@ import { Tokens } from '../portal/tokens';
 const root = resolve(import.meta.dirname, '..');
 
 export async function buildApp(
-  options: { out?: string; dev?: boolean; env?: NodeJS.ProcessEnv } = {},
+  options: { out?: string; dev?: boolean; env?: NodeJS.ProcessEnv; args?: string[] } = {},
 ): Promise<void> {
   const env = options.env ?? process.env;
   const settings = loadSettings(env);
@@ -52,6 +52,8 @@ export async function buildApp(
     options.dev ? 'development,settings' : 'production,settings',
   ];
   if (options.out) args.push('--output-path', options.out);
+  // Extra `ng build` flags, e.g. the benchmark's --stats-json.
+  if (options.args) args.push(...options.args);
   const run = spawnSync('npx', args, {
     cwd: root,
     stdio: ['ignore', 'inherit', 'inherit'],

@@ -1,0 +1,172 @@
+/** Headless Chromium for the benchmark: launch, the in-page probe, and a network log over CDP. */
+import { existsSync } from 'node:fs';
+import { chromium, devices, type Browser, type BrowserContext, type CDPSession } from 'playwright-core';
+
+const FLAGS = [
+  '--disable-gpu',
+  '--disable-dev-shm-usage',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  // Nothing but the local servers: every other host name fails to resolve.
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+];
+
+export const PHONE = devices['Pixel 7'];
+
+export function chromePath(): string {
+  const path = process.env['CHROME_PATH'] || '/usr/bin/chromium';
+  if (!existsSync(path)) throw new Error(`No Chromium at ${path}; set CHROME_PATH.`);
+  return path;
+}
+
+export function launch(): Promise<Browser> {
+  const root = process.getuid?.() === 0;
+  // Playwright adds --no-sandbox exactly when the sandbox is off: only as root, where it cannot run.
+  return chromium.launch({
+    executablePath: chromePath(),
+    headless: true,
+    chromiumSandbox: !root,
+    args: FLAGS,
+  });
+}
+
+export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ ...PHONE, locale: 'vi-VN', timezoneId: 'Asia/Ho_Chi_Minh' });
+}
+
+export interface ProbeTarget {
+  selector: string;
+  /** Also require Ionic's `hydrated` class (the component's code has run). */
+  hydrated?: boolean;
+}
+
+/**
+ * Runs in every document before its scripts. On each animation frame it notes the first moment each
+ * target is on screen (performance.now(), i.e. ms since navigation start), and it collects long tasks.
+ * Plain source text: functions compiled by tsx carry helpers that do not exist in the page.
+ */
+export function probeSource(targets: Record<string, ProbeTarget>): string {
+  return `(() => {
+  if (window.__bench) return;
+  const targets = ${JSON.stringify(targets)};
+  const state = { marks: {}, longTasks: [] };
+  window.__bench = state;
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) state.longTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch (e) {}
+  const shown = (el, t) =>
+    (!t.hydrated || el.classList.contains('hydrated')) &&
+    el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) &&
+    el.getBoundingClientRect().height > 0;
+  const tick = () => {
+    const now = performance.now();
+    let open = 0;
+    for (const name of Object.keys(targets)) {
+      if (state.marks[name] !== undefined) continue;
+      const t = targets[name];
+      if (Array.prototype.some.call(document.querySelectorAll(t.selector), (el) => shown(el, t))) state.marks[name] = now;
+      else open++;
+    }
+    if (open > 0 && now < 120000) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  state.until = (names, ms) =>
+    new Promise((done) => {
+      const t0 = performance.now();
+      const poll = () => {
+        if (names.every((n) => state.marks[n] !== undefined) || performance.now() - t0 > ms) done(state.marks);
+        else setTimeout(poll, 50);
+      };
+      poll();
+    });
+})();`;
+}
+
+export interface NetEntry {
+  url: string;
+  type?: string;
+  status?: number;
+  /** Bytes on the wire (headers and the compressed body). */
+  bytes?: number;
+  failed?: boolean;
+}
+
+/** Every request of one page, from the DevTools protocol. */
+export class NetLog {
+  readonly entries = new Map<string, NetEntry>();
+  private inflight = new Set<string>();
+  private lastActivity = Date.now();
+
+  constructor(cdp: CDPSession) {
+    cdp.on('Network.requestWillBeSent', (e) => {
+      const known = this.entries.get(e.requestId);
+      if (known) known.url = e.request.url;
+      else this.entries.set(e.requestId, { url: e.request.url, type: e.type });
+      this.inflight.add(e.requestId);
+      this.lastActivity = Date.now();
+    });
+    cdp.on('Network.responseReceived', (e) => {
+      const entry = this.entries.get(e.requestId);
+      if (!entry) return;
+      entry.type = e.type;
+      entry.status = e.response.status;
+    });
+    cdp.on('Network.loadingFinished', (e) => {
+      const entry = this.entries.get(e.requestId);
+      if (entry) entry.bytes = e.encodedDataLength;
+      this.settle(e.requestId);
+    });
+    cdp.on('Network.loadingFailed', (e) => {
+      const entry = this.entries.get(e.requestId);
+      if (entry) entry.failed = true;
+      this.settle(e.requestId);
+    });
+  }
+
+  private settle(id: string): void {
+    this.inflight.delete(id);
+    this.lastActivity = Date.now();
+  }
+
+  /** Waits until no request has been under way for `quietMs`, at most `capMs`. True when it got quiet. */
+  async idle(quietMs: number, capMs: number): Promise<boolean> {
+    const deadline = Date.now() + capMs;
+    while (Date.now() < deadline) {
+      if (this.inflight.size === 0 && Date.now() - this.lastActivity >= quietMs) return true;
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    return false;
+  }
+
+  /** URLs that went anywhere but the local servers. */
+  external(): string[] {
+    return [...this.entries.values()]
+      .map((e) => e.url)
+      .filter((url) => /^(https?|wss?):/.test(url) && new URL(url).hostname !== '127.0.0.1');
+  }
+
+  urls(): string[] {
+    return [...this.entries.values()].map((e) => e.url);
+  }
+}
+
+/** JS heap in use after a forced garbage collection. */
+export async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+/** Resolves with `value`, or with `fallback` once `ms` have passed. */
+export function within<T>(promise: Promise<T>, ms: number, fallback: T): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<T>((done) => {
+    timer = setTimeout(() => done(fallback), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}

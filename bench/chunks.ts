@@ -1,0 +1,150 @@
+/**
+ * What each output file of a build holds, from the build's stats (the esbuild metafile that
+ * `ng build --stats-json` writes), so requested URLs can be named and checked against the lazy rules.
+ */
+import { readFileSync } from 'node:fs';
+import { basename } from 'node:path';
+
+/** A production build: where its files are and its stats. */
+export interface BuiltApp {
+  name: string;
+  browserDir: string;
+  statsFile: string;
+}
+
+interface Metafile {
+  outputs: Record<
+    string,
+    {
+      bytes: number;
+      entryPoint?: string;
+      imports: { path: string; kind: string }[];
+      inputs: Record<string, { bytesInOutput: number }>;
+    }
+  >;
+}
+
+/** Code that must stay out of start-up: our guarded or heavy features and the two big libraries. */
+export type Watched = 'tools' | 'qa' | 'price' | 'chart.js' | 'swiper';
+
+const WATCHED: { tag: Watched; test: (input: string) => boolean }[] = [
+  { tag: 'tools', test: (p) => p.startsWith('src/app/tools/') || p.startsWith('src/app/core/tools/') },
+  { tag: 'qa', test: (p) => p.startsWith('src/app/qa/') },
+  { tag: 'price', test: (p) => p.startsWith('src/app/price/') },
+  { tag: 'chart.js', test: (p) => /node_modules\/(chart\.js|chartjs-adapter-date-fns)\//.test(p) },
+  { tag: 'swiper', test: (p) => p.includes('node_modules/swiper/') },
+];
+
+export interface ChunkInfo {
+  file: string;
+  /** Angular's chunk name (e.g. "price-module") or, for a shared chunk, its biggest sources. */
+  label: string;
+  initial: boolean;
+  bytes: number;
+  /** Bytes in this file per package (node_modules) or per app folder. */
+  sources: Record<string, number>;
+  watched: Watched[];
+  imports: { path: string; kind: string }[];
+}
+
+/** The package ("@ionic/core") or app folder ("src/app/news") an input file belongs to. */
+export function sourceOf(input: string): string {
+  const pkg = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(input);
+  if (pkg) return pkg[1];
+  const app = /^src\/app\/[^/]+/.exec(input);
+  if (app) return app[0];
+  const slash = input.lastIndexOf('/');
+  return slash > 0 ? input.slice(0, slash) : input;
+}
+
+function labelOf(entryPoint: string | undefined, sources: Record<string, number>): string {
+  if (entryPoint?.startsWith('angular:polyfills')) return 'polyfills';
+  if (entryPoint?.startsWith('angular:styles')) return 'styles';
+  if (entryPoint)
+    return basename(entryPoint)
+      .replace(/\.[cm]?[jt]s$/, '')
+      .replace(/\./g, '-');
+  const top = Object.entries(sources)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 2)
+    .map(([name]) => name);
+  return top.length ? `shared (${top.join(', ')})` : 'shared';
+}
+
+export class ChunkTable {
+  readonly chunks = new Map<string, ChunkInfo>();
+
+  constructor(meta: Metafile) {
+    for (const [file, out] of Object.entries(meta.outputs)) {
+      if (!/\.(js|css)$/.test(file)) continue;
+      const sources: Record<string, number> = {};
+      const watched = new Set<Watched>();
+      for (const [input, { bytesInOutput }] of Object.entries(out.inputs)) {
+        const source = sourceOf(input);
+        sources[source] = (sources[source] ?? 0) + bytesInOutput;
+        for (const w of WATCHED) if (bytesInOutput > 0 && w.test(input)) watched.add(w.tag);
+      }
+      this.chunks.set(file, {
+        file,
+        label: labelOf(out.entryPoint, sources),
+        initial: false,
+        bytes: out.bytes,
+        sources,
+        watched: [...watched],
+        imports: out.imports,
+      });
+    }
+    // Initial files: the entry scripts and styles and whatever they import statically.
+    const queue = [...this.chunks.values()]
+      .filter((c) => ['main', 'polyfills', 'styles'].includes(c.label))
+      .map((c) => c.file);
+    for (let i = 0; i < queue.length; i++) {
+      const chunk = this.chunks.get(queue[i]);
+      if (!chunk || chunk.initial) continue;
+      chunk.initial = true;
+      for (const imp of chunk.imports) if (imp.kind === 'import-statement') queue.push(imp.path);
+    }
+  }
+
+  static read(statsFile: string): ChunkTable {
+    return new ChunkTable(JSON.parse(readFileSync(statsFile, 'utf8')) as Metafile);
+  }
+
+  /** The chunk a requested URL is, if it is one of this build's files. */
+  byUrl(url: string): ChunkInfo | undefined {
+    let path: string;
+    try {
+      path = new URL(url).pathname;
+    } catch {
+      return undefined;
+    }
+    return this.chunks.get(decodeURIComponent(path).replace(/^\/+/, ''));
+  }
+
+  /** The lazy modules (chunks with an entry point of their own) that load `file`, directly or via shared chunks. */
+  loadedBy(file: string): string[] {
+    const found = new Set<string>();
+    const seen = new Set<string>([file]);
+    const queue = [file];
+    for (let i = 0; i < queue.length && i < 1000; i++) {
+      for (const chunk of this.chunks.values()) {
+        if (seen.has(chunk.file) || !chunk.imports.some((imp) => imp.path === queue[i])) continue;
+        seen.add(chunk.file);
+        if (chunk.label.startsWith('shared')) queue.push(chunk.file);
+        else found.add(chunk.label);
+      }
+    }
+    return [...found].sort();
+  }
+
+  /** Raw bytes per package or app folder over the given files, biggest first. */
+  sourcesOf(files: Iterable<string>): [string, number][] {
+    const total: Record<string, number> = {};
+    for (const file of files) {
+      for (const [source, bytes] of Object.entries(this.chunks.get(file)?.sources ?? {})) {
+        total[source] = (total[source] ?? 0) + bytes;
+      }
+    }
+    return Object.entries(total).sort((a, b) => b[1] - a[1]);
+  }
+}

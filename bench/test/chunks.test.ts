@@ -1,0 +1,109 @@
+import { describe, expect, it } from 'vitest';
+
+import { ChunkTable, sourceOf } from '../chunks';
+
+const input = (...paths: [string, number][]) =>
+  Object.fromEntries(paths.map(([path, bytesInOutput]) => [path, { bytesInOutput }]));
+
+// main → shared Ionic chunk (static); main ⇢ tabs (dynamic) ⇢ price (dynamic) → shared chart chunk (static).
+const table = new ChunkTable({
+  outputs: {
+    'main-A.js': {
+      bytes: 100,
+      entryPoint: 'src/main.ts',
+      imports: [
+        { path: 'chunk-ION.js', kind: 'import-statement' },
+        { path: 'chunk-TABS.js', kind: 'dynamic-import' },
+      ],
+      inputs: input(['src/main.ts', 90]),
+    },
+    'chunk-ION.js': {
+      bytes: 5000,
+      imports: [],
+      inputs: input(
+        ['node_modules/@ionic/core/components/ion-app.js', 4000],
+        ['node_modules/tslib/tslib.es6.mjs', 10],
+      ),
+    },
+    'chunk-TABS.js': {
+      bytes: 300,
+      entryPoint: 'src/app/core/tabs/tabs.module.ts',
+      imports: [{ path: 'chunk-PRICE.js', kind: 'dynamic-import' }],
+      inputs: input(['src/app/core/tabs/tabs.module.ts', 280]),
+    },
+    'chunk-PRICE.js': {
+      bytes: 400,
+      entryPoint: 'src/app/price/price.module.ts',
+      imports: [{ path: 'chunk-CHART.js', kind: 'import-statement' }],
+      inputs: input(['src/app/price/price.module.ts', 200], ['src/app/price/detail/detail.page.ts', 150]),
+    },
+    'chunk-CHART.js': {
+      bytes: 9000,
+      imports: [],
+      inputs: input(
+        ['node_modules/chart.js/dist/chart.js', 8000],
+        ['node_modules/chartjs-adapter-date-fns/dist/adapter.esm.js', 500],
+        ['node_modules/swiper/swiper.mjs', 0],
+      ),
+    },
+    'styles-B.css': {
+      bytes: 50,
+      entryPoint: 'angular:styles/global:styles',
+      imports: [],
+      inputs: input(['src/global.scss', 50]),
+    },
+    'stats-only.txt': { bytes: 1, imports: [], inputs: {} },
+  },
+});
+
+describe('ChunkTable', () => {
+  it('marks the entry files and their static imports as initial, and nothing behind a dynamic import', () => {
+    const initial = [...table.chunks.values()].filter((c) => c.initial).map((c) => c.file);
+    expect(initial.sort()).toEqual(['chunk-ION.js', 'main-A.js', 'styles-B.css']);
+  });
+
+  it('names chunks as Angular does, and shared ones by their biggest sources', () => {
+    expect(table.chunks.get('chunk-PRICE.js')?.label).toBe('price-module');
+    expect(table.chunks.get('styles-B.css')?.label).toBe('styles');
+    expect(table.chunks.get('chunk-CHART.js')?.label).toBe('shared (chart.js, chartjs-adapter-date-fns)');
+    expect(table.chunks.has('stats-only.txt')).toBe(false);
+  });
+
+  it('tags watched code, ignoring inputs that left no bytes in the file', () => {
+    expect(table.chunks.get('chunk-PRICE.js')?.watched).toEqual(['price']);
+    expect(table.chunks.get('chunk-CHART.js')?.watched).toEqual(['chart.js']);
+    expect(table.chunks.get('chunk-TABS.js')?.watched).toEqual([]);
+  });
+
+  it('finds the lazy module that loads a shared chunk', () => {
+    expect(table.loadedBy('chunk-CHART.js')).toEqual(['price-module']);
+  });
+
+  it.each([
+    ['http://127.0.0.1:9/chunk-PRICE.js', 'chunk-PRICE.js'],
+    ['http://127.0.0.1:9/chunk-PRICE.js?v=1', 'chunk-PRICE.js'],
+    ['http://127.0.0.1:9/tabs/news', undefined],
+    ['not a url', undefined],
+  ])('maps %s to %s', (url, file) => {
+    expect(table.byUrl(url)?.file).toBe(file);
+  });
+
+  it('adds up bytes per source over files', () => {
+    expect(table.sourcesOf(['chunk-PRICE.js', 'chunk-TABS.js'])).toEqual([
+      ['src/app/price', 350],
+      ['src/app/core', 280],
+    ]);
+  });
+});
+
+describe('sourceOf', () => {
+  it.each([
+    ['node_modules/@ionic/core/components/ion-app.js', '@ionic/core'],
+    ['node_modules/localforage/dist/localforage.js', 'localforage'],
+    ['node_modules/@ionic/storage-angular/node_modules/tslib/x.js', '@ionic/storage-angular'],
+    ['src/app/news/news.page.ts', 'src/app/news'],
+    ['src/main.ts', 'src'],
+  ])('puts %s under %s', (path, source) => {
+    expect(sourceOf(path)).toBe(source);
+  });
+});
