@@ -83,7 +83,13 @@ export class SearchableSelectComponent<T = Record<string, unknown>> implements C
   /** Title of the picker and accessible name of the field. */
   @Input() label = '';
   @Input() placeholder = '';
-  @Input() items: T[] = [];
+  /** The options; an absent list counts as none. */
+  @Input() set items(list: T[] | null | undefined) {
+    this._items = Array.isArray(list) ? list : [];
+  }
+  get items(): T[] {
+    return this._items;
+  }
   @Input() itemValueField = 'id';
   @Input() itemTextField = 'name';
   @Input() isMultiple = false;
@@ -108,6 +114,7 @@ export class SearchableSelectComponent<T = Record<string, unknown>> implements C
   disabled = false;
   searchText = '';
   private searchSeq = 0;
+  private _items: T[] = [];
   private onChangeFn: (value: T | T[] | null) => void = () => undefined;
   private onTouchedFn: () => void = () => undefined;
 
@@ -180,7 +187,11 @@ export class SearchableSelectComponent<T = Record<string, unknown>> implements C
   protected searched(text: string | null | undefined): void {
     this.searchText = text ?? '';
     const seq = ++this.searchSeq;
-    this.searchChange.emit({ component: this, text: this.searchText, isCurrent: () => seq === this.searchSeq });
+    this.searchChange.emit({
+      component: this,
+      text: this.searchText,
+      isCurrent: () => seq === this.searchSeq,
+    });
   }
 
   startSearch(): void {
