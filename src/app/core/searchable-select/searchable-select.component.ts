@@ -170,7 +170,12 @@ export class SearchableSelectComponent<T = Record<string, unknown>> implements C
   }
 
   protected async didPresent(): Promise<void> {
-    if (this.canSearch && this.focusSearchbar) await this.searchbar?.setFocus();
+    if (!this.canSearch || !this.searchbar) return;
+    // The searchbar labels its own input "search text" and its clear button "reset", in English.
+    const input = await this.searchbar.getInputElement();
+    input.setAttribute('aria-label', this.searchPlaceholder);
+    input.parentElement?.querySelector('.searchbar-clear-button')?.setAttribute('aria-label', 'Xóa');
+    if (this.focusSearchbar) await this.searchbar.setFocus();
   }
 
   close(): void {
