@@ -1,8 +1,174 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { ModalController, NavController, PopoverController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  add,
+  checkmarkCircle,
+  ellipsisVertical,
+  funnelOutline,
+  thumbsUpOutline,
+  trendingUpOutline,
+} from 'ionicons/icons';
+
+import { AuthService } from '../core/auth.service';
+import { formatNumber, relativeTime } from '../core/format';
+import { isLiked } from '../core/liked';
+import { ScreenLife, endLoad, setInfiniteDisabled } from '../core/screen-life';
+import { SITE_PATH } from '../core/settings';
+import { TEXTS, errorList, firstErrorText } from '../core/texts';
+import { ToastService } from '../core/toast.service';
+import { PriceAddPage } from './add/price-add.page';
+import { PriceFilterPage } from './filter/price-filter.page';
+import { MorePopoverComponent } from './more-popover/more-popover.component';
+import { PriceEntry, asPriceFilter, isSet, posterOf } from './price.model';
+import { PriceService } from './price.service';
+
+/** A price as the board shows it. */
+export type BoardEntry = PriceEntry & { mtime: string; ilike: boolean };
+
+type LoadEvent = { target?: unknown } | undefined;
 
 @Component({
   selector: 'app-price',
   standalone: false,
   templateUrl: './price.page.html',
+  styleUrls: ['./price.page.scss'],
 })
-export class PricePage {}
+export class PricePage {
+  private readonly priceService = inject(PriceService);
+  private readonly auth = inject(AuthService);
+  private readonly nav = inject(NavController);
+  private readonly modals = inject(ModalController);
+  private readonly popovers = inject(PopoverController);
+  private readonly toasts = inject(ToastService);
+  private readonly life = new ScreenLife();
+
+  items: BoardEntry[] = [];
+  page = 0;
+  readonly maxPages = 25;
+
+  protected readonly imageBase = SITE_PATH + '/upload/species/ge_image/';
+  protected readonly formatNumber = formatNumber;
+  protected readonly posterOf = posterOf;
+  protected readonly isSet = isSet;
+
+  constructor() {
+    addIcons({ funnelOutline, add, checkmarkCircle, thumbsUpOutline, trendingUpOutline, ellipsisVertical });
+    if (this.priceService.filterString) {
+      void this.getListAll(0);
+    } else {
+      this.life.when(this.priceService.getPriceStore()).then(
+        (stored) => {
+          const filter = asPriceFilter(stored);
+          if (filter) this.priceService.filterString = this.priceService.convertFilterString(filter);
+          void this.getListAll(0);
+        },
+        () => undefined, // No first load; pull-to-refresh still loads page 0.
+      );
+    }
+  }
+
+  /** The page's entries with their relative time and the signed-in user's like, worked out once. */
+  private prepare(data: unknown): BoardEntry[] {
+    const uid = this.auth.user?.uid;
+    return (Array.isArray(data) ? (data as PriceEntry[]) : [])
+      .filter((e) => typeof e === 'object' && e !== null)
+      .map((e) => ({ ...e, mtime: relativeTime(e.time), ilike: isLiked(e.liked, uid, true) }));
+  }
+
+  async getListAll(page: number): Promise<void> {
+    this.page = page;
+    try {
+      const env = await this.life.when(this.priceService.getData(page));
+      if (env.status === 'success') this.items = this.prepare(env.data);
+      else void this.presentToast(errorList(env));
+    } catch {
+      void this.presentToast(TEXTS.connectionFailure);
+    }
+  }
+
+  async doInfinite(event: LoadEvent): Promise<void> {
+    this.page += 1;
+    const request = this.life.when(this.priceService.getData(this.page));
+    if (this.page === this.maxPages) setInfiniteDisabled(event, true);
+    try {
+      const env = await request;
+      if (env.status === 'success') this.items = [...this.items, ...this.prepare(env.data)];
+      else void this.presentToast(errorList(env));
+    } catch {
+      void this.presentToast(TEXTS.connectionFailure);
+    }
+    endLoad(event);
+  }
+
+  async doRefresh(event: LoadEvent): Promise<void> {
+    this.page = 0;
+    try {
+      const env = await this.life.when(this.priceService.getData(0));
+      if (env.status === 'success') this.items = this.prepare(env.data);
+      else void this.presentToast(errorList(env));
+      endLoad(event);
+    } catch {
+      endLoad(event);
+      void this.presentToast(TEXTS.connectionFailure);
+    }
+  }
+
+  open(id: number | string): void {
+    void this.nav.navigateForward('/tabs/price/' + id);
+  }
+
+  /** `position` is where the entry was shown when tapped; the answer updates that entry itself. */
+  async like(_position: number, entry: BoardEntry): Promise<void> {
+    try {
+      const env = await this.life.when(this.priceService.likeItem(entry.id, entry.v));
+      if (env.status === 'success') {
+        // Not whatever sits at `position` now: a refresh meanwhile may have put another entry there.
+        entry.like = (Number(entry.like) || 0) + 1;
+        entry.ilike = true;
+      } else {
+        void this.presentToast(firstErrorText(env));
+      }
+    } catch {
+      // A like that did not get through shows nothing.
+    }
+  }
+
+  async flagPopover(event: Event, entry: BoardEntry): Promise<void> {
+    const popover = await this.popovers.create({
+      component: MorePopoverComponent,
+      event,
+      translucent: true,
+    });
+    await popover.present();
+    const { data } = await this.life.when(popover.onDidDismiss<boolean>());
+    if (data === true) void this.flag(entry);
+  }
+
+  async flag(entry: BoardEntry): Promise<void> {
+    try {
+      const env = await this.life.when(this.priceService.flagItem(entry.id, entry.v));
+      void this.presentToast(
+        env.status === 'success' ? 'Rivomar sẽ kiểm tra lại thông tin này' : firstErrorText(env),
+      );
+    } catch {
+      // A report that did not get through shows nothing.
+    }
+  }
+
+  async presentModal(): Promise<void> {
+    const modal = await this.modals.create({ component: PriceAddPage });
+    await modal.present();
+  }
+
+  async openFilterModal(): Promise<void> {
+    const modal = await this.modals.create({ component: PriceFilterPage });
+    await modal.present();
+    const { data } = await this.life.when(modal.onDidDismiss<boolean>());
+    if (data === true) void this.getListAll(0);
+  }
+
+  presentToast(text: string): Promise<void> {
+    return this.toasts.presentToast(text);
+  }
+}

@@ -83,7 +83,13 @@ export class SearchableSelectComponent<T = Record<string, unknown>> implements C
   /** Title of the picker and accessible name of the field. */
   @Input() label = '';
   @Input() placeholder = '';
-  @Input() items: T[] = [];
+  /** The options; an absent list counts as none. */
+  @Input() set items(list: T[] | null | undefined) {
+    this._items = Array.isArray(list) ? list : [];
+  }
+  get items(): T[] {
+    return this._items;
+  }
   @Input() itemValueField = 'id';
   @Input() itemTextField = 'name';
   @Input() isMultiple = false;
@@ -108,6 +114,7 @@ export class SearchableSelectComponent<T = Record<string, unknown>> implements C
   disabled = false;
   searchText = '';
   private searchSeq = 0;
+  private _items: T[] = [];
   private onChangeFn: (value: T | T[] | null) => void = () => undefined;
   private onTouchedFn: () => void = () => undefined;
 
@@ -163,7 +170,12 @@ export class SearchableSelectComponent<T = Record<string, unknown>> implements C
   }
 
   protected async didPresent(): Promise<void> {
-    if (this.canSearch && this.focusSearchbar) await this.searchbar?.setFocus();
+    if (!this.canSearch || !this.searchbar) return;
+    // The searchbar labels its own input "search text" and its clear button "reset", in English.
+    const input = await this.searchbar.getInputElement();
+    input.setAttribute('aria-label', this.searchPlaceholder);
+    input.parentElement?.querySelector('.searchbar-clear-button')?.setAttribute('aria-label', 'Xóa');
+    if (this.focusSearchbar) await this.searchbar.setFocus();
   }
 
   close(): void {

@@ -1,8 +1,136 @@
-import { Component } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, OnDestroy, ViewChild, inject } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { AlertController, NavController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { add, arrowBackOutline } from 'ionicons/icons';
+
+import { formatNumber, relativeTime } from '../../core/format';
+import { RequestFlag } from '../../core/request-flag';
+import { ScreenLife } from '../../core/screen-life';
+import { TEXTS, errorList, firstErrorText } from '../../core/texts';
+import { ToastService } from '../../core/toast.service';
+import { toDong } from '../price.model';
+import { DetailItem, HistoryEntry, PriceService } from '../price.service';
+import { PriceChart } from './price-chart';
+import { ChartSeries, buildChartSeries, mergeLatest } from './price-history';
 
 @Component({
   selector: 'app-price-detail',
   standalone: false,
   templateUrl: './price-detail.page.html',
+  styleUrls: ['./price-detail.page.scss'],
 })
-export class PriceDetailPage {}
+export class PriceDetailPage implements AfterViewInit, OnDestroy {
+  private readonly priceService = inject(PriceService);
+  private readonly route = inject(ActivatedRoute);
+  private readonly nav = inject(NavController);
+  private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastService);
+  private readonly life = new ScreenLife();
+
+  @ViewChild('chart') private canvas?: ElementRef<HTMLCanvasElement>;
+
+  item?: DetailItem & { mtime?: string };
+  history: HistoryEntry[] = [];
+  historyUser: HistoryEntry[] = [];
+  message?: string;
+  requestFlag = new RequestFlag();
+  lineChart?: PriceChart;
+  /** Series that arrived before the chart kit finished loading. */
+  private series?: ChartSeries;
+
+  protected readonly formatNumber = formatNumber;
+
+  constructor() {
+    addIcons({ arrowBackOutline, add });
+    const id = parseInt(String(this.route.snapshot.paramMap.get('id') ?? ''), 10);
+    void this.getItem(id);
+  }
+
+  ngAfterViewInit(): void {
+    void this.initChart();
+  }
+
+  ngOnDestroy(): void {
+    this.lineChart?.destroy();
+  }
+
+  /** Sets up the chart empty; history that already arrived is drawn at once. */
+  async initChart(): Promise<void> {
+    if (!this.canvas) return;
+    try {
+      const chart = await PriceChart.create(this.canvas.nativeElement);
+      if (!this.life.alive) return chart.destroy();
+      this.lineChart = chart;
+      if (this.series) chart.setSeries(this.series);
+    } catch {
+      // Without the chart kit (its chunk failed to load) the prices above still show.
+    }
+  }
+
+  async getItem(id: number): Promise<void> {
+    this.requestFlag.setPending(true);
+    try {
+      const env = await this.life.when(this.priceService.getItem(id));
+      if (env.status === 'success') {
+        const merged = mergeLatest(env.data);
+        this.history = merged.history;
+        this.historyUser = merged.historyUser;
+        this.item = merged.item;
+        if (this.item && merged.latestTime !== undefined) this.item.mtime = relativeTime(merged.latestTime);
+        this.processDataChart(this.history, this.historyUser);
+      } else {
+        this.message = errorList(env);
+      }
+      this.requestFlag.setResult(true);
+    } catch {
+      this.requestFlag.setResult(false);
+      void this.presentToast(TEXTS.connectionFailure);
+    }
+  }
+
+  processDataChart(approved: HistoryEntry[], members: HistoryEntry[]): void {
+    this.series = buildChartSeries(approved, members);
+    this.lineChart?.setSeries(this.series);
+  }
+
+  async presentAddPrice(): Promise<void> {
+    const item = this.item;
+    if (!item) return;
+    const alert = await this.alerts.create({
+      header: item.city_name,
+      subHeader: item.title + ' (ngàn đồng)',
+      inputs: [{ name: 'price', type: 'number', min: 0, placeholder: 'Giá ngàn đồng' }],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Ok', handler: (values: { price?: string }) => void this.post(toDong(values?.price)) },
+      ],
+    });
+    await alert.present();
+  }
+
+  async post(price: number): Promise<void> {
+    const item = this.item;
+    if (!item) return;
+    try {
+      const env = await this.life.when(
+        this.priceService.addItem({ city_id: item.city_id ?? '', price_id: item.id, price }),
+      );
+      void this.presentToast(env.status === 'success' ? 'Đã gửi giá' : firstErrorText(env));
+    } catch {
+      void this.presentToast(TEXTS.cannotConnect);
+    }
+  }
+
+  back(): void {
+    void this.nav.navigateBack('/tabs/price');
+  }
+
+  presentToast(text: string): Promise<void> {
+    return this.toasts.presentToast(text);
+  }
+
+  protected hasPoster(): boolean {
+    return typeof this.item?.user_name === 'string' && this.item.user_name !== '';
+  }
+}

@@ -1,0 +1,795 @@
+import type { Locator, Page, Request, Route } from '@playwright/test';
+
+import { answer, expect, openTab, refusal, screen, signIn, test } from './fixtures';
+
+const LIST = /\/price\/price-api\?action=list/;
+const DETAIL = /\/price\/price-api\?action=detail/;
+const LIKE = /\/price\/price-api\?action=like/;
+const FLAG = /\/price\/price-api\?action=flag/;
+const CITY = /\/search\/search-api\?action=city/;
+const ITEMS = /\/price\/price-api\?action=searchspecies/;
+const POST = /\/price\/post-price-api\?action=post/;
+
+/** The ways an answer can fail to arrive, for the failure paths. */
+const FAILURES: Array<[string, (route: Route) => Promise<void>]> = [
+  [
+    'HTTP 500',
+    (r) => r.fulfill({ status: 500, contentType: 'application/json', body: '{"status":"success"}' }),
+  ],
+  ['a body that is not JSON', (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<html>' })],
+  ['an aborted request', (r) => r.abort()],
+];
+
+const toastText = (page: Page, text: string) => page.locator('ion-toast').getByText(text, { exact: true });
+const board = (page: Page) => screen(page, 'app-price');
+const cards = (page: Page) => board(page).locator('ion-card');
+const filterDialog = (page: Page) => page.locator('app-price-filter');
+const addDialog = (page: Page) => page.locator('app-price-add');
+const pageOf = (url: string) => Number(new URL(url).searchParams.get('page'));
+
+/** The list requests the board sends, as their paths with queries. */
+function recordLists(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    if (LIST.test(r.url())) seen.push(new URL(r.url()).search);
+  });
+  return seen;
+}
+
+async function openBoard(page: Page): Promise<void> {
+  await signIn(page);
+  await openTab(page, 'Giá');
+  await expect(board(page)).toBeVisible();
+}
+
+/** The picker of a searchable select, opened from its field in `scope`. */
+async function openPicker(page: Page, scope: Locator, label: string): Promise<Locator> {
+  await scope.getByRole('button', { name: new RegExp(`^${label}`) }).click();
+  // An open picker is moved to the top of the app, outside the dialog that holds its field.
+  const picker = page.locator('ion-modal', {
+    has: page.locator('ion-title').getByText(label, { exact: true }),
+  });
+  await expect(picker.getByRole('searchbox')).toBeVisible();
+  return picker;
+}
+
+async function choose(
+  page: Page,
+  scope: Locator,
+  label: string,
+  word: string,
+  option: string,
+): Promise<void> {
+  const picker = await openPicker(page, scope, label);
+  await picker.getByRole('searchbox').fill(word);
+  await picker.getByText(option, { exact: true }).click();
+  await expect(picker).toBeHidden();
+}
+
+/** Makes the device store fail to read `key` from the next page load on. */
+async function breakStoreRead(page: Page, key: string): Promise<void> {
+  await page.addInitScript((broken) => {
+    const get = IDBObjectStore.prototype.get;
+    IDBObjectStore.prototype.get = function (this: IDBObjectStore, query: IDBValidKey | IDBKeyRange) {
+      if (query === broken) throw new DOMException('unreadable', 'UnknownError');
+      return get.call(this, query);
+    };
+  }, key);
+}
+
+/** Scrolls the board to its end, which asks endless scroll for the next page. */
+const scrollToEnd = (page: Page) =>
+  board(page)
+    .locator('ion-content')
+    .evaluate(async (el: HTMLIonContentElement) => {
+      // From a little above the end, so that a board already at its end scrolls too.
+      await el.scrollByPoint(0, -300, 0);
+      await el.scrollToBottom(0);
+    });
+
+/** Settles once a request to `url` has got its answer or failed. */
+const settled = (page: Page, url: RegExp) =>
+  Promise.race([
+    page.waitForEvent('requestfinished', (r) => url.test(r.url())),
+    page.waitForEvent('requestfailed', (r) => url.test(r.url())),
+  ]);
+
+/** Runs the board's pull-to-refresh as a pull would. */
+const pullToRefresh = (page: Page) =>
+  board(page)
+    .locator('ion-refresher')
+    .evaluate((el) => el.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })));
+
+interface Entry {
+  id: number;
+  sid: number;
+  v: string;
+  img_detail: string;
+  sname: string;
+  price: number;
+  verified: number;
+  city_name: string;
+  user_name?: string;
+  time: number;
+  like: number;
+  liked: string;
+}
+const now = () => Math.floor(Date.now() / 1000);
+const entry = (n: number, fields: Partial<Entry> = {}): Entry => ({
+  id: 9000 + n,
+  sid: 1,
+  v: 'v' + n,
+  img_detail: 'tom-the.svg',
+  sname: `Mục ${n}`,
+  price: 100000 + n,
+  verified: 0,
+  city_name: 'Cà Mau',
+  user_name: '',
+  time: now() - 3600,
+  like: 0,
+  liked: '',
+  ...fields,
+});
+
+test.describe('price board', () => {
+  test('a visitor cannot reach the board and no list is asked for', async ({ page }) => {
+    const lists = recordLists(page);
+    await page.goto('/tabs/price');
+    await expect(page).toHaveURL(/\/auth\/login$/);
+    await expect(page.locator('app-price')).toHaveCount(0);
+    expect(lists).toEqual([]);
+  });
+
+  test('cards show the poster rule, the grouped price, the check, the province and the likes', async ({
+    page,
+  }) => {
+    await answer(page, LIST, {
+      status: 'success',
+      data: [
+        entry(1, { user_name: '', price: 125000, verified: 1, city_name: 'Bạc Liêu' }),
+        entry(2, { user_name: 'Thủy Trần Thị', liked: '|3|1|', like: 4 }),
+        entry(3, { user_name: undefined, liked: '|11|', like: 2 }),
+      ],
+    });
+    await openBoard(page);
+    const [first, second, third] = [cards(page).nth(0), cards(page).nth(1), cards(page).nth(2)];
+    await expect(first.locator('.poster')).toHaveText(/^Rivomar \| .+trước$/);
+    await expect(first.locator('.price')).toHaveText('125,000');
+    await expect(first.getByLabel('Đã xác thực')).toBeVisible();
+    await expect(first.locator('.city')).toHaveText('Bạc Liêu');
+    await expect(first.getByRole('img', { name: 'image' })).toHaveAttribute(
+      'src',
+      /\/upload\/species\/ge_image\/tom-the\.svg$/,
+    );
+    await expect(second.locator('.poster')).toHaveText(/^Thủy Trần Thị \| /);
+    await expect(second.getByLabel('Đã xác thực')).toHaveCount(0);
+    await expect(second.getByRole('button', { name: 'Thích (4)' })).toBeDisabled();
+    await expect(third.locator('.poster')).toHaveText(/^ \| /);
+    // "|11|" is another user's like, not the demo farmer's (id 1).
+    await expect(third.getByRole('button', { name: 'Thích (2)' })).toBeEnabled();
+    await third.getByRole('button', { name: 'Xu hướng' }).click();
+    await expect(page).toHaveURL(/\/tabs\/price\/1$/);
+  });
+
+  test('likes once and reports a price; tapping beside the report menu sends nothing', async ({ page }) => {
+    await openBoard(page);
+    const card = cards(page).first();
+    const like = card.getByRole('button', { name: /^Thích/ });
+    const before = Number((await like.getAttribute('aria-label'))!.match(/\d+/)![0]);
+    await like.click();
+    await expect(card.getByRole('button', { name: `Thích (${before + 1})` })).toBeDisabled();
+
+    const flags: string[] = [];
+    page.on('request', (r) => FLAG.test(r.url()) && flags.push(r.url()));
+    await card.getByRole('button', { name: 'Thêm' }).click();
+    await page.locator('app-more-popover').getByText('Báo xấu').click();
+    await expect(toastText(page, 'Rivomar sẽ kiểm tra lại thông tin này')).toBeVisible();
+    expect(flags).toHaveLength(1);
+    expect(new URL(flags[0]).searchParams.get('v')).toMatch(/^[0-9a-f]{24}$/);
+
+    await cards(page).nth(1).getByRole('button', { name: 'Thêm' }).click();
+    await expect(page.locator('app-more-popover').getByText('Báo xấu')).toBeVisible();
+    await page.locator('ion-popover ion-backdrop').click({ position: { x: 20, y: 300 } });
+    await expect(page.locator('app-more-popover')).toHaveCount(0);
+    // The same report again: the portal refuses, and the refusal is shown.
+    await card.getByRole('button', { name: 'Thêm' }).click();
+    await page.locator('app-more-popover').getByText('Báo xấu').click();
+    await expect(toastText(page, 'Bạn đã báo xấu giá này rồi')).toBeVisible();
+    expect(flags).toHaveLength(2);
+    await expect(cards(page).first()).toBeVisible();
+  });
+
+  test('endless scroll asks for pages 1 to 25 and then stays off, also after a refresh', async ({ page }) => {
+    test.setTimeout(120_000);
+    const pages: number[] = [];
+    await page.route(LIST, (route) => {
+      const p = pageOf(route.request().url());
+      pages.push(p);
+      return route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ status: 'success', data: [0, 1, 2].map((k) => entry(p * 10 + k)) }),
+      });
+    });
+    await openBoard(page);
+    await expect(cards(page)).toHaveCount(3);
+    for (let p = 1; p <= 25; p++) {
+      await scrollToEnd(page);
+      await expect(cards(page)).toHaveCount(3 * (p + 1));
+    }
+    expect(pages).toEqual(Array.from({ length: 26 }, (_, p) => p));
+    const endless = board(page).locator('ion-infinite-scroll');
+    await expect.poll(() => endless.evaluate((el: HTMLIonInfiniteScrollElement) => el.disabled)).toBe(true);
+    await pullToRefresh(page);
+    await expect(cards(page)).toHaveCount(3);
+    await scrollToEnd(page);
+    await expect(cards(page)).toHaveCount(3);
+    expect(pages.slice(26)).toEqual([0]);
+  });
+});
+
+test.describe('price filter', () => {
+  test('applies a filter that the board keeps after a reload and the dialog shows again', async ({
+    page,
+  }) => {
+    const lists = recordLists(page);
+    await openBoard(page);
+    await board(page).getByRole('button', { name: 'Lọc giá' }).click();
+    const dialog = filterDialog(page);
+    await dialog.getByRole('switch', { name: 'Đã xác thực' }).click();
+    await choose(page, dialog, 'Khu vực', 'cà mau', 'Cà Mau');
+    await dialog.getByRole('button', { name: 'Áp dụng' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect.poll(() => lists.at(-1)).toBe('?action=list&page=0&v=true&ci=96');
+    await expect(cards(page).first().locator('.city')).toHaveText('Cà Mau');
+
+    const reloaded = page.waitForRequest(LIST);
+    await page.reload();
+    expect(new URL((await reloaded).url()).search).toBe('?action=list&page=0&v=true&ci=96');
+    await expect(cards(page).first()).toBeVisible();
+    const shown = await board(page).locator('.city').allTextContents();
+    expect(new Set(shown)).toEqual(new Set(['Cà Mau']));
+    expect(await board(page).getByLabel('Đã xác thực').count()).toBe(shown.length);
+
+    await board(page).getByRole('button', { name: 'Lọc giá' }).click();
+    await expect(dialog.getByRole('switch', { name: 'Đã xác thực' })).toBeChecked();
+    await expect(dialog.getByRole('button', { name: 'Khu vực: Cà Mau' })).toBeVisible();
+  });
+
+  test('a sixth item is cut, and clear then apply shows the whole list again', async ({ page }) => {
+    const lists = recordLists(page);
+    await openBoard(page);
+    await board(page).getByRole('button', { name: 'Lọc giá' }).click();
+    const dialog = filterDialog(page);
+    const picker = await openPicker(page, dialog, 'Loại');
+    await picker.getByRole('searchbox').fill('tôm sú');
+    const options = picker.locator('ion-item');
+    await expect(options).toHaveCount(7);
+    for (let k = 0; k < 6; k++) await options.nth(k).click();
+    await expect(toastText(page, 'Chỉ chọn tối đa 5 loại')).toBeVisible();
+    await expect(picker.locator('ion-checkbox.checkbox-checked')).toHaveCount(5);
+    await picker.getByRole('button', { name: 'Đóng' }).click();
+    await expect(
+      dialog.getByRole('button', { name: /^Loại: Tôm sú 10 con\/kg, .*Tôm sú 30 con\/kg$/ }),
+    ).toBeVisible();
+    await dialog.getByRole('button', { name: 'Áp dụng' }).click();
+    await expect.poll(() => lists.at(-1)).toBe('?action=list&page=0&sp=12,13,14,15,16');
+    await expect(cards(page).first()).toBeVisible();
+    for (const name of await board(page).locator('ion-card-title').allTextContents())
+      expect(name).toMatch(/^Tôm sú/);
+
+    await board(page).getByRole('button', { name: 'Lọc giá' }).click();
+    await expect(dialog.getByRole('button', { name: /^Loại: Tôm sú 10/ })).toBeVisible();
+    await dialog.getByRole('button', { name: 'xóa bộ lọc' }).click();
+    await expect(dialog.getByRole('button', { name: 'Loại' })).toBeVisible();
+    await dialog.getByRole('button', { name: 'Áp dụng' }).click();
+    await expect.poll(() => lists.at(-1)).toBe('?action=list&page=0');
+  });
+
+  test('clear then close changes nothing: no reload, and the stored filter shows again', async ({ page }) => {
+    const lists = recordLists(page);
+    await openBoard(page);
+    await board(page).getByRole('button', { name: 'Lọc giá' }).click();
+    const dialog = filterDialog(page);
+    await dialog.getByRole('switch', { name: 'Đã xác thực' }).click();
+    await dialog.getByRole('button', { name: 'Áp dụng' }).click();
+    await expect.poll(() => lists.length).toBe(2);
+    const firstName = await cards(page).first().locator('ion-card-title').textContent();
+
+    await board(page).getByRole('button', { name: 'Lọc giá' }).click();
+    await expect(dialog.getByRole('switch', { name: 'Đã xác thực' })).toBeChecked();
+    await dialog.getByRole('button', { name: 'xóa bộ lọc' }).click();
+    await expect(dialog.getByRole('switch', { name: 'Đã xác thực' })).not.toBeChecked();
+    await dialog.getByRole('button', { name: 'Đóng' }).click();
+    await expect(dialog).toHaveCount(0);
+    await board(page).getByRole('button', { name: 'Lọc giá' }).click();
+    await expect(dialog.getByRole('switch', { name: 'Đã xác thực' })).toBeChecked();
+    expect(lists).toEqual(['?action=list&page=0', '?action=list&page=0&v=true']);
+    await expect(cards(page).first().locator('ion-card-title')).toHaveText(firstName!);
+  });
+});
+
+test.describe('price submission', () => {
+  test('12.5 is sent as 12500 and remembered; the next opening starts with that province and item', async ({
+    page,
+  }) => {
+    await openBoard(page);
+    await board(page).getByRole('button', { name: 'Gửi giá' }).click();
+    const dialog = addDialog(page);
+    const post = dialog.getByRole('button', { name: 'Đăng' });
+    await expect(post).toBeDisabled();
+    await choose(page, dialog, 'Khu vực', '  Bạc Liêu ', 'Bạc Liêu');
+    await choose(page, dialog, 'Loại', 'tôm sú 20', 'Tôm sú 20 con/kg');
+    await expect(post).toBeDisabled();
+    const price = dialog.getByRole('spinbutton', { name: 'Giá (đồng)' });
+    await price.fill('0');
+    await expect(post).toBeEnabled();
+    await price.fill('12.5');
+    await expect(dialog.getByText('.000')).toBeVisible();
+    await dialog.getByRole('button', { name: 'Ghi chú' }).click();
+    await dialog.getByRole('textbox', { name: 'Ghi chú' }).fill('Giá tại ao');
+    await dialog.getByRole('button', { name: 'Ghi chú' }).click();
+    await expect(dialog.getByRole('textbox', { name: 'Ghi chú' })).toHaveCount(0);
+    const sent = page.waitForRequest(POST);
+    await post.click();
+    expect((await sent).postData()).toBe('city_id=95&price_id=14&price=12500&info=Gi%C3%A1+t%E1%BA%A1i+ao');
+    await expect(toastText(page, 'Gửi giá thành công')).toBeVisible();
+    await expect(dialog).toHaveCount(0);
+
+    await board(page).getByRole('button', { name: 'Gửi giá' }).click();
+    await expect(dialog.getByRole('button', { name: 'Khu vực: Bạc Liêu' })).toBeVisible();
+    await expect(dialog.getByRole('button', { name: 'Loại: Tôm sú 20 con/kg' })).toBeVisible();
+    await dialog.getByRole('spinbutton', { name: 'Giá (đồng)' }).fill('120');
+    await expect(dialog.getByRole('button', { name: 'Đăng' })).toBeEnabled();
+    // The remembered items are offered before any search and again when the search box is cleared.
+    const picker = await openPicker(page, dialog, 'Loại');
+    await expect(picker.locator('ion-item')).toHaveText(['Tôm sú 20 con/kg']);
+    await picker.getByRole('searchbox').fill('cá tra');
+    await expect(picker.locator('ion-item')).toHaveCount(3);
+    await picker.getByRole('searchbox').fill('');
+    await expect(picker.locator('ion-item')).toHaveText(['Tôm sú 20 con/kg']);
+  });
+
+  test('clearing the province search box offers nothing', async ({ page }) => {
+    await openBoard(page);
+    await board(page).getByRole('button', { name: 'Gửi giá' }).click();
+    const picker = await openPicker(page, addDialog(page), 'Khu vực');
+    await picker.getByRole('searchbox').fill('an');
+    await expect(picker.locator('ion-item').first()).toBeVisible();
+    await picker.getByRole('searchbox').fill('');
+    await expect(picker.locator('ion-item')).toHaveCount(0);
+    await expect(picker.getByText('Nhập tên tỉnh/thành')).toBeVisible();
+  });
+});
+
+const detailAnswer = (memberTime: number) => ({
+  status: 'success',
+  data: {
+    item: {
+      id: 1,
+      title: 'Tôm thẻ chân trắng 100 con/kg',
+      price: 90000,
+      unit: 'kg',
+      city_id: 96,
+      city_name: 'Cà Mau',
+      user_name: '',
+      info: 'Ghi chú của tin',
+    },
+    history: [
+      { time: now() - 2 * 86400, price: 91500, city_id: 94, city_name: 'Sóc Trăng', user_name: '' },
+      { time: now() - 4 * 86400, price: 0, city_id: 94, city_name: 'Sóc Trăng', user_name: '' },
+      { time: now() - 6 * 86400, price: 89000, city_id: 96, city_name: 'Cà Mau', user_name: '' },
+    ],
+    history_user: [
+      {
+        time: memberTime,
+        price: 93000,
+        city_id: 95,
+        city_name: 'Bạc Liêu',
+        user_name: 'Thủy Trần Thị',
+        info: 'Giá tại ao',
+      },
+      {
+        time: now() - 5 * 86400,
+        price: 88000,
+        city_id: 95,
+        city_name: 'Bạc Liêu',
+        user_name: 'Hải Lê Hoàng',
+        info: '',
+      },
+    ],
+  },
+});
+
+/** How many pixels of the chart canvas carry each series' line colour. */
+const chartColours = (page: Page) =>
+  screen(page, 'app-price-detail')
+    .locator('canvas')
+    .evaluate((canvas: HTMLCanvasElement) => {
+      // Below the legend, whose boxes carry the series colours too.
+      const top = Math.round(36 * devicePixelRatio);
+      const { data } = canvas.getContext('2d')!.getImageData(0, top, canvas.width, canvas.height - top);
+      const near = (i: number, r: number, g: number, b: number) =>
+        Math.abs(data[i] - r) < 12 &&
+        Math.abs(data[i + 1] - g) < 12 &&
+        Math.abs(data[i + 2] - b) < 12 &&
+        data[i + 3] > 200;
+      let approved = 0;
+      let members = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        if (near(i, 0, 145, 234)) approved++;
+        if (near(i, 0, 200, 83)) members++;
+      }
+      return { approved, members };
+    });
+
+test.describe('price detail', () => {
+  test('opens from a card, draws both series, and goes back to the board', async ({ page }) => {
+    const scripts: string[] = [];
+    page.on('response', async (r) => {
+      if (r.url().endsWith('.js')) scripts.push(await r.text().catch(() => ''));
+    });
+    const chartKit = () => scripts.some((s) => s.includes('Canvas is already in use'));
+    await openBoard(page);
+    await expect(cards(page).first()).toBeVisible();
+    expect(chartKit()).toBe(false);
+    const name = await cards(page).first().locator('ion-card-title').textContent();
+    await cards(page).first().getByRole('button', { name: 'Xu hướng' }).click();
+    const detail = screen(page, 'app-price-detail');
+    await expect(detail.getByText('Lịch sử giá', { exact: true })).toBeVisible();
+    await expect(detail.getByRole('heading', { name: name! })).toBeVisible();
+    await expect.poll(() => chartColours(page).then((c) => c.approved > 50 && c.members > 50)).toBe(true);
+    expect(chartKit()).toBe(true);
+    await detail.getByRole('button', { name: 'Trở lại' }).click();
+    await expect(page).toHaveURL(/\/tabs\/price$/);
+  });
+
+  test('shows the later member price with its poster and note, and posts a quick price', async ({ page }) => {
+    await answer(page, DETAIL, detailAnswer(now() - 3600));
+    await signIn(page);
+    await page.goto('/tabs/price/1');
+    const detail = screen(page, 'app-price-detail');
+    await expect(detail.locator('ion-list-header')).toHaveText(/Bạc Liêu \| .*1 giờ trước/);
+    await expect(detail.getByRole('heading', { name: 'Tôm thẻ chân trắng 100 con/kg' })).toBeVisible();
+    await expect(detail.locator('.price')).toHaveText('93,000');
+    await expect(detail.locator('.unit')).toHaveText('đ/kg');
+    await expect(detail.locator('.poster')).toContainText(/Cập nhật sau cùng .*1 giờ trước bởi/);
+    await expect(detail.locator('.poster')).toContainText('Thành viên\u00a0Thủy Trần Thị');
+    await expect(detail.locator('.poster i')).toHaveText('Giá tại ao');
+    await expect(detail.getByText('Chưa có giá mới', { exact: false })).toHaveCount(0);
+    await expect.poll(() => chartColours(page).then((c) => c.approved > 50 && c.members > 50)).toBe(true);
+
+    const posts: Request[] = [];
+    page.on('request', (r) => POST.test(r.url()) && posts.push(r));
+    await detail.getByRole('button', { name: 'Gửi giá' }).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.getByText('Bạc Liêu', { exact: true })).toBeVisible();
+    await expect(alert.getByText('Tôm thẻ chân trắng 100 con/kg (ngàn đồng)')).toBeVisible();
+    await alert.getByRole('button', { name: 'Cancel' }).click();
+    await expect(alert).toHaveCount(0);
+    await detail.getByRole('button', { name: 'Gửi giá' }).click();
+    await alert.getByPlaceholder('Giá ngàn đồng').fill('12.5');
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await expect(toastText(page, 'Đã gửi giá')).toBeVisible();
+    await detail.getByRole('button', { name: 'Gửi giá' }).click();
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await expect.poll(() => posts.length).toBe(2);
+    expect(posts.map((r) => r.postData())).toEqual([
+      'city_id=95&price_id=1&price=12500',
+      'city_id=95&price_id=1&price=0',
+    ]);
+  });
+
+  test('an earlier member price leaves the approved one, with the note of the item', async ({ page }) => {
+    await answer(page, DETAIL, detailAnswer(now() - 3 * 86400));
+    await signIn(page);
+    await page.goto('/tabs/price/1');
+    const detail = screen(page, 'app-price-detail');
+    await expect(detail.locator('ion-list-header')).toHaveText(/Sóc Trăng \| .*2 ngày trước/);
+    await expect(detail.locator('.price')).toHaveText('91,500');
+    // The approved price names nobody: no poster block.
+    await expect(detail.locator('.poster')).toHaveCount(0);
+  });
+
+  test('with no prices at all the item shows as it came, with the call for a price', async ({ page }) => {
+    const empty = detailAnswer(0);
+    empty.data.history = [];
+    empty.data.history_user = [];
+    await answer(page, DETAIL, empty);
+    await signIn(page);
+    await page.goto('/tabs/price/1');
+    const detail = screen(page, 'app-price-detail');
+    await expect(detail.getByText('Chưa có giá mới, hãy giúp mọi người cập nhật giá này nhé.')).toBeVisible();
+    await expect(detail.locator('ion-list-header')).toHaveText(/^\s*Cà Mau \|\s*$/);
+    await expect(detail.locator('.price')).toHaveText('90,000');
+  });
+});
+
+test.describe('price failures', () => {
+  test.describe('board loads', () => {
+    test('an error answer to the first load shows the whole error list', async ({ page }) => {
+      await answer(page, LIST, refusal('Lỗi một', 'Lỗi hai'));
+      await openBoard(page);
+      await expect(toastText(page, 'Lỗi một,Lỗi hai')).toBeVisible();
+      await expect(cards(page)).toHaveCount(0);
+    });
+
+    for (const [name, fail] of FAILURES) {
+      test(`${name} on the first load shows "Lỗi kết nối"`, async ({ page }) => {
+        await page.route(LIST, fail);
+        await openBoard(page);
+        await expect(toastText(page, 'Lỗi kết nối')).toBeVisible();
+        await expect(cards(page)).toHaveCount(0);
+      });
+    }
+
+    test('a refresh, an endless-scroll step and a reload after filtering keep the list when they fail', async ({
+      page,
+    }) => {
+      await openBoard(page);
+      await expect(cards(page)).toHaveCount(10);
+      const names = await board(page).locator('ion-card-title').allTextContents();
+      const shown = () => board(page).locator('ion-card-title').allTextContents();
+
+      await answer(page, LIST, refusal('Tạm ngưng'));
+      await pullToRefresh(page);
+      await expect(toastText(page, 'Tạm ngưng')).toBeVisible();
+      await expect(board(page).locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+      await page.unroute(LIST);
+      await page.route(LIST, (r) => r.abort());
+      await pullToRefresh(page);
+      await expect(toastText(page, 'Lỗi kết nối')).toBeVisible();
+      expect(await shown()).toEqual(names);
+
+      await scrollToEnd(page);
+      await expect(toastText(page, 'Lỗi kết nối').last()).toBeVisible();
+      await page.unroute(LIST);
+      await answer(page, LIST, refusal('Hết trang'));
+      // The failed step was ended, so scrolling asks again.
+      await scrollToEnd(page);
+      await expect(toastText(page, 'Hết trang')).toBeVisible();
+      expect(await shown()).toEqual(names);
+
+      await board(page).getByRole('button', { name: 'Lọc giá' }).click();
+      await filterDialog(page).getByRole('switch', { name: 'Đã xác thực' }).click();
+      await filterDialog(page).getByRole('button', { name: 'Áp dụng' }).click();
+      await expect(toastText(page, 'Hết trang').last()).toBeVisible();
+      expect(await shown()).toEqual(names);
+    });
+
+    test('an unreadable stored filter means no first load; pull-to-refresh still loads page 0', async ({
+      page,
+    }) => {
+      await signIn(page);
+      await breakStoreRead(page, 'price');
+      const lists = recordLists(page);
+      await page.goto('/tabs/price');
+      await expect(board(page).getByText('Giá cả')).toBeVisible();
+      await expect(cards(page)).toHaveCount(0);
+      expect(lists).toEqual([]);
+      await pullToRefresh(page);
+      await expect(cards(page).first()).toBeVisible();
+      expect(lists).toEqual(['?action=list&page=0']);
+    });
+  });
+
+  test.describe('likes and reports', () => {
+    test('refusals show their first text and leave the entry; failures show nothing', async ({ page }) => {
+      await answer(page, LIST, { status: 'success', data: [entry(1, { like: 3 })] });
+      await openBoard(page);
+      const card = cards(page).first();
+      await page.route(LIKE, (r) => r.fulfill({ json: refusal('Bạn đã thích giá này rồi', 'khác') }));
+      await card.getByRole('button', { name: 'Thích (3)' }).click();
+      await expect(toastText(page, 'Bạn đã thích giá này rồi')).toBeVisible();
+      await expect(card.getByRole('button', { name: 'Thích (3)' })).toBeEnabled();
+
+      await page.route(FLAG, (r) => r.fulfill({ json: refusal('Bạn đã báo xấu giá này rồi', 'khác') }));
+      await card.getByRole('button', { name: 'Thêm' }).click();
+      await page.locator('app-more-popover').getByText('Báo xấu').click();
+      await expect(toastText(page, 'Bạn đã báo xấu giá này rồi')).toBeVisible();
+      await expect(page.locator('ion-toast')).toHaveCount(1);
+    });
+
+    for (const [name, fail] of FAILURES) {
+      test(`${name} on a like or a report shows nothing and changes nothing`, async ({ page }) => {
+        await answer(page, LIST, { status: 'success', data: [entry(1, { like: 3 })] });
+        await page.route(LIKE, fail);
+        await page.route(FLAG, fail);
+        await openBoard(page);
+        const card = cards(page).first();
+        const liked = settled(page, LIKE);
+        await card.getByRole('button', { name: 'Thích (3)' }).click();
+        await liked;
+        const flagged = settled(page, FLAG);
+        await card.getByRole('button', { name: 'Thêm' }).click();
+        await page.locator('app-more-popover').getByText('Báo xấu').click();
+        await flagged;
+        await expect(card.getByRole('button', { name: 'Thích (3)' })).toBeEnabled();
+        await expect(page.locator('ion-toast')).toHaveCount(0);
+      });
+    }
+  });
+
+  /** Opens the filter or the submission dialog from the board. */
+  const DIALOGS: Array<[string, (page: Page) => Locator, string]> = [
+    ['filter', filterDialog, 'Lọc giá'],
+    ['submission', addDialog, 'Gửi giá'],
+  ];
+
+  test.describe('the two dialogs', () => {
+    for (const [name, dialogOf, button] of DIALOGS) {
+      test(`${name}: a province answer without data says "Không tìm thấy"; a failure keeps searching`, async ({
+        page,
+      }) => {
+        await openBoard(page);
+        await board(page).getByRole('button', { name: button }).click();
+        await answer(page, CITY, refusal('x'));
+        const picker = await openPicker(page, dialogOf(page), 'Khu vực');
+        await picker.getByRole('searchbox').fill('bạc');
+        await expect(picker.getByText('Không tìm thấy')).toBeVisible();
+        await page.unroute(CITY);
+        await page.route(CITY, (r) => r.abort());
+        await picker.getByRole('searchbox').fill('cà');
+        await expect(picker.locator('ion-spinner')).toBeVisible();
+        await expect(picker.locator('ion-item')).toHaveCount(0);
+      });
+
+      test(`${name}: the answer of a replaced search is ignored`, async ({ page }) => {
+        await openBoard(page);
+        await board(page).getByRole('button', { name: button }).click();
+        let release!: () => void;
+        const held = new Promise<void>((r) => (release = r));
+        await page.route(CITY, async (route) => {
+          if (new URL(route.request().url()).searchParams.get('name') === 'bạc') await held;
+          await route.continue();
+        });
+        const picker = await openPicker(page, dialogOf(page), 'Khu vực');
+        const older = page.waitForResponse((r) => CITY.test(r.url()) && r.url().includes('name=b%E1%BA%A1c'));
+        await picker.getByRole('searchbox').fill('bạc');
+        await page.waitForRequest((r) => CITY.test(r.url()) && r.url().includes('name=b%E1%BA%A1c'));
+        await picker.getByRole('searchbox').fill('cà');
+        await expect(picker.locator('ion-item')).toHaveText(['Cà Mau']);
+        release();
+        await older;
+        await expect(picker.locator('ion-item')).toHaveText(['Cà Mau']);
+      });
+    }
+
+    test('item search: the filter keeps "Nhập tên loài/size", the submission says "Không tìm thấy"', async ({
+      page,
+    }) => {
+      await answer(page, ITEMS, refusal('x'));
+      await openBoard(page);
+      for (const [text, dialogOf, button] of [
+        ['Nhập tên loài/size', filterDialog, 'Lọc giá'],
+        ['Không tìm thấy', addDialog, 'Gửi giá'],
+      ] as const) {
+        await board(page).getByRole('button', { name: button }).click();
+        const picker = await openPicker(page, dialogOf(page), 'Loại');
+        await picker.getByRole('searchbox').fill('tôm');
+        await expect(picker.getByText(text, { exact: true })).toBeVisible();
+        await picker.getByRole('button', { name: 'Đóng' }).click();
+        await dialogOf(page).getByRole('button', { name: 'Đóng' }).first().click();
+        await expect(dialogOf(page)).toHaveCount(0);
+      }
+    });
+
+    test('unreadable stored records leave both dialogs empty', async ({ page }) => {
+      await page.route(POST, (r) => r.fulfill({ json: refusal('Tạm ngưng') }));
+      await openBoard(page);
+      await board(page).getByRole('button', { name: 'Lọc giá' }).click();
+      await filterDialog(page).getByRole('switch', { name: 'Đã xác thực' }).click();
+      await choose(page, filterDialog(page), 'Khu vực', 'cà mau', 'Cà Mau');
+      await filterDialog(page).getByRole('button', { name: 'Áp dụng' }).click();
+      await board(page).getByRole('button', { name: 'Gửi giá' }).click();
+      const dialog = addDialog(page);
+      await choose(page, dialog, 'Khu vực', 'bạc liêu', 'Bạc Liêu');
+      await choose(page, dialog, 'Loại', 'cá lóc 2', 'Cá lóc 2 con/kg');
+      await dialog.getByRole('spinbutton', { name: 'Giá (đồng)' }).fill('52');
+      await dialog.getByRole('button', { name: 'Đăng' }).click();
+      await expect(toastText(page, 'Tạm ngưng')).toBeVisible();
+      await dialog.getByRole('button', { name: 'Đóng' }).click();
+      await expect(dialog).toHaveCount(0);
+
+      await breakStoreRead(page, 'price');
+      await breakStoreRead(page, 'pricePost');
+      await page.reload();
+      await board(page).getByRole('button', { name: 'Lọc giá' }).click();
+      await expect(filterDialog(page).getByRole('switch', { name: 'Đã xác thực' })).not.toBeChecked();
+      await expect(filterDialog(page).getByRole('button', { name: 'Khu vực' })).toBeVisible();
+      await filterDialog(page).getByRole('button', { name: 'Đóng' }).click();
+      await board(page).getByRole('button', { name: 'Gửi giá' }).click();
+      await expect(dialog.getByRole('button', { name: 'Khu vực' })).toBeVisible();
+      await expect(dialog.getByRole('button', { name: 'Loại' })).toBeVisible();
+    });
+  });
+
+  test.describe('submission', () => {
+    const cases: Array<[string, (route: Route) => Promise<void>, string]> = [
+      [
+        'an error answer',
+        (r) => r.fulfill({ json: refusal('Giá phải là số từ 0 trở lên', 'khác') }),
+        'Giá phải là số từ 0 trở lên',
+      ],
+      ...FAILURES.map(
+        ([name, fail]) =>
+          [name, fail, 'Không thể kết nối'] as [string, (route: Route) => Promise<void>, string],
+      ),
+    ];
+    for (const [name, fail, text] of cases) {
+      test(`${name} keeps the dialog and its input, with the choice already remembered`, async ({ page }) => {
+        await page.route(POST, fail);
+        await openBoard(page);
+        await board(page).getByRole('button', { name: 'Gửi giá' }).click();
+        const dialog = addDialog(page);
+        await choose(page, dialog, 'Khu vực', 'cà mau', 'Cà Mau');
+        await choose(page, dialog, 'Loại', 'cá tra giống', 'Cá tra giống 30 con/kg');
+        await dialog.getByRole('spinbutton', { name: 'Giá (đồng)' }).fill('32');
+        await dialog.getByRole('button', { name: 'Đăng' }).click();
+        await expect(toastText(page, text)).toBeVisible();
+        await expect(dialog.getByRole('spinbutton', { name: 'Giá (đồng)' })).toHaveValue('32');
+        await expect(dialog.getByRole('button', { name: 'Đăng' })).toBeEnabled();
+        await dialog.getByRole('button', { name: 'Đóng' }).click();
+        await board(page).getByRole('button', { name: 'Gửi giá' }).click();
+        await expect(dialog.getByRole('button', { name: 'Loại: Cá tra giống 30 con/kg' })).toBeVisible();
+      });
+    }
+  });
+
+  test.describe('detail', () => {
+    test('an error answer shows the whole error list; the plus button then does nothing', async ({
+      page,
+    }) => {
+      await answer(page, DETAIL, refusal('Loại tôm cá không tồn tại', 'Thử lại sau'));
+      await signIn(page);
+      await page.goto('/tabs/price/999');
+      const detail = screen(page, 'app-price-detail');
+      await expect(detail.getByText('Loại tôm cá không tồn tại,Thử lại sau')).toBeVisible();
+      await expect(
+        detail.getByText('Chưa có giá mới, hãy giúp mọi người cập nhật giá này nhé.'),
+      ).toBeVisible();
+      await expect(detail.locator('ion-spinner')).toHaveCount(0);
+      await expect(detail.locator('ion-list-header')).toHaveCount(0);
+      await detail.getByRole('button', { name: 'Gửi giá' }).click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      expect(await chartColours(page)).toEqual({ approved: 0, members: 0 });
+    });
+
+    for (const [name, fail] of FAILURES) {
+      test(`${name} on the detail shows "Lỗi kết nối" and no top line`, async ({ page }) => {
+        await page.route(DETAIL, fail);
+        await signIn(page);
+        await page.goto('/tabs/price/1');
+        const detail = screen(page, 'app-price-detail');
+        await expect(toastText(page, 'Lỗi kết nối')).toBeVisible();
+        await expect(detail.locator('.message')).toHaveCount(0);
+        await expect(detail.locator('ion-spinner')).toHaveCount(0);
+        await expect(detail.locator('ion-list-header')).toHaveCount(0);
+      });
+    }
+
+    const quick: Array<[string, (route: Route) => Promise<void>, string]> = [
+      [
+        'an error answer',
+        (r) => r.fulfill({ json: refusal('Tỉnh/thành không tồn tại', 'khác') }),
+        'Tỉnh/thành không tồn tại',
+      ],
+      ['an aborted request', (r) => r.abort(), 'Không thể kết nối'],
+      ['HTTP 500', FAILURES[0][1], 'Không thể kết nối'],
+    ];
+    for (const [name, fail, text] of quick) {
+      test(`${name} to a quick submission shows "${text}"`, async ({ page }) => {
+        await answer(page, DETAIL, detailAnswer(now() - 3600));
+        await page.route(POST, fail);
+        await signIn(page);
+        await page.goto('/tabs/price/1');
+        const detail = screen(page, 'app-price-detail');
+        await expect(detail.locator('.price')).toHaveText('93,000');
+        await detail.getByRole('button', { name: 'Gửi giá' }).click();
+        await page.locator('ion-alert').getByPlaceholder('Giá ngàn đồng').fill('90');
+        await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
+        await expect(toastText(page, text)).toBeVisible();
+        await expect(detail.locator('.price')).toHaveText('93,000');
+      });
+    }
+  });
+});

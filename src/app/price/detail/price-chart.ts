@@ -1,0 +1,90 @@
+import type { Chart, ChartConfiguration } from 'chart.js';
+import { vi } from 'date-fns/locale';
+
+import { formatNumber } from '../../core/format';
+import type { ChartSeries } from './price-history';
+
+export const Y_AXIS = 'y-axists-1';
+
+/** The history chart's set-up: a time axis, one price axis from 0, legend, tooltips by index. */
+export function chartConfig(): ChartConfiguration<'line', (number | null)[], number> {
+  const series = (label: string, rgb: string) => ({
+    label,
+    data: [] as (number | null)[],
+    borderColor: `rgba(${rgb},1)`,
+    backgroundColor: `rgba(${rgb},0.5)`,
+    pointBackgroundColor: `rgba(${rgb},1)`,
+    fill: true,
+    spanGaps: true,
+    tension: 0.2,
+    yAxisID: Y_AXIS,
+  });
+  return {
+    type: 'line',
+    data: { labels: [], datasets: [series('Đã duyệt', '0,145,234'), series('Thành viên', '0,200,83')] },
+    options: {
+      responsive: true,
+      maintainAspectRatio: false,
+      animation: false,
+      interaction: { mode: 'index', intersect: false },
+      plugins: {
+        legend: { display: true },
+        tooltip: {
+          mode: 'index',
+          intersect: false,
+          callbacks: { label: (ctx) => `${ctx.dataset.label}: ${formatNumber(ctx.parsed.y, 3)} đ` },
+        },
+      },
+      scales: {
+        x: { type: 'time', grid: { display: false }, time: { tooltipFormat: 'PP HH:mm' } },
+        [Y_AXIS]: { type: 'linear', position: 'left', beginAtZero: true },
+      },
+    },
+  };
+}
+
+/** The price history chart. Chart.js and its date adapter load with the first chart, never at start-up. */
+export class PriceChart {
+  private constructor(private readonly chart: Chart<'line', (number | null)[], number>) {}
+
+  static async create(canvas: HTMLCanvasElement): Promise<PriceChart> {
+    const [chartJs] = await Promise.all([import('chart.js'), import('chartjs-adapter-date-fns')]);
+    const {
+      Chart,
+      LineController,
+      LineElement,
+      PointElement,
+      LinearScale,
+      TimeScale,
+      Legend,
+      Tooltip,
+      Filler,
+    } = chartJs;
+    Chart.register(
+      LineController,
+      LineElement,
+      PointElement,
+      LinearScale,
+      TimeScale,
+      Legend,
+      Tooltip,
+      Filler,
+    );
+    const config = chartConfig();
+    const x = config.options!.scales!['x'] as { adapters?: unknown };
+    x.adapters = { date: { locale: vi } };
+    return new PriceChart(new Chart(canvas, config));
+  }
+
+  setSeries(series: ChartSeries): void {
+    const { data } = this.chart;
+    data.labels = series.labels;
+    data.datasets[0].data = series.approved;
+    data.datasets[1].data = series.members;
+    this.chart.update();
+  }
+
+  destroy(): void {
+    this.chart.destroy();
+  }
+}

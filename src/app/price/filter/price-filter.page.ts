@@ -1,0 +1,118 @@
+import { Component, inject } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { checkmark, close, refreshOutline } from 'ionicons/icons';
+
+import { ScreenLife } from '../../core/screen-life';
+import { ChangeEvent, SearchEvent } from '../../core/searchable-select/searchable-select.component';
+import { ToastService } from '../../core/toast.service';
+import { TEXTS } from '../../core/texts';
+import { runSearch } from '../price-search';
+import { PriceFilter, PriceItem, Province, asPriceFilter, filterByWord } from '../price.model';
+import { PriceService } from '../price.service';
+
+export const MAX_FILTER_ITEMS = 5;
+
+/** "Lọc giá": verified only, one province, up to five items. Closes with true when applied. */
+@Component({
+  selector: 'app-price-filter',
+  standalone: false,
+  templateUrl: './price-filter.page.html',
+})
+export class PriceFilterPage {
+  private readonly priceService = inject(PriceService);
+  private readonly toasts = inject(ToastService);
+  private readonly life = new ScreenLife();
+
+  /** Set by the modal controller. */
+  modal?: HTMLIonModalElement;
+
+  isVerify?: boolean;
+  province?: Province | null;
+  priceItemChoice?: PriceItem[];
+  provinceSearchMes?: string;
+  priceSearchMes?: string;
+  /** Options before any search: none. */
+  protected readonly provinceOptions: Province[] = [];
+  protected readonly priceItemOptions: PriceItem[] = [];
+
+  constructor() {
+    addIcons({ close, checkmark, refreshOutline });
+    void this.getStore();
+  }
+
+  /** Shows the filter stored on the device (not the one in memory). */
+  async getStore(): Promise<void> {
+    try {
+      const filter = asPriceFilter(await this.life.when(this.priceService.getPriceStore()));
+      if (!filter) return;
+      this.isVerify = filter.isVerify;
+      this.province = filter.city;
+      this.priceItemChoice = filter.species ?? [];
+    } catch {
+      console.warn('Error storing item');
+    }
+  }
+
+  submit(): void {
+    const filter: PriceFilter = {
+      isVerify: this.isVerify === true,
+      city: this.province ?? null,
+      species: this.priceItemChoice ?? [],
+    };
+    this.priceService.setPriceStore(filter);
+    this.priceService.filterString = this.priceService.convertFilterString(filter);
+    void this.modal?.dismiss(true);
+  }
+
+  clear(): void {
+    this.priceItemChoice = [];
+    this.province = null;
+    this.isVerify = false;
+  }
+
+  close(): void {
+    void this.modal?.dismiss();
+  }
+
+  priceItemChange(event: ChangeEvent<PriceItem>): void {
+    const chosen = Array.isArray(event.value) ? event.value : [];
+    if (chosen.length <= MAX_FILTER_ITEMS) return;
+    const kept = chosen.slice(0, MAX_FILTER_ITEMS);
+    this.priceItemChoice = kept;
+    event.component.setValue(kept);
+    void this.presentToast('Chỉ chọn tối đa 5 loại');
+  }
+
+  searchCity(event: SearchEvent<Province>): Promise<void> {
+    this.provinceSearchMes = 'Nhập tên tỉnh/thành';
+    return runSearch(event, {
+      emptyOptions: () => [],
+      request: (word) => this.priceService.getSearchCity(word),
+      filter: (data, word) => this.filterProvices(data, word),
+      onNoList: () => (this.provinceSearchMes = TEXTS.notFound),
+      when: (p) => this.life.when(p),
+    });
+  }
+
+  filterProvices(list: unknown, word: string): Province[] | undefined {
+    return filterByWord<Province>(list, word, 'name');
+  }
+
+  searchPriceItem(event: SearchEvent<PriceItem>): Promise<void> {
+    this.priceSearchMes = 'Nhập tên loài/size';
+    return runSearch(event, {
+      emptyOptions: () => [],
+      request: (word) => this.priceService.searchPriceItem(word),
+      filter: (data, word) => this.filterPriceItem(data, word),
+      when: (p) => this.life.when(p),
+    });
+  }
+
+  filterPriceItem(list: unknown, word: string): PriceItem[] | undefined {
+    return filterByWord<PriceItem>(list, word, 'title');
+  }
+
+  presentToast(text: string): Promise<void> {
+    return this.toasts.presentToast(text);
+  }
+}

@@ -1,0 +1,42 @@
+import type { Envelope } from '../core/api-request.service';
+import type { SearchEvent } from '../core/searchable-select/searchable-select.component';
+import { searchWord } from './price.model';
+
+export interface SearchRun<T> {
+  /** Options for an empty word; nothing is sent then. */
+  emptyOptions: () => T[];
+  request: (word: string) => Promise<Envelope<T[]>>;
+  /** The options of an answer's `data`, or undefined when it carried no list. */
+  filter: (data: unknown, word: string) => T[] | undefined;
+  /** Runs when an answer carried no list. */
+  onNoList?: () => void;
+  /** Lets answers reach only a live screen. */
+  when: <R>(promise: Promise<R>) => Promise<R>;
+}
+
+/**
+ * One search of a searchable select: the word is the trimmed, lower-cased text; an empty word sends
+ * nothing; the answer of a search that a newer one replaced is ignored; a failure leaves the select
+ * searching until the next search.
+ */
+export async function runSearch<T>(event: SearchEvent<T>, run: SearchRun<T>): Promise<void> {
+  const select = event.component;
+  const word = searchWord(event.text);
+  select.startSearch();
+  if (!word) {
+    select.setItems(run.emptyOptions(), event);
+    select.endSearch();
+    return;
+  }
+  let env: Envelope<T[]>;
+  try {
+    env = await run.when(run.request(word));
+  } catch {
+    return;
+  }
+  if (!event.isCurrent()) return;
+  const options = run.filter(env.data, word);
+  if (options === undefined) run.onNoList?.();
+  select.setItems(options ?? [], event);
+  select.endSearch();
+}

@@ -1,0 +1,139 @@
+import { queryWord } from '../core/encode';
+
+/** One price of the board's list. */
+export interface PriceEntry {
+  id: number;
+  sid: number;
+  v: string;
+  img_detail: string;
+  sname: string;
+  price: number;
+  verified?: number | boolean | string | null;
+  city_name: string;
+  user_name?: string | null;
+  time: number;
+  like: number;
+  liked: string;
+}
+
+export interface Province {
+  id: number | string;
+  name: string;
+}
+
+export interface PriceItem {
+  id: number | string;
+  title: string;
+}
+
+/** The filter stored under "price". */
+export interface PriceFilter {
+  isVerify?: boolean;
+  city?: Province | null;
+  species?: PriceItem[] | null;
+}
+
+/** The submission choices stored under "pricePost". */
+export interface PricePostRecord {
+  province?: Province;
+  priceItem?: PriceItem;
+  priceItems?: PriceItem[];
+}
+
+const hasId = (v: unknown): v is { id: number | string } => {
+  if (typeof v !== 'object' || v === null) return false;
+  const id = (v as { id?: unknown }).id;
+  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '');
+};
+
+/**
+ * The list query suffix of a filter: "&v=true", "&ci=" + province id, "&sp=" + item ids joined by
+ * unencoded commas; empty when nothing is chosen.
+ */
+export function convertFilterString(filter: PriceFilter | null | undefined): string {
+  if (!filter) return '';
+  let out = '';
+  if (filter.isVerify === true) out += '&v=true';
+  if (hasId(filter.city)) out += '&ci=' + queryWord(String(filter.city.id));
+  const ids = Array.isArray(filter.species)
+    ? filter.species.filter(hasId).map((s) => queryWord(String(s.id)))
+    : [];
+  if (ids.length) out += '&sp=' + ids.join(',');
+  return out;
+}
+
+/** A stored value taken as a filter, or undefined when it is none. */
+export function asPriceFilter(value: unknown): PriceFilter | undefined {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+  const v = value as Record<string, unknown>;
+  return {
+    isVerify: v['isVerify'] === true,
+    city: hasId(v['city']) ? (v['city'] as Province) : null,
+    species: Array.isArray(v['species']) ? (v['species'].filter(hasId) as PriceItem[]) : [],
+  };
+}
+
+/** A stored value taken as the submission record; fields that are not usable are left out. */
+export function asPostRecord(value: unknown): PricePostRecord | undefined {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+  const v = value as Record<string, unknown>;
+  const record: PricePostRecord = {};
+  if (hasId(v['province'])) record.province = v['province'] as Province;
+  if (hasId(v['priceItem'])) record.priceItem = v['priceItem'] as PriceItem;
+  if (Array.isArray(v['priceItems'])) record.priceItems = v['priceItems'].filter(hasId) as PriceItem[];
+  return record;
+}
+
+export const sameId = (a: { id: unknown }, b: { id: unknown }): boolean => String(a.id) === String(b.id);
+
+/** The remembered items with `item` appended when no remembered item has its id ("1" and 1 are one). */
+export function rememberItem(list: PriceItem[], item: PriceItem): PriceItem[] {
+  return list.some((known) => sameId(known, item)) ? list : [...list, item];
+}
+
+/**
+ * The options of a search answer: the records whose `field` or `id`, lower-cased, contains the word;
+ * undefined when the answer carried no list.
+ */
+export function filterByWord<T extends { id: number | string }>(
+  data: unknown,
+  word: string,
+  field: keyof T & string,
+): T[] | undefined {
+  if (!Array.isArray(data)) return undefined;
+  return data.filter((entry): entry is T => {
+    if (typeof entry !== 'object' || entry === null) return false;
+    const text = (entry as Record<string, unknown>)[field];
+    const id = (entry as Record<string, unknown>)['id'];
+    return (
+      (typeof text === 'string' && text.toLowerCase().includes(word)) ||
+      (id !== undefined && id !== null && String(id).toLowerCase().includes(word))
+    );
+  });
+}
+
+/** What the user typed in a search box, as it is searched for. */
+export const searchWord = (text: string | null | undefined): string => (text ?? '').trim().toLowerCase();
+
+/**
+ * Thousands of đồng as typed, in whole đồng: 12.5 gives 12500, empty gives 0. Rounded, because the
+ * product of a decimal and 1000 is not always whole in floating point (0.29 × 1000).
+ */
+export function toDong(thousands: unknown): number {
+  if (thousands === null || thousands === undefined || thousands === '') return 0;
+  const n = Number(thousands);
+  return Number.isFinite(n) ? Math.round(n * 1000) : NaN;
+}
+
+/** The poster shown on a card: the member, "Rivomar" for the portal's own prices, nothing unknown. */
+export function posterOf(entry: { user_name?: unknown }): string {
+  if (typeof entry.user_name !== 'string') return '';
+  return entry.user_name === '' ? 'Rivomar' : entry.user_name;
+}
+
+/** A portal flag ("1", 1, true) counts as set; 0, "0", false and nothing do not. */
+export function isSet(value: unknown): boolean {
+  return (
+    value !== undefined && value !== null && value !== '' && value !== 0 && value !== '0' && value !== false
+  );
+}

@@ -1,0 +1,97 @@
+import { TestBed } from '@angular/core/testing';
+
+import { ApiRequestService } from '../core/api-request.service';
+import { ANONYMOUS_TOKEN, SITE_PATH } from '../core/settings';
+import { flushPromises, provideApiTesting, testing } from '../core/testing';
+import { PriceService } from './price.service';
+
+describe('PriceService', () => {
+  let prices: PriceService;
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: provideApiTesting() });
+    prices = TestBed.inject(PriceService);
+    TestBed.inject(ApiRequestService).setToken('tok-7');
+  });
+  afterEach(() => testing.http().verify());
+
+  const sent = async (path: string) => {
+    await flushPromises();
+    return testing.http().expectOne(SITE_PATH + path).request;
+  };
+
+  it.each([
+    [undefined, 0, '/price/price-api?action=list&page=0'],
+    ['', 3, '/price/price-api?action=list&page=3'],
+    ['&v=true&ci=79&sp=12,15', 2, '/price/price-api?action=list&page=2&v=true&ci=79&sp=12,15'],
+  ])('lists with the filter %j in force', async (filter, page, path) => {
+    prices.filterString = filter;
+    void prices.getData(page);
+    const req = await sent(path);
+    expect(req.headers.get('Authorization')).toBe('tok-7');
+  });
+
+  it('builds the list path of a filter the way the board will send it', async () => {
+    prices.filterString = prices.convertFilterString({
+      isVerify: true,
+      city: { id: 79, name: 'Thành phố Hồ Chí Minh' },
+      species: [
+        { id: 12, title: 'a' },
+        { id: 15, title: 'b' },
+      ],
+    });
+    void prices.getData(2);
+    expect((await sent('/price/price-api?action=list&page=2&v=true&ci=79&sp=12,15')).method).toBe('GET');
+  });
+
+  it.each([
+    ['getItem', (p: PriceService) => p.getItem(9), '/price/price-api?action=detail&sid=9', ANONYMOUS_TOKEN],
+    [
+      'likeItem',
+      (p: PriceService) => p.likeItem(5, 'ab12'),
+      '/price/price-api?action=like&id=5&v=ab12',
+      'tok-7',
+    ],
+    [
+      'flagItem',
+      (p: PriceService) => p.flagItem(5, 'ab12'),
+      '/price/price-api?action=flag&id=5&v=ab12',
+      'tok-7',
+    ],
+    [
+      'getSearchCity',
+      (p: PriceService) => p.getSearchCity('bạc liêu'),
+      '/search/search-api?action=city&name=b%E1%BA%A1c%20li%C3%AAu',
+      ANONYMOUS_TOKEN,
+    ],
+    [
+      'searchPriceItem',
+      (p: PriceService) => p.searchPriceItem('tôm&sú'),
+      '/price/price-api?action=searchspecies&keyword=t%C3%B4m%26s%C3%BA',
+      ANONYMOUS_TOKEN,
+    ],
+  ])('%s sends its GET with the right header set', async (_name, call, path, auth) => {
+    void call(prices);
+    const req = await sent(path);
+    expect(req.method).toBe('GET');
+    expect(req.headers.get('Authorization')).toBe(auth);
+  });
+
+  it('addItem posts the record form-encoded in its field order with the user token', async () => {
+    void prices.addItem({ city_id: 95, price_id: 1, price: 12500, info: 'Giá tại ao' });
+    const req = await sent('/price/post-price-api?action=post');
+    expect(req.method).toBe('POST');
+    expect(req.headers.get('Authorization')).toBe('tok-7');
+    expect(req.body).toBe('city_id=95&price_id=1&price=12500&info=Gi%C3%A1+t%E1%BA%A1i+ao');
+  });
+
+  it('keeps the filter under "price" and the submission record under "pricePost"', async () => {
+    const filter = { isVerify: true, city: { id: 96, name: 'Cà Mau' }, species: [] };
+    const record = { province: { id: 96, name: 'Cà Mau' }, priceItem: { id: 1, title: 'a' }, priceItems: [] };
+    prices.setPriceStore(filter);
+    prices.setPricePostStore(record);
+    await flushPromises();
+    expect(testing.store().values.get('price')).toEqual(filter);
+    expect(await prices.getPriceStore()).toEqual(filter);
+    expect(await prices.getPricePostStore()).toEqual(record);
+  });
+});

@@ -1,0 +1,104 @@
+import { Injectable, inject } from '@angular/core';
+
+import { ApiRequestService, Envelope } from '../core/api-request.service';
+import { DeviceStore } from '../core/device-store';
+import { FormRecord, queryWord } from '../core/encode';
+import {
+  PriceEntry,
+  PriceFilter,
+  PriceItem,
+  PricePostRecord,
+  Province,
+  convertFilterString,
+} from './price.model';
+
+/** A price of an item's history. */
+export interface HistoryEntry {
+  time: number;
+  price: number;
+  city_id: number | string;
+  city_name: string;
+  user_name: string;
+  info?: string;
+}
+
+/** The priced item of the detail answer. */
+export interface DetailItem {
+  id: number | string;
+  title: string;
+  price: number | null;
+  unit: string;
+  city_id: number | string | null;
+  city_name: string;
+  user_name: string;
+  info: string;
+}
+
+export interface PriceDetail {
+  item: DetailItem;
+  history: HistoryEntry[];
+  history_user: HistoryEntry[];
+}
+
+const PRICE_KEY = 'price';
+const POST_KEY = 'pricePost';
+
+/** The portal's price API and the price records of the device store; holds the filter in force. */
+@Injectable({ providedIn: 'root' })
+export class PriceService {
+  private readonly api = inject(ApiRequestService);
+  private readonly store = inject(DeviceStore);
+
+  readonly _URL = '/price/price-api';
+  readonly _URL_POST = '/price/post-price-api';
+  /** Query suffix of the filter in force; absent until the board or the filter dialog sets it. */
+  filterString?: string;
+
+  getData(page: number): Promise<Envelope<PriceEntry[]>> {
+    return this.api.get<PriceEntry[]>(`${this._URL}?action=list&page=${page}${this.filterString || ''}`);
+  }
+
+  getItem(sid: number): Promise<Envelope<PriceDetail>> {
+    return this.api.getNoneToken<PriceDetail>(`${this._URL}?action=detail&sid=${sid}`);
+  }
+
+  likeItem(id: number | string, v: unknown): Promise<Envelope> {
+    return this.api.get(`${this._URL}?action=like&id=${queryWord(String(id))}&v=${queryWord(String(v))}`);
+  }
+
+  flagItem(id: number | string, v: unknown): Promise<Envelope> {
+    return this.api.get(`${this._URL}?action=flag&id=${queryWord(String(id))}&v=${queryWord(String(v))}`);
+  }
+
+  addItem(record: FormRecord): Promise<Envelope> {
+    return this.api.post(`${this._URL_POST}?action=post`, record);
+  }
+
+  getSearchCity(word: string): Promise<Envelope<Province[]>> {
+    return this.api.getNoneToken<Province[]>(`/search/search-api?action=city&name=${queryWord(word)}`);
+  }
+
+  searchPriceItem(word: string): Promise<Envelope<PriceItem[]>> {
+    return this.api.getNoneToken<PriceItem[]>(`${this._URL}?action=searchspecies&keyword=${queryWord(word)}`);
+  }
+
+  convertFilterString(filter: PriceFilter | null | undefined): string {
+    return convertFilterString(filter);
+  }
+
+  setPriceStore(filter: PriceFilter): void {
+    void this.store.set(PRICE_KEY, filter);
+  }
+
+  getPriceStore(): Promise<unknown> {
+    return this.store.get(PRICE_KEY);
+  }
+
+  setPricePostStore(record: PricePostRecord): void {
+    void this.store.set(POST_KEY, record);
+  }
+
+  getPricePostStore(): Promise<unknown> {
+    return this.store.get(POST_KEY);
+  }
+}
