@@ -1,11 +1,12 @@
 import { Component, inject } from '@angular/core';
-import { ModalController, NavController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline, personCircleOutline } from 'ionicons/icons';
 
 import { AccountService, NoticeRecord } from '../core/account.service';
 import { AuthService } from '../core/auth.service';
-import { relativeTime } from '../core/format';
+import { relativeTime } from '../core/relative-time';
 import { RequestFlag } from '../core/request-flag';
 import { ScreenLife, endLoad } from '../core/screen-life';
 import { ToastService } from '../core/toast.service';

@@ -2,33 +2,27 @@ import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { ReactiveFormsModule } from '@angular/forms';
 import { RouterModule, Routes } from '@angular/router';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonCol,
-  IonContent,
-  IonGrid,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonRow,
-  IonSpinner,
-  IonText,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonText } from '@ionic/angular/ion-text';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { PagerSlideDirective } from '../core/pager/pager-slide.directive';
-import { PagerComponent } from '../core/pager/pager.component';
 import { LoginPage } from './login/login.page';
-import { RegisterPage } from './register/register.page';
 
 const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
   { path: 'login', component: LoginPage },
-  { path: 'register', component: RegisterPage },
+  { path: 'register', loadComponent: () => import('./register/register.page').then((m) => m.RegisterPage) },
 ];
 
 @NgModule({
@@ -39,7 +33,6 @@ const routes: Routes = [
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
     IonButton,
     IonIcon,
     IonTitle,
@@ -51,9 +44,7 @@ const routes: Routes = [
     IonText,
     IonItem,
     IonInput,
-    PagerComponent,
-    PagerSlideDirective,
   ],
-  declarations: [LoginPage, RegisterPage],
+  declarations: [LoginPage],
 })
 export class AuthPageModule {}

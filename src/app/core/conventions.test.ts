@@ -1,4 +1,5 @@
-import { formatDate, formatNumber, relativeTime } from './format';
+import { formatDate, formatNumber } from './format';
+import { relativeTime } from './relative-time';
 import { isLiked, likedById } from './liked';
 import { plainText } from './plain-text';
 import { RequestFlag } from './request-flag';

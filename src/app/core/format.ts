@@ -1,6 +1,3 @@
-import { formatDistance } from 'date-fns';
-import { vi } from 'date-fns/locale';
-
 const two = (n: number) => String(n).padStart(2, '0');
 
 /**
@@ -19,13 +16,6 @@ export function formatDate(seconds: number | string | null | undefined, pattern:
     mm: two(d.getMinutes()),
   };
   return pattern.replace(/yyyy|dd|MM|HH|mm/g, (token) => parts[token]);
-}
-
-/** How long ago a portal time was, in Vietnamese ("khoảng 2 giờ trước"); computed once by callers. */
-export function relativeTime(seconds: number | string | null | undefined, now: Date = new Date()): string {
-  const value = Number(seconds);
-  if (seconds === null || seconds === undefined || seconds === '' || !Number.isFinite(value)) return '';
-  return formatDistance(new Date(value * 1000), now, { addSuffix: true, locale: vi });
 }
 
 /** Seconds of the present time, for records the app makes itself. */

@@ -1,26 +1,41 @@
-import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular';
+import { Injectable } from '@angular/core';
+import type { ToastOptions } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
+type CreateToast = (options: ToastOptions) => Promise<HTMLIonToastElement>;
+
 @Injectable({ providedIn: 'root' })
 export class ToastService {
-  private readonly toasts = inject(ToastController);
+  // The toast's code is fetched with the first message, not on start-up (the service worker keeps it).
+  private overlay?: Promise<CreateToast>;
 
   /** One line over the bottom of the screen for 2000 ms. */
   async presentToast(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: 2000, position: 'bottom' });
-    await toast.present();
+    await this.present({ message, duration: 2000, position: 'bottom' });
   }
 
   /** Stays until the user closes it. */
   async presentLastingToast(message: string): Promise<void> {
     addIcons({ close });
-    const toast = await this.toasts.create({
+    await this.present({
       message,
       position: 'bottom',
       buttons: [{ icon: 'close', role: 'cancel', side: 'end', htmlAttributes: { 'aria-label': 'Đóng' } }],
     });
+  }
+
+  private async present(options: ToastOptions): Promise<void> {
+    this.overlay ??= import('./toast-overlay').then((m) => m.createToast);
+    let create: CreateToast;
+    try {
+      create = await this.overlay;
+    } catch {
+      // Not fetched (no network before the app was cached): try again with the next message.
+      this.overlay = undefined;
+      return;
+    }
+    const toast = await create(options);
     await toast.present();
   }
 }

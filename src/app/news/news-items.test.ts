@@ -1,15 +1,6 @@
 import { UserRecord } from '../core/auth.service';
-import {
-  commentViews,
-  foundNews,
-  leadingId,
-  markLiked,
-  newsCards,
-  newsDetail,
-  newsImage,
-  newsLink,
-  ownComment,
-} from './news-items';
+import { commentViews, ownComment } from './comment-views';
+import { foundNews, leadingId, markLiked, newsCards, newsDetail, newsImage, newsLink } from './news-items';
 
 /** Unix seconds of a local time, as the device shows it. */
 const at = (y: number, m: number, d: number, h: number, min: number) =>

@@ -1,9 +1,7 @@
-import { UserRecord } from '../core/auth.service';
-import { formatDate, nowSeconds, relativeTime } from '../core/format';
+import { formatDate } from '../core/format';
 import { isLiked } from '../core/liked';
 import { plainText } from '../core/plain-text';
 import { SITE_PATH } from '../core/settings';
-import { CommentRecord } from './comment.service';
 import { NewsItem } from './news.service';
 
 /** A feed card: the item with its liked mark, date line and picture address. */
@@ -23,17 +21,6 @@ export interface FoundNews extends NewsItem {
   text: string;
   date: string;
   image: string;
-}
-
-/** A comment as the detail screen shows it. The one the user just posted has no `id`. */
-export interface CommentView extends Omit<CommentRecord, 'id' | 'add_time' | 'liked'> {
-  id?: number;
-  add_time?: number;
-  liked?: string;
-  item_id?: number;
-  user_id?: string | number;
-  mt: string;
-  ilike?: boolean;
 }
 
 /** The records of a list answer; anything that is not a list of records counts as an empty list. */
@@ -96,27 +83,6 @@ export function foundNews(data: unknown): FoundNews[] {
     date: formatDate(item.add_time, 'dd/MM/yyyy'),
     image: newsImage(item.home_img_file),
   }));
-}
-
-export function commentViews(
-  data: unknown,
-  uid: string | number | undefined,
-  now = new Date(),
-): CommentView[] {
-  const views = listOf<CommentRecord>(data).map((c) => ({ ...c, mt: relativeTime(c.add_time, now) }));
-  return markLiked(views, uid);
-}
-
-/** The comment the user just posted, shown at the top until the screen is opened again. */
-export function ownComment(content: string, newsId: number, user: UserRecord | undefined): CommentView {
-  return {
-    content,
-    item_id: newsId,
-    mt: relativeTime(nowSeconds()),
-    username: user?.username ?? '',
-    user_id: user?.uid,
-    like: 0,
-  };
 }
 
 /** The news id of a route parameter: its leading decimal digits (0 when there are none). */

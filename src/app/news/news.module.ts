@@ -1,39 +1,28 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
-import { FormsModule } from '@angular/forms';
 import { RouterModule, Routes } from '@angular/router';
-import {
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonCardHeader,
-  IonCardSubtitle,
-  IonCardTitle,
-  IonCol,
-  IonContent,
-  IonGrid,
-  IonHeader,
-  IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonRefresher,
-  IonRefresherContent,
-  IonRow,
-  IonSearchbar,
-  IonSpinner,
-  IonThumbnail,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { FallbackImageDirective } from '../core/fallback-image.directive';
 import { PortalHtmlDirective } from '../core/portal-html.directive';
 import { NewsPage } from './news.page';
-import { NewsSearchPage } from './search/news-search.page';
 
 const routes: Routes = [
   { path: '', component: NewsPage },
@@ -43,10 +32,8 @@ const routes: Routes = [
 @NgModule({
   imports: [
     CommonModule,
-    FormsModule,
     RouterModule.forChild(routes),
     PortalHtmlDirective,
-    FallbackImageDirective,
     IonContent,
     IonRefresher,
     IonRefresherContent,
@@ -66,14 +53,7 @@ const routes: Routes = [
     IonCardSubtitle,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    IonSearchbar,
-    IonList,
-    IonItem,
-    IonThumbnail,
-    IonLabel,
   ],
-  declarations: [NewsPage, NewsSearchPage],
-  // The share sheet and the news service are app-wide; the dialogs of this feature open from here.
-  providers: [ModalController],
+  declarations: [NewsPage],
 })
 export class NewsPageModule {}

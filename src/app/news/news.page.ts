@@ -1,6 +1,5 @@
 import { Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import {
   chatbubblesOutline,
@@ -12,6 +11,7 @@ import {
 
 import { AuthService } from '../core/auth.service';
 import { formatNumber } from '../core/format';
+import { LazyModals } from '../core/lazy-modals';
 import { RequestFlag } from '../core/request-flag';
 import { ScreenLife, endLoad } from '../core/screen-life';
 import { ShareService } from '../core/share.service';
@@ -19,7 +19,6 @@ import { TEXTS, errorList, firstErrorText } from '../core/texts';
 import { ToastService } from '../core/toast.service';
 import { NewsCard, newsCards, newsLink } from './news-items';
 import { NewsService } from './news.service';
-import { NewsSearchPage } from './search/news-search.page';
 
 type LoadEvent = { target?: unknown } | null | undefined;
 
@@ -35,7 +34,7 @@ export class NewsPage {
   private readonly toasts = inject(ToastService);
   private readonly sharing = inject(ShareService);
   private readonly router = inject(Router);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(LazyModals);
   private readonly life = new ScreenLife();
 
   items?: NewsCard[];
@@ -130,8 +129,17 @@ export class NewsPage {
   }
 
   async openSearch(): Promise<void> {
-    const modal = await this.modals.create({ component: NewsSearchPage });
-    await modal.present();
+    try {
+      const [modals, { NewsSearchPage }] = await Promise.all([
+        this.modals.get(),
+        import('./search/news-search.page'),
+      ]);
+      const modal = await modals.create({ component: NewsSearchPage });
+      await modal.present();
+    } catch {
+      // The dialog's code could not be fetched: no network before the app was ever cached.
+      void this.toasts.presentToast(TEXTS.cannotConnect);
+    }
   }
 
   openLogin(): void {

@@ -1,5 +1,7 @@
 import { Component, inject } from '@angular/core';
-import { ModalController, NavController, PopoverController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
 import {
   add,
@@ -11,7 +13,8 @@ import {
 } from 'ionicons/icons';
 
 import { AuthService } from '../core/auth.service';
-import { formatNumber, relativeTime } from '../core/format';
+import { formatNumber } from '../core/format';
+import { relativeTime } from '../core/relative-time';
 import { isLiked } from '../core/liked';
 import { ScreenLife, endLoad, setInfiniteDisabled } from '../core/screen-life';
 import { SITE_PATH } from '../core/settings';

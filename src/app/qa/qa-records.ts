@@ -1,4 +1,4 @@
-import { relativeTime } from '../core/format';
+import { relativeTime } from '../core/relative-time';
 import { likedById } from '../core/liked';
 import { plainText } from '../core/plain-text';
 import type { AnswerRecord, QuestionRecord } from './qa.service';

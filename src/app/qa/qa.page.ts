@@ -1,5 +1,6 @@
 import { Component, inject } from '@angular/core';
-import { ModalController, NavController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import {
   chatbubblesOutline,
@@ -11,7 +12,8 @@ import {
 } from 'ionicons/icons';
 
 import { AuthService } from '../core/auth.service';
-import { nowSeconds, relativeTime } from '../core/format';
+import { nowSeconds } from '../core/format';
+import { relativeTime } from '../core/relative-time';
 import { RequestFlag } from '../core/request-flag';
 import { ScreenLife, endLoad } from '../core/screen-life';
 import { TEXTS, errorList, firstErrorText } from '../core/texts';

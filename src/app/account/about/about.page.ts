@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { IonModalToken } from '@ionic/angular';
+import { IonModalToken } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { IonModalToken, NavController } from '@ionic/angular';
+import { IonModalToken } from '@ionic/angular/common';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import { AuthService, UserRecord } from '../../core/auth.service';
 import { SITE_PATH } from '../../core/settings';

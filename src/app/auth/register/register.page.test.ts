@@ -1,13 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import { AuthService } from '../../core/auth.service';
 import { ANONYMOUS_TOKEN, SITE_PATH } from '../../core/settings';
 import { provideApiTesting, testing } from '../../core/testing';
 import { ToastService } from '../../core/toast.service';
 import { CHECK_REFUSED, RegisterPage } from './register.page';
-// The page is compiled within its module.
-import '../auth.module';
 
 const API = SITE_PATH + '/user/register-api?action=';
 const taken = { status: 'error', error: { message: ['Tên đăng nhập đã được sử dụng'] } };

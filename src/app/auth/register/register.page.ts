@@ -1,12 +1,25 @@
 import { Component, DestroyRef, ViewChild, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { NavController } from '@ionic/angular';
+import { ReactiveFormsModule } from '@angular/forms';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonText } from '@ionic/angular/ion-text';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, chevronForwardOutline } from 'ionicons/icons';
 import { debounceTime } from 'rxjs';
 
 import { Envelope } from '../../core/api-request.service';
 import { AuthService } from '../../core/auth.service';
+import { PagerSlideDirective } from '../../core/pager/pager-slide.directive';
 import { PagerComponent } from '../../core/pager/pager.component';
 import { RequestFlag } from '../../core/request-flag';
 import { ScreenLife } from '../../core/screen-life';
@@ -25,7 +38,23 @@ const CHECK_DELAY_MS = 300;
 
 @Component({
   selector: 'app-register',
-  standalone: false,
+  // Standalone and loaded by its own route, so the login screen does not carry the pager.
+  imports: [
+    ReactiveFormsModule,
+    PagerComponent,
+    PagerSlideDirective,
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonInput,
+    IonSpinner,
+    IonText,
+    IonTitle,
+    IonToolbar,
+  ],
   templateUrl: './register.page.html',
   styleUrls: ['./register.page.scss'],
 })

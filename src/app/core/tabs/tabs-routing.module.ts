@@ -3,7 +3,6 @@ import { RouterModule, Routes } from '@angular/router';
 
 import { authGuard } from '../auth.guard';
 import { TabsPage } from './tabs.page';
-import { ToolsMenuPage } from './tools-menu.page';
 
 const routes: Routes = [
   {
@@ -16,7 +15,7 @@ const routes: Routes = [
         canActivate: [authGuard],
         loadChildren: () => import('../../price/price.module').then((m) => m.PricePageModule),
       },
-      { path: 'tools', component: ToolsMenuPage },
+      { path: 'tools', loadComponent: () => import('./tools-menu.page').then((m) => m.ToolsMenuPage) },
       {
         path: 'qa',
         canActivate: [authGuard],

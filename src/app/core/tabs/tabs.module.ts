@@ -1,49 +1,26 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
-import {
-  IonBadge,
-  IonCard,
-  IonCol,
-  IonContent,
-  IonGrid,
-  IonHeader,
-  IonIcon,
-  IonLabel,
-  IonRow,
-  IonTabBar,
-  IonTabButton,
-  IonTabs,
-  IonThumbnail,
-  IonTitle,
-  IonToolbar,
-  IonItem,
-} from '@ionic/angular';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
 
+import { TabShellComponent } from './tab-shell.component';
 import { TabsPageRoutingModule } from './tabs-routing.module';
 import { TabsPage } from './tabs.page';
-import { ToolsMenuPage } from './tools-menu.page';
 
 @NgModule({
   imports: [
     CommonModule,
     TabsPageRoutingModule,
-    IonTabs,
+    TabShellComponent,
     IonTabBar,
     IonTabButton,
     IonIcon,
     IonLabel,
     IonBadge,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonGrid,
-    IonRow,
-    IonCol,
-    IonCard,
-    IonItem,
-    IonThumbnail,
   ],
-  declarations: [TabsPage, ToolsMenuPage],
+  declarations: [TabsPage],
 })
 export class TabsPageModule {}

@@ -1,5 +1,16 @@
 import { Component, inject } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import { openOutside } from '../outside';
 import { FARM_SITE_URL } from '../settings';
@@ -13,7 +24,20 @@ interface ToolCard {
 
 @Component({
   selector: 'app-tools',
-  standalone: false,
+  // Standalone and loaded with its tab, so start-up does not carry the menu's controls.
+  imports: [
+    IonCard,
+    IonCol,
+    IonContent,
+    IonGrid,
+    IonHeader,
+    IonItem,
+    IonLabel,
+    IonRow,
+    IonThumbnail,
+    IonTitle,
+    IonToolbar,
+  ],
   templateUrl: './tools-menu.page.html',
   styleUrls: ['./tools-menu.page.scss'],
 })

@@ -1,7 +1,7 @@
 import { Component, ElementRef, ViewChild, inject } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
-import { ActionSheetController } from '@ionic/angular';
+import { ActionSheetController } from '../../core/action-sheet';
 import { addIcons } from 'ionicons';
 import {
   arrowForward,
@@ -20,15 +20,8 @@ import { ShareService } from '../../core/share.service';
 import { TEXTS, errorList, firstErrorText } from '../../core/texts';
 import { ToastService } from '../../core/toast.service';
 import { CommentService } from '../comment.service';
-import {
-  CommentView,
-  NewsDetail,
-  commentViews,
-  leadingId,
-  newsDetail,
-  newsLink,
-  ownComment,
-} from '../news-items';
+import { CommentView, commentViews, ownComment } from '../comment-views';
+import { NewsDetail, leadingId, newsDetail, newsLink } from '../news-items';
 import { NewsService } from '../news.service';
 
 type LoadEvent = { target?: unknown } | null | undefined;

@@ -1,9 +1,24 @@
 import { Component, ViewChild, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
-import { IonSearchbar, ModalController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close as closeIcon } from 'ionicons/icons';
 
+import { FallbackImageDirective } from '../../core/fallback-image.directive';
 import { RequestFlag } from '../../core/request-flag';
 import { ScreenLife } from '../../core/screen-life';
 import { TEXTS, firstErrorText } from '../../core/texts';
@@ -13,7 +28,24 @@ import { NewsService } from '../news.service';
 
 @Component({
   selector: 'app-news-search',
-  standalone: false,
+  // Standalone so that it, the search field and the list controls load with the first search only.
+  imports: [
+    FormsModule,
+    FallbackImageDirective,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonSearchbar,
+    IonSpinner,
+    IonThumbnail,
+    IonTitle,
+    IonToolbar,
+  ],
   templateUrl: './news-search.page.html',
   styleUrls: ['./news-search.page.scss'],
 })

@@ -1,10 +1,12 @@
 import { AfterViewInit, Component, ElementRef, OnDestroy, ViewChild, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { AlertController, NavController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { add, arrowBackOutline } from 'ionicons/icons';
 
-import { formatNumber, relativeTime } from '../../core/format';
+import { formatNumber } from '../../core/format';
+import { relativeTime } from '../../core/relative-time';
 import { RequestFlag } from '../../core/request-flag';
 import { ScreenLife } from '../../core/screen-life';
 import { TEXTS, errorList, firstErrorText } from '../../core/texts';

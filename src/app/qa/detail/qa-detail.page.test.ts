@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { ActionSheetController, NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
+
+import { ActionSheetController } from '../../core/action-sheet';
 
 import { AuthService } from '../../core/auth.service';
 import { SITE_PATH } from '../../core/settings';

@@ -1,7 +1,9 @@
 import { Component, inject } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
-import { ActionSheetController, NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
+
+import { ActionSheetController } from '../../core/action-sheet';
 import { addIcons } from 'ionicons';
 import {
   arrowBack,
@@ -17,7 +19,8 @@ import {
 
 import { Envelope } from '../../core/api-request.service';
 import { AuthService } from '../../core/auth.service';
-import { nowSeconds, relativeTime } from '../../core/format';
+import { nowSeconds } from '../../core/format';
+import { relativeTime } from '../../core/relative-time';
 import { RequestFlag } from '../../core/request-flag';
 import { ScreenLife, endLoad } from '../../core/screen-life';
 import { SITE_PATH } from '../../core/settings';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 import { SITE_PATH } from '../../core/settings';
 import { flushPromises, provideApiTesting, testing } from '../../core/testing';
