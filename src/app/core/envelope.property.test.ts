@@ -55,8 +55,8 @@ const anyBody = () =>
   );
 
 describe('envelope decoding on any body', () => {
-  it('fails with ApiFailure on every JSON value that is not an object', () => {
-    fc.assert(
+  it('fails with ApiFailure on every JSON value that is not an object', async () => {
+    await fc.assert(
       fc.property(notAnObject(), (value) => {
         expect(thrown(() => decodeEnvelope(JSON.stringify(value)))).toBeInstanceOf(ApiFailure);
       }),
@@ -64,9 +64,9 @@ describe('envelope decoding on any body', () => {
     );
   });
 
-  it('fails with ApiFailure on every text that is not JSON, and on no body at all', () => {
+  it('fails with ApiFailure on every text that is not JSON, and on no body at all', async () => {
     expect(thrown(() => decodeEnvelope(null))).toBeInstanceOf(ApiFailure);
-    fc.assert(
+    await fc.assert(
       fc.property(notJson(), (body) => {
         expect(thrown(() => decodeEnvelope(body))).toBeInstanceOf(ApiFailure);
       }),
@@ -74,8 +74,8 @@ describe('envelope decoding on any body', () => {
     );
   });
 
-  it('hands back the data of a success answer unchanged', () => {
-    fc.assert(
+  it('hands back the data of a success answer unchanged', async () => {
+    await fc.assert(
       fc.property(fc.jsonValue(), (data) => {
         const body = JSON.stringify({ status: 'success', data });
         expect(decodeEnvelope(body)).toEqual({ status: 'success', data: JSON.parse(body).data });
@@ -84,8 +84,8 @@ describe('envelope decoding on any body', () => {
     );
   });
 
-  it('hands back every text of a refusal, in order', () => {
-    fc.assert(
+  it('hands back every text of a refusal, in order', async () => {
+    await fc.assert(
       fc.property(fc.array(fc.string({ unit: 'binary' }), { minLength: 1, maxLength: 5 }), (message) => {
         const env = decodeEnvelope(JSON.stringify({ status: 'error', error: { message } }));
         expect(env).toEqual({ status: 'error', error: { message } });
@@ -94,8 +94,8 @@ describe('envelope decoding on any body', () => {
     );
   });
 
-  it('yields a well-formed envelope or throws ApiFailure, never anything else', () => {
-    fc.assert(
+  it('yields a well-formed envelope or throws ApiFailure, never anything else', async () => {
+    await fc.assert(
       fc.property(anyBody(), (body) => {
         let env: ReturnType<typeof decodeEnvelope>;
         try {
@@ -125,8 +125,8 @@ describe('the data a caller reads', () => {
   };
   const shapes = () => fc.constantFrom<DataShape>('list', 'object', 'number');
 
-  it('lets through a success answer whose data fits and fails with ApiFailure on any other', () => {
-    fc.assert(
+  it('lets through a success answer whose data fits and fails with ApiFailure on any other', async () => {
+    await fc.assert(
       fc.property(shapes(), fc.option(fc.jsonValue(), { nil: undefined }), (shape, data) => {
         const env = { status: 'success' as const, data };
         if (fits[shape](data)) expect(requireData(env, shape)).toBe(env);
@@ -136,8 +136,8 @@ describe('the data a caller reads', () => {
     );
   });
 
-  it('never turns a refusal into a failure, and asks nothing of a caller that reads no data', () => {
-    fc.assert(
+  it('never turns a refusal into a failure, and asks nothing of a caller that reads no data', async () => {
+    await fc.assert(
       fc.property(fc.option(shapes(), { nil: undefined }), fc.jsonValue(), (shape, data) => {
         const refused = { status: 'error' as const, error: { message: ['A', 'B'] } };
         expect(requireData(refused, shape)).toBe(refused);
