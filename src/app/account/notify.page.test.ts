@@ -69,18 +69,21 @@ describe('NotifyPage', () => {
     expect(page.reqFlag.result).toBe(true);
   });
 
-  it.each([
-    ['an error answer', { status: 'error', error: { message: ['Vui lòng đăng nhập'] } }],
-    ['a success without a list', { status: 'success', data: 'x' }],
-  ])('keeps the list on %s and ends the spinner', async (_case, body) => {
-    const page = await screenWith(body);
-    expect(page.items).toEqual([]);
-    expect(page.reqFlag.pending).toBe(false);
-    expect(page.reqFlag.result).toBe(true);
-  });
+  it.each([['an error answer', { status: 'error', error: { message: ['Vui lòng đăng nhập'] } }]])(
+    'keeps the list on %s and ends the spinner',
+    async (_case, body) => {
+      const page = await screenWith(body);
+      expect(page.items).toEqual([]);
+      expect(page.reqFlag.pending).toBe(false);
+      expect(page.reqFlag.result).toBe(true);
+    },
+  );
 
-  it('keeps the spinner after a failure, until a refresh gets an answer', async () => {
-    const page = await screenWith(500);
+  it.each([
+    ['a failure', 500],
+    ['a success without a list', { status: 'success', data: 'x' }],
+  ])('keeps the spinner after %s, until a refresh gets an answer', async (_case, body) => {
+    const page = await screenWith(body);
     expect(page.reqFlag.pending).toBe(true);
     expect(page.reqFlag.result).toBeUndefined();
     const refresher = { complete: vi.fn() };

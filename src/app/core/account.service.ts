@@ -22,7 +22,7 @@ export class AccountService {
   numberNotify = 0;
 
   getNumberUnreadNotify(): Promise<Envelope<number>> {
-    return this.api.get<number>(this.NOTI_API + 'notification-api?action=getNumUnread');
+    return this.api.get<number>(this.NOTI_API + 'notification-api?action=getNumUnread', 'number');
   }
 
   async checkUnreadNotify(): Promise<void> {
@@ -36,7 +36,7 @@ export class AccountService {
   }
 
   getListNotify(): Promise<Envelope<NoticeRecord[]>> {
-    return this.api.get<NoticeRecord[]>(this.NOTI_API + 'notification-api?action=list');
+    return this.api.get<NoticeRecord[]>(this.NOTI_API + 'notification-api?action=list', 'list');
   }
 
   notifySetChecked(): Promise<Envelope> {

@@ -21,6 +21,26 @@ export class ApiFailure extends Error {
   }
 }
 
+/** What a caller reads from `data` of a success answer. */
+export type DataShape = 'list' | 'object' | 'number';
+
+const SHAPE_TESTS: Record<DataShape, (data: unknown) => boolean> = {
+  list: (data) => Array.isArray(data),
+  object: (data) => typeof data === 'object' && data !== null && !Array.isArray(data),
+  number: (data) => typeof data === 'number' && Number.isFinite(data),
+};
+
+/**
+ * A success answer whose `data` is not what the caller reads is no usable answer either: the screen
+ * must show its failure, not act on the missing or mistyped data.
+ */
+export function requireData<T>(env: Envelope<T>, shape?: DataShape): Envelope<T> {
+  if (shape && env.status === 'success' && !SHAPE_TESTS[shape](env.data)) {
+    throw new ApiFailure(`data is not a ${shape}`);
+  }
+  return env;
+}
+
 const CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
 
 /** Turns a response body into an envelope, or throws `ApiFailure` when it is not one. */
@@ -81,20 +101,28 @@ export class ApiRequestService {
     return this._headers;
   }
 
-  async get<T = unknown>(path: string): Promise<Envelope<T>> {
-    return this.send<T>('GET', path, await this.getHeaderToken());
+  /** `shape`: what the caller reads from `data`; a success answer without it is a failure. */
+  async get<T = unknown>(path: string, shape?: DataShape): Promise<Envelope<T>> {
+    return requireData(await this.send<T>('GET', path, await this.getHeaderToken()), shape);
   }
 
-  async post<T = unknown>(path: string, record: FormRecord): Promise<Envelope<T>> {
-    return this.send<T>('POST', path, await this.getHeaderToken(), createData(record));
+  async post<T = unknown>(path: string, record: FormRecord, shape?: DataShape): Promise<Envelope<T>> {
+    return requireData(
+      await this.send<T>('POST', path, await this.getHeaderToken(), createData(record)),
+      shape,
+    );
   }
 
-  getNoneToken<T = unknown>(path: string): Promise<Envelope<T>> {
-    return this.send<T>('GET', path, this._headers);
+  async getNoneToken<T = unknown>(path: string, shape?: DataShape): Promise<Envelope<T>> {
+    return requireData(await this.send<T>('GET', path, this._headers), shape);
   }
 
-  postNoneToken<T = unknown>(path: string, record: FormRecord): Promise<Envelope<T>> {
-    return this.send<T>('POST', path, this._headers, createData(record));
+  async postNoneToken<T = unknown>(
+    path: string,
+    record: FormRecord,
+    shape?: DataShape,
+  ): Promise<Envelope<T>> {
+    return requireData(await this.send<T>('POST', path, this._headers, createData(record)), shape);
   }
 
   createData(record: FormRecord): string {

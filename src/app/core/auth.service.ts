@@ -80,7 +80,7 @@ export class AuthService {
     .catch(() => undefined);
 
   reqLogin(record: { username: string; password: string }): Promise<Envelope<LoginData>> {
-    return this.api.postNoneToken<LoginData>(this.AUTH_API + 'login-api', record);
+    return this.api.postNoneToken<LoginData>(this.AUTH_API + 'login-api', record, 'object');
   }
 
   checkExistUsername(username: string): Promise<Envelope> {
@@ -92,7 +92,7 @@ export class AuthService {
   }
 
   register(record: { username: string; email: string; password: string }): Promise<Envelope> {
-    return this.api.postNoneToken(this.AUTH_API + 'register-api?action=reg', record);
+    return this.api.postNoneToken(this.AUTH_API + 'register-api?action=reg', record, 'object');
   }
 
   setUser(record: UserRecord): void {

@@ -22,11 +22,12 @@ export class CommentService {
   getList(mod: string, id: number, page: number): Promise<Envelope<CommentRecord[]>> {
     return this.api.getNoneToken<CommentRecord[]>(
       `${this._URL}?action=list&mod=${mod}&id=${id}&page=${page}`,
+      'list',
     );
   }
 
   getItem(sid: number): Promise<Envelope<CommentRecord>> {
-    return this.api.getNoneToken<CommentRecord>(`${this._URL}?action=detail&sid=${sid}`);
+    return this.api.getNoneToken<CommentRecord>(`${this._URL}?action=detail&sid=${sid}`, 'object');
   }
 
   addItem(fields: FormRecord, mod: string): Promise<Envelope> {

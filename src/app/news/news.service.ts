@@ -30,15 +30,18 @@ export class NewsService {
   readonly API = '/news/news-api';
 
   getData(page: number): Promise<Envelope<NewsItem[]>> {
-    return this.api.getNoneToken<NewsItem[]>(this.API + '&action=list' + '&pageNumber=' + page);
+    return this.api.getNoneToken<NewsItem[]>(this.API + '&action=list' + '&pageNumber=' + page, 'list');
   }
 
   getDataById(id: number): Promise<Envelope<NewsItem>> {
-    return this.api.getNoneToken<NewsItem>(this.API + '&action=getItem&id=' + id);
+    return this.api.getNoneToken<NewsItem>(this.API + '&action=getItem&id=' + id, 'object');
   }
 
   searchNews(keyword: string): Promise<Envelope<NewsItem[]>> {
-    return this.api.getNoneToken<NewsItem[]>(this.API + '&action=search' + '&keyword=' + queryWord(keyword));
+    return this.api.getNoneToken<NewsItem[]>(
+      this.API + '&action=search' + '&keyword=' + queryWord(keyword),
+      'list',
+    );
   }
 
   likeItem(id: number): Promise<Envelope> {

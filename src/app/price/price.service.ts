@@ -55,11 +55,14 @@ export class PriceService {
   filterString?: string;
 
   getData(page: number): Promise<Envelope<PriceEntry[]>> {
-    return this.api.get<PriceEntry[]>(`${this._URL}?action=list&page=${page}${this.filterString || ''}`);
+    return this.api.get<PriceEntry[]>(
+      `${this._URL}?action=list&page=${page}${this.filterString || ''}`,
+      'list',
+    );
   }
 
   getItem(sid: number): Promise<Envelope<PriceDetail>> {
-    return this.api.getNoneToken<PriceDetail>(`${this._URL}?action=detail&sid=${sid}`);
+    return this.api.getNoneToken<PriceDetail>(`${this._URL}?action=detail&sid=${sid}`, 'object');
   }
 
   likeItem(id: number | string, v: unknown): Promise<Envelope> {
@@ -75,11 +78,17 @@ export class PriceService {
   }
 
   getSearchCity(word: string): Promise<Envelope<Province[]>> {
-    return this.api.getNoneToken<Province[]>(`/search/search-api?action=city&name=${queryWord(word)}`);
+    return this.api.getNoneToken<Province[]>(
+      `/search/search-api?action=city&name=${queryWord(word)}`,
+      'list',
+    );
   }
 
   searchPriceItem(word: string): Promise<Envelope<PriceItem[]>> {
-    return this.api.getNoneToken<PriceItem[]>(`${this._URL}?action=searchspecies&keyword=${queryWord(word)}`);
+    return this.api.getNoneToken<PriceItem[]>(
+      `${this._URL}?action=searchspecies&keyword=${queryWord(word)}`,
+      'list',
+    );
   }
 
   convertFilterString(filter: PriceFilter | null | undefined): string {

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { ApiRequestService } from '../core/api-request.service';
+import { ApiFailure, ApiRequestService } from '../core/api-request.service';
 import { ANONYMOUS_TOKEN, SITE_PATH } from '../core/settings';
 import { flushPromises, provideApiTesting, testing } from '../core/testing';
 import { QaService } from './qa.service';
@@ -90,7 +90,25 @@ describe('QaService', () => {
     expect(req.request.method).toBe(method);
     expect(req.request.headers.get('Authorization')).toBe(auth);
     expect(req.request.body ?? null).toBe(body);
-    req.flush('{"status":"success","data":[]}');
-    expect(await answer).toEqual({ status: 'success', data: [] });
+    const data = SHAPED[_name as keyof typeof SHAPED] ?? [];
+    req.flush({ status: 'success', data });
+    expect(await answer).toEqual({ status: 'success', data });
+  });
+
+  it.each([
+    ['a list', (s: QaService) => s.getData(0), '?action=list&pageNumber=0&sortBy=new', { status: 'success' }],
+    ['a question', (s: QaService) => s.getItem(9), '?action=getItem&id=9', { status: 'success', data: [] }],
+    ['a new id', (s: QaService) => s.postNew({ id: 0 }), '?action=add', { status: 'success', data: '12' }],
+  ] as const)('fails on a success answer without %s', async (_what, call, query, body) => {
+    const answer = call(qa);
+    await flushPromises();
+    testing
+      .http()
+      .expectOne(API + query)
+      .flush(body);
+    await expect(answer).rejects.toBeInstanceOf(ApiFailure);
   });
 });
+
+/** The answers whose data is no list. */
+const SHAPED = { getItem: { id: 9 }, getTopicCat: { cat: [], topic: [] }, postNew: 12 };

@@ -57,12 +57,16 @@ export class QaService {
   readonly _URL = '/qa/qa-api';
 
   getData(page: number, sortBy = 'new'): Promise<Envelope<QuestionRecord[]>> {
-    return this.api.get<QuestionRecord[]>(`${this._URL}?action=list&pageNumber=${page}&sortBy=${sortBy}`);
+    return this.api.get<QuestionRecord[]>(
+      `${this._URL}?action=list&pageNumber=${page}&sortBy=${sortBy}`,
+      'list',
+    );
   }
 
   search(keyword: string, page = 0): Promise<Envelope<QuestionRecord[]>> {
     return this.api.get<QuestionRecord[]>(
       `${this._URL}?action=search&keyword=${queryWord(keyword)}&page=${page}`,
+      'list',
     );
   }
 
@@ -71,12 +75,12 @@ export class QaService {
   }
 
   getItem(id: number): Promise<Envelope<QuestionRecord>> {
-    return this.api.getNoneToken<QuestionRecord>(`${this._URL}?action=getItem&id=${id}`);
+    return this.api.getNoneToken<QuestionRecord>(`${this._URL}?action=getItem&id=${id}`, 'object');
   }
 
   /** The page comes first, the question second (the query names them the other way round). */
   getComment(page: number, id: number): Promise<Envelope<AnswerRecord[]>> {
-    return this.api.get<AnswerRecord[]>(`${this._URL}?action=getComment&id=${id}&pageNumber=${page}`);
+    return this.api.get<AnswerRecord[]>(`${this._URL}?action=getComment&id=${id}&pageNumber=${page}`, 'list');
   }
 
   postComment(fields: FormRecord): Promise<Envelope> {
@@ -84,10 +88,10 @@ export class QaService {
   }
 
   getTopicCat(): Promise<Envelope<TopicCat>> {
-    return this.api.get<TopicCat>(`${this._URL}?action=getCat_Topic`);
+    return this.api.get<TopicCat>(`${this._URL}?action=getCat_Topic`, 'object');
   }
 
   postNew(fields: FormRecord): Promise<Envelope<number>> {
-    return this.api.post<number>(`${this._URL}?action=add`, fields);
+    return this.api.post<number>(`${this._URL}?action=add`, fields, 'number');
   }
 }

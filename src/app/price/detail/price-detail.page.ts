@@ -105,22 +105,26 @@ export class PriceDetailPage implements AfterViewInit, OnDestroy {
       inputs: [{ name: 'price', type: 'number', min: 0, placeholder: 'Giá ngàn đồng' }],
       buttons: [
         { text: 'Cancel', role: 'cancel' },
-        { text: 'Ok', handler: (values: { price?: string }) => void this.post(toDong(values?.price)) },
+        // The alert stays open with the typed price unless the price was taken.
+        { text: 'Ok', handler: (values: { price?: string }) => this.post(toDong(values?.price)) },
       ],
     });
     await alert.present();
   }
 
-  async post(price: number): Promise<void> {
+  /** Sends a quick price; true once the portal has taken it. */
+  async post(price: number): Promise<boolean> {
     const item = this.item;
-    if (!item) return;
+    if (!item) return false;
     try {
       const env = await this.life.when(
         this.priceService.addItem({ city_id: item.city_id ?? '', price_id: item.id, price }),
       );
       void this.presentToast(env.status === 'success' ? 'Đã gửi giá' : firstErrorText(env));
+      return env.status === 'success';
     } catch {
       void this.presentToast(TEXTS.cannotConnect);
+      return false;
     }
   }
 

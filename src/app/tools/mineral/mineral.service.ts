@@ -70,13 +70,14 @@ export class MineralService {
   readonly API = '/chemical';
 
   reqCalculate(fields: FormRecord): Promise<Envelope<DosingAnswer>> {
-    return this.api.postNoneToken<DosingAnswer>(this.API + '/chemical-api?a=multisearch', fields);
+    return this.api.postNoneToken<DosingAnswer>(this.API + '/chemical-api?a=multisearch', fields, 'object');
   }
 
   getSearchMolecule(keyword: string): Promise<Envelope<MoleculeRecord[]>> {
     const word = queryWord(keyword.trim().toLowerCase());
     return this.api.getNoneToken<MoleculeRecord[]>(
       this.API + '/chemical-api?a=searchMolecule&keyword=' + word,
+      'list',
     );
   }
 
@@ -87,6 +88,7 @@ export class MineralService {
         queryWord(String(id)) +
         '&species_id=' +
         queryWord(species),
+      'object',
     );
   }
 
