@@ -1,16 +1,8 @@
-import './iterator-helpers.testing';
-
-import type * as FastCheck from 'fast-check';
+import * as fc from 'fast-check';
 
 import { ApiFailure, DataShape, decodeEnvelope, requireData } from './api-request.service';
 
 const runs = { numRuns: 1000 };
-
-// Loaded only once the iterator helpers it needs are in place (an import would be hoisted above them).
-let fc: typeof FastCheck;
-beforeAll(async () => {
-  fc = await import('fast-check');
-});
 
 /** Runs `f` and hands back what it threw, or undefined. */
 function thrown(f: () => unknown): unknown {
