@@ -77,7 +77,8 @@ const SCHEMES: Array<(h: string) => string> = [
   (h) => `${hexLoose('javascript:')}${h}`,
   (h) => `data:text/html,<script>${h}</script>`,
   (h) => `data:text/html;base64,${b64(`<script>${h}</script>`)}`,
-  (h) => `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" onload="${h}"/>`)}`,
+  (h) =>
+    `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" onload="${h}"/>`)}`,
 ];
 const LINK_PLACES: Array<(url: string) => string> = [
   (u) => `<a href="${u}">mở</a>`,
@@ -159,7 +160,8 @@ const HANDWRITTEN: Template[] = [
   (_, l) => `<iframe src="${l}"></iframe>`,
   (h) => `<meta http-equiv="refresh" content="0;url=javascript:${h}">`,
   (_, l) => `<meta http-equiv="refresh" content="0;url=${l}">`,
-  (h) => `<meta http-equiv="Content-Security-Policy" content="script-src 'unsafe-inline'"><img src=x onerror=${h}>`,
+  (h) =>
+    `<meta http-equiv="Content-Security-Policy" content="script-src 'unsafe-inline'"><img src=x onerror=${h}>`,
   (_, l) => `<base href="${l}/"><img src="tin.png">`,
   (h) => `<base href="javascript:${h}//"><a href="/tin">tin</a>`,
   (h) => `<link rel=import href="data:text/html,<script>${h}</script>">`,
