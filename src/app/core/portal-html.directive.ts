@@ -14,6 +14,9 @@ export function resolvePortalUrl(value: string | null, base: string = SITE_PATH)
   return base + (v.startsWith('/') ? v : '/' + v);
 }
 
+/** The attributes Angular's sanitizer treats as addresses. */
+const URL_ATTRIBUTES = ['src', 'href', 'xlink:href', 'poster', 'background', 'cite', 'longdesc'];
+
 /**
  * Shows portal HTML: Angular's sanitizer removes scripts and event handlers, relative pictures and
  * links resolve against the portal, and a tapped link opens outside the app.
@@ -26,15 +29,15 @@ export class PortalHtmlDirective {
   @Input() set appPortalHtml(html: string | null | undefined) {
     const safe = this.sanitizer.sanitize(SecurityContext.HTML, html ?? '') ?? '';
     const doc = new DOMParser().parseFromString(safe, 'text/html');
-    doc.querySelectorAll('[src]').forEach((el) => {
-      const url = resolvePortalUrl(el.getAttribute('src'));
-      if (url) el.setAttribute('src', url);
-      else el.removeAttribute('src');
-    });
-    doc.querySelectorAll('[href]').forEach((el) => {
-      const url = resolvePortalUrl(el.getAttribute('href'));
-      if (url) el.setAttribute('href', url);
-      else el.removeAttribute('href');
+    // Every address the sanitizer keeps, not only src and href: it lets any scheme but javascript:
+    // through, e.g. a data: document in xlink:href or poster.
+    doc.body.querySelectorAll('*').forEach((el) => {
+      for (const name of URL_ATTRIBUTES) {
+        if (!el.hasAttribute(name)) continue;
+        const url = resolvePortalUrl(el.getAttribute(name));
+        if (url) el.setAttribute(name, url);
+        else el.removeAttribute(name);
+      }
     });
     this.el.nativeElement.innerHTML = doc.body.innerHTML;
   }
