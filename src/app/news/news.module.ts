@@ -32,6 +32,7 @@ import {
 
 import { FallbackImageDirective } from '../core/fallback-image.directive';
 import { PortalHtmlDirective } from '../core/portal-html.directive';
+import { SearchbarClearDirective } from '../core/searchbar-clear.directive';
 import { NewsPage } from './news.page';
 import { NewsSearchPage } from './search/news-search.page';
 
@@ -67,6 +68,7 @@ const routes: Routes = [
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     IonSearchbar,
+    SearchbarClearDirective,
     IonList,
     IonItem,
     IonThumbnail,

@@ -36,6 +36,7 @@ import {
 
 import { authGuard } from '../core/auth.guard';
 import { PortalHtmlDirective } from '../core/portal-html.directive';
+import { SearchbarClearDirective } from '../core/searchbar-clear.directive';
 import { ShareService } from '../core/share.service';
 import { QaDetailPage } from './detail/qa-detail.page';
 import { QaPostPage } from './post/qa-post.page';
@@ -89,6 +90,7 @@ const routes: Routes = [
     IonInput,
     IonTextarea,
     IonSearchbar,
+    SearchbarClearDirective,
   ],
   declarations: [QaPage, QaDetailPage, QaPostPage, QaSearchPage],
   providers: [ShareService],
