@@ -175,7 +175,7 @@ test.describe('price board', () => {
     await openBoard(page);
     const card = cards(page).first();
     const like = card.getByRole('button', { name: /^Thích/ });
-    const before = Number((await like.getAttribute('aria-label'))!.match(/\d+/)![0]);
+    const before = Number((await card.locator('ion-button').first().innerText()).match(/\d+/)![0]);
     await like.click();
     await expect(card.getByRole('button', { name: `Thích (${before + 1})` })).toBeDisabled();
 

@@ -43,6 +43,18 @@ describe('stored records', () => {
       { isVerify: 'yes', species: [{ id: 3, title: 'c' }, 'x'] },
       { isVerify: false, city: null, species: [{ id: 3, title: 'c' }] },
     ],
+    [
+      'a filter whose names are not texts',
+      {
+        isVerify: true,
+        city: { id: 3, name: {} },
+        species: [
+          { id: 2, title: 7 },
+          { id: 4, title: 'd' },
+        ],
+      },
+      { isVerify: true, city: null, species: [{ id: 4, title: 'd' }] },
+    ],
   ])('a stored filter that is %s', (_name, value, filter) => {
     expect(asPriceFilter(value)).toEqual(filter);
   });
@@ -55,6 +67,13 @@ describe('stored records', () => {
         priceItems: [{ id: 1, title: 'a' }, null],
       }),
     ).toEqual({ province: { id: 95, name: 'Bạc Liêu' }, priceItems: [{ id: 1, title: 'a' }] });
+    expect(
+      asPostRecord({
+        province: { id: 95, name: 12 },
+        priceItem: { id: {}, title: 'Tôm' },
+        priceItems: [{ id: 5, title: null }],
+      }),
+    ).toEqual({ priceItems: [] });
     expect(asPostRecord(null)).toBeUndefined();
   });
 });

@@ -46,6 +46,12 @@ const hasId = (v: unknown): v is { id: number | string } => {
   return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '');
 };
 
+/** A stored province or priced item is kept only with a usable id and a name to show. */
+const isProvince = (v: unknown): v is Province =>
+  hasId(v) && typeof (v as { name?: unknown }).name === 'string';
+const isPriceItem = (v: unknown): v is PriceItem =>
+  hasId(v) && typeof (v as { title?: unknown }).title === 'string';
+
 /**
  * The list query suffix of a filter: "&v=true", "&ci=" + province id, "&sp=" + item ids joined by
  * unencoded commas; empty when nothing is chosen.
@@ -68,8 +74,8 @@ export function asPriceFilter(value: unknown): PriceFilter | undefined {
   const v = value as Record<string, unknown>;
   return {
     isVerify: v['isVerify'] === true,
-    city: hasId(v['city']) ? (v['city'] as Province) : null,
-    species: Array.isArray(v['species']) ? (v['species'].filter(hasId) as PriceItem[]) : [],
+    city: isProvince(v['city']) ? v['city'] : null,
+    species: Array.isArray(v['species']) ? v['species'].filter(isPriceItem) : [],
   };
 }
 
@@ -78,9 +84,9 @@ export function asPostRecord(value: unknown): PricePostRecord | undefined {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
   const v = value as Record<string, unknown>;
   const record: PricePostRecord = {};
-  if (hasId(v['province'])) record.province = v['province'] as Province;
-  if (hasId(v['priceItem'])) record.priceItem = v['priceItem'] as PriceItem;
-  if (Array.isArray(v['priceItems'])) record.priceItems = v['priceItems'].filter(hasId) as PriceItem[];
+  if (isProvince(v['province'])) record.province = v['province'];
+  if (isPriceItem(v['priceItem'])) record.priceItem = v['priceItem'];
+  if (Array.isArray(v['priceItems'])) record.priceItems = v['priceItems'].filter(isPriceItem);
   return record;
 }
 

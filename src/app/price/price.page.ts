@@ -142,6 +142,8 @@ export class PricePage {
       component: MorePopoverComponent,
       event,
       translucent: true,
+      // Ionic marks the popover modal without giving it a role.
+      htmlAttributes: { role: 'dialog', 'aria-label': 'Tùy chọn' },
     });
     await popover.present();
     const { data } = await this.life.when(popover.onDidDismiss<boolean>());

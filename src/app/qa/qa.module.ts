@@ -35,6 +35,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 
 import { authGuard } from '../core/auth.guard';
 import { PortalHtmlDirective } from '../core/portal-html.directive';
+import { SearchbarClearDirective } from '../core/searchbar-clear.directive';
 import { ShareService } from '../core/share.service';
 import { QaDetailPage } from './detail/qa-detail.page';
 import { QaPostPage } from './post/qa-post.page';
@@ -88,6 +89,7 @@ const routes: Routes = [
     IonInput,
     IonTextarea,
     IonSearchbar,
+    SearchbarClearDirective,
   ],
   declarations: [QaPage, QaDetailPage, QaPostPage, QaSearchPage],
   providers: [ShareService, ModalController],

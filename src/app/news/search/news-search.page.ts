@@ -21,6 +21,7 @@ import { close as closeIcon } from 'ionicons/icons';
 import { FallbackImageDirective } from '../../core/fallback-image.directive';
 import { RequestFlag } from '../../core/request-flag';
 import { ScreenLife } from '../../core/screen-life';
+import { SearchbarClearDirective } from '../../core/searchbar-clear.directive';
 import { TEXTS, firstErrorText } from '../../core/texts';
 import { ToastService } from '../../core/toast.service';
 import { FoundNews, foundNews } from '../news-items';
@@ -32,6 +33,7 @@ import { NewsService } from '../news.service';
   imports: [
     FormsModule,
     FallbackImageDirective,
+    SearchbarClearDirective,
     IonButton,
     IonButtons,
     IonContent,

@@ -48,3 +48,27 @@ export function readNumber(value: NumberText): number {
   if (text === '') return 0;
   return DECIMAL.test(text) ? Number(text) : NaN;
 }
+
+/**
+ * A stored value as a pond record: each field that is not a number, a number's text or empty falls
+ * back to its default, so a damaged record never fills the form with junk.
+ */
+export function asLifeRatioData(value: unknown): LifeRatioData {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return { ...DEFAULT_LIFE_RATIO };
+  const v = value as Record<string, unknown>;
+  const field = (key: 'area' | 'deep' | 'quantity' | 'toolDiameter'): NumberText => {
+    const x = v[key];
+    if (x === null || x === '') return x;
+    if (typeof x === 'number' && Number.isFinite(x)) return x;
+    if (typeof x === 'string' && Number.isFinite(readNumber(x))) return x;
+    return DEFAULT_LIFE_RATIO[key];
+  };
+  const record: LifeRatioData = {
+    area: field('area'),
+    deep: field('deep'),
+    quantity: field('quantity'),
+    toolDiameter: field('toolDiameter'),
+  };
+  if (typeof v['getTimes'] === 'number' && Number.isFinite(v['getTimes'])) record.getTimes = v['getTimes'];
+  return record;
+}

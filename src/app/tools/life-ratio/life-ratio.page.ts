@@ -92,7 +92,7 @@ export class LifeRatioPage {
     this.initSample();
     this.life.when(read).then(
       (saved) => {
-        this.formSaved = saved && typeof saved === 'object' ? saved : { ...DEFAULT_LIFE_RATIO };
+        this.formSaved = saved ?? { ...DEFAULT_LIFE_RATIO };
         this.buildForms();
       },
       () => console.error('Error storing item'),

@@ -16,6 +16,24 @@ describe('LifeRatioService', () => {
     expect(await service.getLifeRatioData()).toEqual(record);
   });
 
+  it('reads a damaged record as the defaults, field by field', async () => {
+    const service = TestBed.inject(LifeRatioService);
+    const defaults = { area: 2000, deep: 1.2, quantity: 0, toolDiameter: 2.8 };
+    for (const [stored, read] of [
+      ['hỏng', defaults],
+      [5, defaults],
+      [[1, 2], defaults],
+      [{ area: {}, deep: 'sâu', quantity: [1], toolDiameter: true, getTimes: 'x' }, defaults],
+      [
+        { area: '1500.5', deep: Infinity, quantity: null, toolDiameter: '', getTimes: 3 },
+        { area: '1500.5', deep: 1.2, quantity: null, toolDiameter: '', getTimes: 3 },
+      ],
+    ] as const) {
+      testing.store().values.set('lifeRatio', stored);
+      expect(await service.getLifeRatioData(), JSON.stringify(stored)).toEqual(read);
+    }
+  });
+
   it('passes a failed read on to the screen', async () => {
     const service = TestBed.inject(LifeRatioService);
     testing.store().failReads = true;

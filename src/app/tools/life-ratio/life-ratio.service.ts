@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
 import { DeviceStore } from '../../core/device-store';
-import { LifeRatioData } from './life-ratio.model';
+import { LifeRatioData, asLifeRatioData } from './life-ratio.model';
 
 const KEY = 'lifeRatio';
 
@@ -15,8 +15,9 @@ export class LifeRatioService {
     void this.store.set(KEY, data);
   }
 
-  /** The stored record, or undefined when none is stored; rejects when the store cannot be read. */
-  getLifeRatioData(): Promise<LifeRatioData | undefined> {
-    return this.store.get<LifeRatioData>(KEY);
+  /** The stored record (damaged fields at their defaults), or undefined when none is stored; rejects when the store cannot be read. */
+  async getLifeRatioData(): Promise<LifeRatioData | undefined> {
+    const stored = await this.store.get(KEY);
+    return stored === undefined ? undefined : asLifeRatioData(stored);
   }
 }

@@ -71,6 +71,7 @@ describe('MineralService', () => {
       ],
       [{ species: 2 }, { species: '2', salinity: null }],
       ['garbage', undefined],
+      [[1, 'a', { species: '2' }], undefined],
     ])('reads the stored %j as %j', async (stored, record) => {
       testing.store().values.set('mineral', stored);
       expect(await service.getMineralData()).toEqual(record);

@@ -50,7 +50,7 @@ const SPECIES = new Set(['1', '2']);
 
 /** A stored value as a record the form can take: unknown species and junk salinities fall back. */
 function asMineralRecord(value: unknown): MineralRecord | undefined {
-  if (typeof value !== 'object' || value === null) return undefined;
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
   const v = value as { species?: unknown; salinity?: unknown };
   const species = SPECIES.has(String(v.species)) ? String(v.species) : '1';
   const salinity =

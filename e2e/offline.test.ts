@@ -1,0 +1,155 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { expect, screen, test } from './fixtures';
+
+// Route interception is not used here: the service worker itself must answer while offline.
+test.use({ serviceWorkers: 'allow' });
+
+interface AssetGroup {
+  name: string;
+  installMode: 'prefetch' | 'lazy';
+  urls: string[];
+}
+interface Manifest {
+  assetGroups: AssetGroup[];
+  dataGroups?: unknown[];
+}
+
+/** The worker's manifest as the build serves it. */
+async function manifest(page: Page): Promise<Manifest> {
+  const res = await page.request.get('/ngsw.json');
+  expect(res.ok()).toBe(true);
+  return (await res.json()) as Manifest;
+}
+
+/** How many of `urls` the worker holds in its caches. */
+function cachedCount(page: Page, urls: string[]): Promise<number> {
+  return page.evaluate(async (wanted) => {
+    const held = new Set<string>();
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const req of await cache.keys()) held.add(new URL(req.url).pathname);
+    }
+    return wanted.filter((u) => held.has(u)).length;
+  }, urls);
+}
+
+/** Opens the app online and waits until the worker controls the page and holds every prefetched file. */
+async function installOnline(page: Page): Promise<Manifest> {
+  await page.goto('/tabs/tools');
+  await expect(screen(page, 'app-tools').getByText('Tính lượng tôm')).toBeVisible();
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  const m = await manifest(page);
+  const prefetched = m.assetGroups.filter((g) => g.installMode === 'prefetch').flatMap((g) => g.urls);
+  await expect
+    .poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 20_000 })
+    .toBe(true);
+  await expect.poll(() => cachedCount(page, prefetched), { timeout: 20_000 }).toBe(prefetched.length);
+  return m;
+}
+
+const shownPage = (estimator: Locator) => estimator.locator('.swiper-slide-active');
+
+async function next(estimator: Locator): Promise<void> {
+  const before = await shownPage(estimator).textContent();
+  await shownPage(estimator).getByRole('button', { name: 'Tiếp' }).click();
+  await expect(shownPage(estimator)).not.toHaveText(before ?? '');
+}
+
+test.describe('offline after one visit', () => {
+  test('the build caches the app code and pictures, every script in a prefetched group, no portal answers', async ({
+    page,
+  }) => {
+    const m = await manifest(page);
+    expect(m.dataGroups ?? []).toEqual([]);
+    const prefetched = new Set(
+      m.assetGroups.filter((g) => g.installMode === 'prefetch').flatMap((g) => g.urls),
+    );
+    const scripts = m.assetGroups.flatMap((g) => g.urls).filter((u) => u.endsWith('.js'));
+    expect(scripts.filter((u) => /\/chunk-/.test(u)).length).toBeGreaterThan(0);
+    expect(scripts.filter((u) => !prefetched.has(u))).toEqual([]);
+    // Nothing the portal answers is an asset of the worker.
+    const all = m.assetGroups.flatMap((g) => g.urls);
+    expect(all.filter((u) => /-api|^\/upload\//.test(u))).toEqual([]);
+  });
+
+  test('tools run without the network; portal screens show their failure texts', async ({
+    page,
+    context,
+  }) => {
+    await installOnline(page);
+    const portal: string[] = [];
+    page.on('request', (r) => {
+      if (['xhr', 'fetch'].includes(r.resourceType())) portal.push(r.url());
+    });
+    await context.setOffline(true);
+    await page.reload();
+
+    // The tools menu, then the survival estimator whose code was never loaded online.
+    const tools = screen(page, 'app-tools');
+    await expect(tools.locator('ion-card ion-label')).toHaveText([
+      'Tính khoáng',
+      'Tính lượng tôm',
+      'Pondara',
+    ]);
+    await expect(tools.locator('ion-card img').first()).toHaveJSProperty('complete', true);
+    expect(
+      await tools
+        .locator('ion-card img')
+        .first()
+        .evaluate((i: HTMLImageElement) => i.naturalWidth),
+    ).toBeGreaterThan(0);
+    await tools.getByText('Tính lượng tôm').click();
+    const estimator = screen(page, 'app-life-ratio');
+    const first = shownPage(estimator);
+    await first.getByRole('spinbutton', { name: 'Lượng giống (con)' }).fill('100000');
+    await first.getByRole('spinbutton', { name: 'Tuổi (ngày)' }).fill('60');
+    await next(estimator);
+    await shownPage(estimator).getByRole('switch', { name: 'Chài mẫu' }).click();
+    const alert = page.locator('ion-alert');
+    for (const i of [0, 1, 2]) {
+      await estimator.locator('.sample-line').nth(i).click();
+      for (const [k, value] of ['2', '0.5', '50'].entries()) await alert.locator('input').nth(k).fill(value);
+      await alert.getByRole('button', { name: 'Ok' }).click();
+      await expect(alert).toHaveCount(0);
+    }
+    await shownPage(estimator).getByRole('switch', { name: 'Chài mẫu' }).click();
+    await next(estimator);
+    await shownPage(estimator).getByRole('spinbutton', { name: 'Cho ăn hôm nay (kg)' }).fill('10');
+    await shownPage(estimator).getByRole('spinbutton', { name: 'Tổng cộng thức ăn (kg)' }).fill('1000');
+    await shownPage(estimator).getByRole('button', { name: 'Kết quả' }).click();
+    const result = page.locator('app-life-ratio-result');
+    const line = (label: string) =>
+      result
+        .locator('ion-item')
+        .filter({ has: page.getByText(label, { exact: true }) })
+        .locator('.number');
+    await expect(line('Tỉ lệ sống')).toHaveText('30');
+    await expect(line('Lượng tôm')).toHaveText('29,626');
+    await result.getByRole('button', { name: 'Đóng' }).click();
+    await expect(result).toHaveCount(0);
+    await estimator.getByRole('button', { name: 'Trở lại' }).click();
+
+    // The mineral input opens with its defaults; its dosing search needs the portal.
+    await screen(page, 'app-tools').getByText('Tính khoáng').click();
+    const mineral = screen(page, 'app-mineral');
+    await expect(mineral.getByRole('spinbutton', { name: 'Độ mặn (‰)' })).toHaveValue('15');
+    await mineral.getByRole('button', { name: 'thêm' }).click();
+    const choose = page.getByRole('alertdialog', { name: 'Chỉ số' });
+    await choose.getByRole('radio', { name: 'Ca', exact: true }).click();
+    await choose.getByRole('button', { name: 'Ok' }).click();
+    await expect(choose).toBeHidden();
+    await mineral.getByRole('spinbutton', { name: 'Ca', exact: true }).fill('40');
+    await mineral.getByRole('button', { name: 'Tìm HC phù hợp' }).click();
+    await expect(page.locator('ion-toast').getByText('Không có kết nối', { exact: true })).toBeVisible();
+    await expect(screen(page, 'app-mineral-result').locator('ion-item')).toHaveCount(0);
+    expect(portal.some((u) => u.includes('multisearch'))).toBe(true);
+
+    // The news feed, reached by its tab, shows the connection failure and no cards.
+    await page.goto('/tabs/news');
+    const feed = screen(page, 'app-news');
+    await expect(page.locator('ion-toast', { hasText: 'Lỗi kết nối' })).toBeVisible();
+    await expect(feed.locator('ion-card')).toHaveCount(0);
+    await expect(feed.locator('.spinner-row ion-spinner')).toHaveCount(0);
+  });
+});
