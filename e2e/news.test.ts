@@ -28,7 +28,7 @@ const action = (scope: Locator, label: string) =>
   scope.getByRole('button', { name: new RegExp(`^${label} \\d`) });
 /** The count shown on that button. */
 const countOn = (scope: Locator, label: string) =>
-  scope.locator('ion-button').filter({ has: scope.page().getByLabel(label, { exact: true }) });
+  scope.locator('ion-button, button.card-action').filter({ has: scope.page().getByLabel(label, { exact: true }) });
 
 /** The position of the first comment that the user may still like. */
 async function firstLikable(page: Page): Promise<number> {
@@ -77,7 +77,7 @@ async function pullToRefresh(page: Page): Promise<void> {
   await feed(page)
     .locator('ion-content')
     .evaluate((c) => (c as HTMLIonContentElement).scrollToTop(0));
-  const box = (await feed(page).locator('ion-grid').boundingBox())!;
+  const box = (await feed(page).locator('.card-grid').boundingBox())!;
   const x = box.x + box.width / 2;
   await page.mouse.move(x, box.y + 10);
   await page.mouse.down();

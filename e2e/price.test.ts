@@ -175,7 +175,7 @@ test.describe('price board', () => {
     await openBoard(page);
     const card = cards(page).first();
     const like = card.getByRole('button', { name: /^Thích/ });
-    const before = Number((await card.locator('ion-button').first().innerText()).match(/\d+/)![0]);
+    const before = Number((await card.locator('button.card-action').first().innerText()).match(/\d+/)![0]);
     await like.click();
     await expect(card.getByRole('button', { name: `Thích (${before + 1})` })).toBeDisabled();
 
@@ -470,6 +470,7 @@ test.describe('price detail', () => {
     await alert.getByPlaceholder('Giá ngàn đồng').fill('12.5');
     await alert.getByRole('button', { name: 'Ok' }).click();
     await expect(toastText(page, 'Đã gửi giá')).toBeVisible();
+    await expect(alert).toHaveCount(0);
     await detail.getByRole('button', { name: 'Gửi giá' }).click();
     await alert.getByRole('button', { name: 'Ok' }).click();
     await expect.poll(() => posts.length).toBe(2);
@@ -477,6 +478,32 @@ test.describe('price detail', () => {
       'city_id=95&price_id=1&price=12500',
       'city_id=95&price_id=1&price=0',
     ]);
+  });
+
+  test('a quick price tapped twice while on its way is sent once; a refusal keeps the alert and its price', async ({
+    page,
+  }) => {
+    await answer(page, DETAIL, detailAnswer(now() - 3600));
+    let posts = 0;
+    let release = () => {};
+    const held = new Promise<void>((done) => (release = done));
+    await page.route(POST, async (route) => {
+      posts += 1;
+      await held;
+      await route.fulfill({ json: refusal('Giá không hợp lệ') });
+    });
+    await signIn(page);
+    await page.goto('/tabs/price/1');
+    const detail = screen(page, 'app-price-detail');
+    await detail.getByRole('button', { name: 'Gửi giá' }).click();
+    const alert = page.locator('ion-alert');
+    await alert.getByPlaceholder('Giá ngàn đồng').fill('12');
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    release();
+    await expect(toastText(page, 'Giá không hợp lệ')).toBeVisible();
+    expect(posts).toBe(1);
+    await expect(alert.getByPlaceholder('Giá ngàn đồng')).toHaveValue('12');
   });
 
   test('an earlier member price leaves the approved one, with the note of the item', async ({ page }) => {

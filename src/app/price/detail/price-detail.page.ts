@@ -40,6 +40,8 @@ export class PriceDetailPage implements AfterViewInit, OnDestroy {
   lineChart?: PriceChart;
   /** Series that arrived before the chart kit finished loading. */
   private series?: ChartSeries;
+  /** A quick price is on its way. */
+  private posting = false;
 
   protected readonly formatNumber = formatNumber;
 
@@ -105,8 +107,12 @@ export class PriceDetailPage implements AfterViewInit, OnDestroy {
       inputs: [{ name: 'price', type: 'number', min: 0, placeholder: 'Giá ngàn đồng' }],
       buttons: [
         { text: 'Cancel', role: 'cancel' },
-        // The alert stays open with the typed price unless the price was taken.
-        { text: 'Ok', handler: (values: { price?: string }) => this.post(toDong(values?.price)) },
+        // The alert stays open with the typed price unless the price was taken; a second tap while
+        // the first price is on its way sends nothing more.
+        {
+          text: 'Ok',
+          handler: (values: { price?: string }) => (this.posting ? false : this.post(toDong(values?.price))),
+        },
       ],
     });
     await alert.present();
@@ -116,6 +122,7 @@ export class PriceDetailPage implements AfterViewInit, OnDestroy {
   async post(price: number): Promise<boolean> {
     const item = this.item;
     if (!item) return false;
+    this.posting = true;
     try {
       const env = await this.life.when(
         this.priceService.addItem({ city_id: item.city_id ?? '', price_id: item.id, price }),
@@ -125,6 +132,8 @@ export class PriceDetailPage implements AfterViewInit, OnDestroy {
     } catch {
       void this.presentToast(TEXTS.cannotConnect);
       return false;
+    } finally {
+      this.posting = false;
     }
   }
 
