@@ -60,7 +60,8 @@ export class NewsPage {
   async getListNews(): Promise<void> {
     this.reqFlag.setPending(true);
     try {
-      const env = await this.life.when(this.news.getData(this.page));
+      const request = this.page === 0 ? this.news.getFirstPage() : this.news.getData(this.page);
+      const env = await this.life.when(request);
       if (env.status === 'success') this.items = newsCards(env.data, await this.life.when(this.uid()));
       else void this.presentToast(errorList(env));
       this.reqFlag.setResult(true);

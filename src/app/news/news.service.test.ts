@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { ApiRequestService } from '../core/api-request.service';
 import { ANONYMOUS_TOKEN, SITE_PATH } from '../core/settings';
 import { flushPromises, provideApiTesting, testing } from '../core/testing';
-import { NewsService } from './news.service';
+import { NewsService, opensOnFeed } from './news.service';
 
 describe('NewsService', () => {
   let news: NewsService;
@@ -58,4 +58,36 @@ describe('NewsService', () => {
       .flush('{"status":"error","error":{"message":["a","b"]}}');
     expect(await answer).toEqual({ status: 'error', error: { message: ['a', 'b'] } });
   });
+
+  it('hands the first page asked for at start-up to the feed once; later first pages are asked afresh', async () => {
+    const url = SITE_PATH + '/news/news-api&action=list&pageNumber=0';
+    news.prefetchFirstPage();
+    news.prefetchFirstPage();
+    testing.http().expectOne(url).flush('{"status":"success","data":[{"news_id":1}]}');
+    expect(await news.getFirstPage()).toEqual({ status: 'success', data: [{ news_id: 1 }] });
+    const again = news.getFirstPage();
+    testing.http().expectOne(url).flush('{"status":"success","data":[]}');
+    expect(await again).toEqual({ status: 'success', data: [] });
+  });
+
+  it('hands a failed start-up request to the feed as a failure', async () => {
+    news.prefetchFirstPage();
+    testing
+      .http()
+      .expectOne(SITE_PATH + '/news/news-api&action=list&pageNumber=0')
+      .error(new ProgressEvent('x'));
+    await expect(news.getFirstPage()).rejects.toBeTruthy();
+  });
+});
+
+describe('opensOnFeed', () => {
+  it.each([
+    ['/', true],
+    ['', true],
+    ['/tabs', true],
+    ['/tabs/news/', true],
+    ['/tabs/news/12', false],
+    ['/tabs/price', false],
+    ['/auth/login', false],
+  ])('%s: %s', (path, expected) => expect(opensOnFeed(path)).toBe(expected));
 });

@@ -22,12 +22,35 @@ export interface NewsItem {
   ilike?: boolean;
 }
 
+/** Whether the app opens on the news feed at this path (the feed is also where "/" leads). */
+export function opensOnFeed(path: string): boolean {
+  return ['', '/tabs', '/tabs/news'].includes(path.replace(/\/+$/, ''));
+}
+
 /** The portal's news API: the feed, one item, search, likes and comments. */
 @Injectable({ providedIn: 'root' })
 export class NewsService {
   private readonly api = inject(ApiRequestService);
   // The portal answers its anonymous reads on "&action=..." straight after the path, with no "?".
   readonly API = '/news/news-api';
+  private firstPage?: Promise<Envelope<NewsItem[]>>;
+
+  /**
+   * Asks for the feed's first page at app start, while the feed's own code is still on its way, so a
+   * slow connection's round trip overlaps the download instead of following it.
+   */
+  prefetchFirstPage(): void {
+    this.firstPage ??= this.getData(0);
+    // A failure is for the feed to report when it takes the answer.
+    this.firstPage.catch(() => undefined);
+  }
+
+  /** The first page: the one asked for at start-up if nobody has taken it yet, else a fresh request. */
+  getFirstPage(): Promise<Envelope<NewsItem[]>> {
+    const early = this.firstPage;
+    this.firstPage = undefined;
+    return early ?? this.getData(0);
+  }
 
   getData(page: number): Promise<Envelope<NewsItem[]>> {
     return this.api.getNoneToken<NewsItem[]>(this.API + '&action=list' + '&pageNumber=' + page, 'list');
