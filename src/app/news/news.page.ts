@@ -62,6 +62,9 @@ export class NewsPage {
     try {
       const request = this.page === 0 ? this.news.getFirstPage() : this.news.getData(this.page);
       const env = await this.life.when(request);
+      // The answer asked for at start-up is often in before the screen is first drawn: let the tab bar
+      // and the header paint before the cards, which take a cheap phone a moment to build.
+      await this.life.when(afterNextPaint());
       if (env.status === 'success') this.items = newsCards(env.data, await this.life.when(this.uid()));
       else void this.presentToast(errorList(env));
       this.reqFlag.setResult(true);
@@ -150,4 +153,9 @@ export class NewsPage {
   presentToast(message: string): Promise<void> {
     return this.toasts.presentToast(message);
   }
+}
+
+/** Settles once the browser has drawn the next frame. */
+function afterNextPaint(): Promise<void> {
+  return new Promise((done) => requestAnimationFrame(() => setTimeout(done)));
 }
