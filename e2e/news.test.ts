@@ -28,7 +28,9 @@ const action = (scope: Locator, label: string) =>
   scope.getByRole('button', { name: new RegExp(`^${label} \\d`) });
 /** The count shown on that button. */
 const countOn = (scope: Locator, label: string) =>
-  scope.locator('ion-button, button.card-action').filter({ has: scope.page().getByLabel(label, { exact: true }) });
+  scope
+    .locator('ion-button, button.card-action')
+    .filter({ has: scope.page().getByLabel(label, { exact: true }) });
 
 /** The position of the first comment that the user may still like. */
 async function firstLikable(page: Page): Promise<number> {
@@ -210,6 +212,10 @@ test.describe('news feed', () => {
     await action(card, 'Thích').click();
     await expect(countOn(card, 'Thích')).toHaveText(String(before + 1));
     await expect(action(card, 'Thích')).toBeDisabled();
+    // A returning user: the marks come with the start-up restore, which the cards do not wait for.
+    await page.reload();
+    await expect(action(cards(page).nth(liked.id - 1), 'Thích')).toBeDisabled();
+    await expect(action(cards(page).nth(fresh.id - 1), 'Thích')).toBeDisabled();
   });
 
   test('the comments button opens the item at its comment form; the upper block opens it plainly', async ({

@@ -1,6 +1,15 @@
 import { UserRecord } from '../core/auth.service';
 import { commentViews, ownComment } from './comment-views';
-import { foundNews, leadingId, markLiked, newsCards, newsDetail, newsImage, newsLink } from './news-items';
+import {
+  foundNews,
+  leadingId,
+  markLiked,
+  newsCards,
+  newsDetail,
+  newsImage,
+  newsLink,
+  withRestOfFirstPage,
+} from './news-items';
 
 /** Unix seconds of a local time, as the device shows it. */
 const at = (y: number, m: number, d: number, h: number, min: number) =>
@@ -125,5 +134,16 @@ describe('route id', () => {
     [' 5', 0],
   ])('%j reads as %i', (param, id) => {
     expect(leadingId(param)).toBe(id);
+  });
+});
+
+describe('withRestOfFirstPage', () => {
+  const [a, b, c, d, x, y] = ['a', 'b', 'c', 'd', 'x', 'y'].map((id) => ({ id }));
+  it.each([
+    ['only the first cards shown', [a, b], [a, b, c, d]],
+    ['a later page added after them', [a, b, x], [a, b, c, d, x]],
+    ['a refresh replaced them', [y, x], [y, x]],
+  ])('%s', (_case, shown, expected) => {
+    expect(withRestOfFirstPage(shown, [a, b], [a, b, c, d])).toEqual(expected);
   });
 });

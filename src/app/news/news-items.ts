@@ -90,3 +90,11 @@ export function leadingId(param: string | null | undefined): number {
   const digits = /^\d+/.exec(param ?? '');
   return digits ? Number(digits[0]) : 0;
 }
+
+/**
+ * The list once the rest of the first page (`cards`, whose start `first` is already shown) is added.
+ * A later page added meanwhile stays after them; a refresh that replaced the list wins.
+ */
+export function withRestOfFirstPage<T>(shown: T[], first: T[], cards: T[]): T[] {
+  return first.every((card, i) => shown[i] === card) ? [...cards, ...shown.slice(first.length)] : shown;
+}

@@ -17,7 +17,7 @@ import { ScreenLife, endLoad } from '../core/screen-life';
 import { ShareService } from '../core/share.service';
 import { TEXTS, errorList, firstErrorText } from '../core/texts';
 import { ToastService } from '../core/toast.service';
-import { NewsCard, newsCards, newsLink } from './news-items';
+import { NewsCard, markLiked, newsCards, newsLink, withRestOfFirstPage } from './news-items';
 import { NewsService } from './news.service';
 
 type LoadEvent = { target?: unknown } | null | undefined;
@@ -46,14 +46,22 @@ export class NewsPage {
 
   protected readonly count = (n: unknown) => formatNumber(n as number);
 
+  /** The start-up restore of the signed-in user is over. */
+  private restored = false;
+
   constructor() {
     addIcons({ searchOutline, personCircleOutline, thumbsUpOutline, chatbubblesOutline, shareSocialOutline });
+    void this.auth.restored.then(() => (this.restored = true));
     void this.getListNews();
   }
 
   /** The signed-in user's id for the liked marks; waits for the start-up restore so a returning user's likes show. */
   private async uid(): Promise<string | number | undefined> {
     await this.auth.restored;
+    return this.signedInUid();
+  }
+
+  private signedInUid(): string | number | undefined {
     return this.auth.checkIsLoggedIn() ? this.auth.user?.uid : undefined;
   }
 
@@ -63,11 +71,24 @@ export class NewsPage {
       const request = this.page === 0 ? this.news.getFirstPage() : this.news.getData(this.page);
       const env = await this.life.when(request);
       // The answer asked for at start-up is often in before the screen is first drawn: let the tab bar
-      // and the header paint before the cards, which take a cheap phone a moment to build.
+      // and the header paint first, then build the cards a phone's screen shows, then the rest, which
+      // take a cheap phone a moment more and are off screen anyway.
       await this.life.when(afterNextPaint());
-      if (env.status === 'success') this.items = newsCards(env.data, await this.life.when(this.uid()));
-      else void this.presentToast(errorList(env));
+      if (env.status !== 'success') {
+        void this.presentToast(errorList(env));
+        this.reqFlag.setResult(true);
+        return;
+      }
+      // The cards need not wait for the device store: a returning user's liked marks follow the restore.
+      const restored = this.restored;
+      const cards = newsCards(env.data, restored ? this.signedInUid() : undefined);
+      if (!restored) void this.life.when(this.uid()).then((uid) => markLiked(cards, uid));
+      const first = cards.slice(0, FIRST_CARDS);
+      this.items = first;
       this.reqFlag.setResult(true);
+      if (cards.length === first.length) return;
+      await this.life.when(afterNextPaint());
+      this.items = withRestOfFirstPage(this.items ?? [], first, cards);
     } catch {
       void this.presentToast(TEXTS.connectionFailure);
       this.reqFlag.setResult(false);
@@ -154,6 +175,9 @@ export class NewsPage {
     return this.toasts.presentToast(message);
   }
 }
+
+/** Cards drawn in the first frame: what a phone's screen shows of the feed. */
+const FIRST_CARDS = 2;
 
 /** Settles once the browser has drawn the next frame. */
 function afterNextPaint(): Promise<void> {

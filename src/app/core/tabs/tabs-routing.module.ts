@@ -1,6 +1,7 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
+import { NewsPageModule } from '../../news/news.module';
 import { authGuard } from '../auth.guard';
 import { TabsPage } from './tabs.page';
 
@@ -9,7 +10,8 @@ const routes: Routes = [
     path: 'tabs',
     component: TabsPage,
     children: [
-      { path: 'news', loadChildren: () => import('../../news/news.module').then((m) => m.NewsPageModule) },
+      // Bundled with the shell: the feed is the first screen (see app.routes.ts).
+      { path: 'news', loadChildren: () => NewsPageModule },
       {
         path: 'price',
         canActivate: [authGuard],
