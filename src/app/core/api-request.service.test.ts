@@ -42,16 +42,27 @@ describe('envelope decoding', () => {
     ['{"status":"success","data":[1]}', { status: 'success', data: [1] }],
     ['{"status":"error","error":{"message":["x","y"]}}', { status: 'error', error: { message: ['x', 'y'] } }],
     ['{"status":"error","error":{"message":"một"}}', { status: 'error', error: { message: ['một'] } }],
+    [
+      '{"status":"error","error":{"message":["a",{"b":1},7]}}',
+      { status: 'error', error: { message: ['a', '7'] } },
+    ],
   ])('%s decodes', (body, env) => {
     expect(decodeEnvelope(body)).toEqual(env);
   });
 
-  it.each(['', '<html>', 'null', '[]', '"success"', '{"data":1}', '{"status":"ok"}', '{"status":"error"}'])(
-    '%j is a failure',
-    (body) => {
-      expect(() => decodeEnvelope(body)).toThrow(ApiFailure);
-    },
-  );
+  it.each([
+    '',
+    '<html>',
+    'null',
+    '[]',
+    '"success"',
+    '{"data":1}',
+    '{"status":"ok"}',
+    '{"status":"error"}',
+    '{"status":"error","error":{"message":{"toString":{}}}}',
+  ])('%j is a failure', (body) => {
+    expect(() => decodeEnvelope(body)).toThrow(ApiFailure);
+  });
 });
 
 describe('ApiRequestService', () => {

@@ -58,7 +58,10 @@ export function decodeEnvelope<T>(body: string | null): Envelope<T> {
   if (env.status === 'success') return { status: 'success', data: env.data as T };
   if (env.status === 'error') {
     const raw = env.error?.message;
-    const list = (Array.isArray(raw) ? raw : [raw]).filter((m) => m !== undefined && m !== null).map(String);
+    // Only plain values are texts to show; anything else (an object, a list) is left out, never thrown on.
+    const list = (Array.isArray(raw) ? raw : [raw])
+      .filter((m) => typeof m === 'string' || typeof m === 'number' || typeof m === 'boolean')
+      .map(String);
     if (list.length === 0) throw new ApiFailure('refusal without a message');
     return { status: 'error', error: { message: list } };
   }

@@ -104,7 +104,8 @@ describe('envelope decoding on any body', () => {
           expect(JSON.parse(body).status).toBe('success');
         }
       }),
-      runs,
+      // Found by an earlier run: a refusal text that cannot be turned into a string.
+      { ...runs, examples: [['{"status":"error","error":{"message":{"toString":{}}}}']] },
     );
   });
 });
