@@ -1,6 +1,7 @@
 import { formatDate } from '../core/format';
 import { isLiked } from '../core/liked';
 import { plainText } from '../core/plain-text';
+import { listOf } from '../core/records';
 import { SITE_PATH } from '../core/settings';
 import { NewsItem } from './news.service';
 
@@ -21,12 +22,6 @@ export interface FoundNews extends NewsItem {
   text: string;
   date: string;
   image: string;
-}
-
-/** The records of a list answer; anything that is not a list of records counts as an empty list. */
-export function listOf<T>(data: unknown): T[] {
-  if (!Array.isArray(data)) return [];
-  return data.filter((r): r is T => typeof r === 'object' && r !== null && !Array.isArray(r));
 }
 
 /** A record answer, or undefined when the answer holds none. */

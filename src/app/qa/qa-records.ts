@@ -1,6 +1,7 @@
 import { relativeTime } from '../core/relative-time';
 import { likedById } from '../core/liked';
 import { plainText } from '../core/plain-text';
+import { listOf } from '../core/records';
 import type { AnswerRecord, QuestionRecord } from './qa.service';
 
 /** Excerpt length of the first load, a segment change and the search dialog. */
@@ -32,11 +33,6 @@ export function postedExcerpt(text: string): string {
 export function likedBy(liked: unknown, uid: string | number, lowerCase = false): boolean {
   if (typeof liked !== 'string') return false;
   return likedById(lowerCase ? liked.toLowerCase() : liked, uid);
-}
-
-/** The records of a list answer; anything that is not a list of records gives none. */
-export function listOf<T extends object>(data: unknown): T[] {
-  return Array.isArray(data) ? data.filter((r): r is T => typeof r === 'object' && r !== null) : [];
 }
 
 /**

@@ -15,18 +15,12 @@ import { AuthService } from '../core/auth.service';
 import { nowSeconds } from '../core/format';
 import { relativeTime } from '../core/relative-time';
 import { RequestFlag } from '../core/request-flag';
+import { listOf } from '../core/records';
 import { ScreenLife, endLoad } from '../core/screen-life';
 import { TEXTS, errorList, firstErrorText } from '../core/texts';
 import { ToastService } from '../core/toast.service';
 import { QaPostPage, type NewPost } from './post/qa-post.page';
-import {
-  LONG_EXCERPT,
-  SHORT_EXCERPT,
-  extractContent,
-  listOf,
-  postedExcerpt,
-  prepareQuestions,
-} from './qa-records';
+import { LONG_EXCERPT, SHORT_EXCERPT, extractContent, postedExcerpt, prepareQuestions } from './qa-records';
 import { QaService, type QuestionRecord, type TopicEntry } from './qa.service';
 import { QaSearchPage } from './search/qa-search.page';
 

@@ -1,7 +1,6 @@
 import { Component, ElementRef, ViewChild, inject } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
-import { ActionSheetController } from '../../core/action-sheet';
 import { addIcons } from 'ionicons';
 import {
   arrowForward,
@@ -19,6 +18,7 @@ import { ScreenLife, endLoad } from '../../core/screen-life';
 import { ShareService } from '../../core/share.service';
 import { TEXTS, errorList, firstErrorText } from '../../core/texts';
 import { ToastService } from '../../core/toast.service';
+import { CommentReport } from '../comment-report';
 import { CommentService } from '../comment.service';
 import { CommentView, commentViews, ownComment } from '../comment-views';
 import { NewsDetail, leadingId, newsDetail, newsLink } from '../news-items';
@@ -41,7 +41,7 @@ export class DetailPage {
   private readonly commentService = inject(CommentService);
   private readonly toasts = inject(ToastService);
   private readonly sharing = inject(ShareService);
-  private readonly sheets = inject(ActionSheetController);
+  private readonly reports = inject(CommentReport);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -211,26 +211,9 @@ export class DetailPage {
   }
 
   async presentActionSheet(comment: CommentView): Promise<void> {
-    const id = comment.id;
-    if (id === undefined) return;
-    const sheet = await this.sheets.create({
-      header: 'Báo xấu nội dung',
-      buttons: [
-        { text: 'Báo xấu', role: 'destructive', icon: 'flag', handler: () => void this.report(id) },
-        { text: 'Bỏ qua', role: 'cancel', icon: 'close' },
-      ],
-    });
-    await sheet.present();
-  }
-
-  private async report(id: number): Promise<void> {
-    try {
-      const env = await this.life.when(this.commentService.flag(id));
-      if (env.status === 'success') void this.presentToast('Đã báo cáo nội dung bình luận');
-      else void this.presentToast(firstErrorText(env));
-    } catch {
-      // A failed report shows nothing.
-    }
+    // The comment just posted here has no id yet, so it cannot be reported until the screen is reopened.
+    if (comment.id === undefined) return;
+    await this.reports.offer(comment.id, (answer) => this.life.when(answer));
   }
 
   share(): void {

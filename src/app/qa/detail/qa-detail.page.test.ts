@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { ActionSheetController } from '../../core/action-sheet';
+import { CommentReport } from '../../news/comment-report';
 
 import { AuthService } from '../../core/auth.service';
 import { SITE_PATH } from '../../core/settings';
@@ -55,7 +55,7 @@ describe('question detail', () => {
         { provide: ToastService, useValue: toast },
         { provide: ShareService, useValue: share },
         { provide: NavController, useValue: { navigateBack: vi.fn() } },
-        { provide: ActionSheetController, useValue: {} },
+        { provide: CommentReport, useValue: {} },
         {
           provide: ActivatedRoute,
           useValue: { snapshot: { paramMap: convertToParamMap({ id: '12-tom-noi-dau' }) } },

@@ -3,7 +3,6 @@ import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { ActionSheetController } from '../../core/action-sheet';
 import { addIcons } from 'ionicons';
 import {
   arrowBack,
@@ -28,7 +27,9 @@ import { ShareService } from '../../core/share.service';
 import { TEXTS, errorList, firstErrorText } from '../../core/texts';
 import { ToastService } from '../../core/toast.service';
 import { CommentService } from '../../news/comment.service';
-import { listOf, prepareDetail } from '../qa-records';
+import { CommentReport } from '../../news/comment-report';
+import { prepareDetail } from '../qa-records';
+import { listOf } from '../../core/records';
 import { QaService, type AnswerRecord, type QuestionRecord } from '../qa.service';
 
 /** Answers fewer than this on the first page mean there is no second page. */
@@ -55,7 +56,7 @@ export class QaDetailPage {
   private readonly auth = inject(AuthService);
   private readonly toast = inject(ToastService);
   private readonly nav = inject(NavController);
-  private readonly sheets = inject(ActionSheetController);
+  private readonly reports = inject(CommentReport);
   private readonly shareService = inject(ShareService);
   private readonly life = new ScreenLife();
 
@@ -197,25 +198,8 @@ export class QaDetailPage {
   }
 
   async presentActionSheet(comment: AnswerRecord): Promise<void> {
-    const sheet = await this.sheets.create({
-      header: 'Báo xấu nội dung',
-      buttons: [
-        { text: 'Báo xấu', role: 'destructive', icon: 'flag', handler: () => void this.flag(comment) },
-        { text: 'Bỏ qua', role: 'cancel', icon: 'close' },
-      ],
-    });
-    await sheet.present();
-  }
-
-  private async flag(comment: AnswerRecord): Promise<void> {
     if (comment.id === undefined) return;
-    try {
-      const env = await this.life.when(this.commentService.flag(comment.id));
-      if (env.status === 'success') void this.toast.presentToast('Đã báo cáo nội dung bình luận');
-      else void this.toast.presentToast(firstErrorText(env));
-    } catch {
-      // Nothing shown.
-    }
+    await this.reports.offer(comment.id, (answer) => this.life.when(answer));
   }
 
   async sendComment(): Promise<void> {

@@ -7,7 +7,7 @@ import { close } from 'ionicons/icons';
 import { ScreenLife } from '../../core/screen-life';
 import { TEXTS, firstErrorText } from '../../core/texts';
 import { ToastService } from '../../core/toast.service';
-import { listOf } from '../qa-records';
+import { listOf } from '../../core/records';
 import { QaService, type TopicEntry } from '../qa.service';
 
 /** The posted fields, in their order on the wire; `id` is the new question's once posted. */

@@ -5,6 +5,7 @@ import { close } from 'ionicons/icons';
 
 import { formatNumber } from '../../core/format';
 import { RequestFlag } from '../../core/request-flag';
+import { listOf } from '../../core/records';
 import { ScreenLife } from '../../core/screen-life';
 import { TEXTS, firstErrorText } from '../../core/texts';
 import { ToastService } from '../../core/toast.service';
@@ -27,9 +28,6 @@ export type AtomResult = MineralParameter & MoleculeShortfall;
 const NO_CHEMICAL = 'Vui lòng chọn hóa chất';
 const NO_PURITY = 'Vui lòng nhập hàm lượng % của hóa chất';
 const NO_SALINITY = 'Vui lòng nhập độ mặn';
-
-const records = <T>(v: unknown): T[] =>
-  Array.isArray(v) ? (v.filter((r) => r !== null && typeof r === 'object') as T[]) : [];
 
 @Component({
   selector: 'app-mineral-result-choice',
@@ -92,8 +90,8 @@ export class MineralResultChoicePage implements OnInit {
     try {
       const env = await this.life.when(this.mineralService.getMolecule(id, this.info.species));
       if (env.status === 'success') {
-        this.atomOfMol = records<MoleculeAtom>(env.data?.atoms);
-        this.atomOfDemand = records<DemandEntry>(env.data?.demand);
+        this.atomOfMol = listOf<MoleculeAtom>(env.data?.atoms);
+        this.atomOfDemand = listOf<DemandEntry>(env.data?.demand);
         const { results, focus } = moleculeShortfalls(
           this.atomSelect,
           this.mineral,

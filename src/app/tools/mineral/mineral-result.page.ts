@@ -5,6 +5,7 @@ import { close } from 'ionicons/icons';
 
 import { formatNumber } from '../../core/format';
 import { RequestFlag } from '../../core/request-flag';
+import { listOf } from '../../core/records';
 import { ScreenLife } from '../../core/screen-life';
 import { firstErrorText } from '../../core/texts';
 import { ToastService } from '../../core/toast.service';
@@ -32,10 +33,6 @@ export interface ChemicalRow extends ChemicalRecord {
 
 const NO_CONNECTION = 'Không có kết nối';
 const NO_SALINITY = 'Vui lòng nhập độ mặn';
-
-/** The records of an answer's list; anything else counts as no rows. */
-const records = <T>(v: unknown): T[] =>
-  Array.isArray(v) ? (v.filter((r) => r !== null && typeof r === 'object') as T[]) : [];
 
 @Component({
   selector: 'app-mineral-result',
@@ -85,9 +82,9 @@ export class MineralResultPage implements OnInit {
         this.mineralService.reqCalculate({ id_species: this.info.species, salinity, atom }),
       );
       if (env.status === 'success') {
-        this.chemicalRes = records<ChemicalRow>(env.data?.chemical_single);
-        this.chemicalResMix = records<ChemicalRow>(env.data?.chemical_mix);
-        this.atomOfDemand = records<DemandEntry>(env.data?.demand);
+        this.chemicalRes = listOf<ChemicalRow>(env.data?.chemical_single);
+        this.chemicalResMix = listOf<ChemicalRow>(env.data?.chemical_mix);
+        this.atomOfDemand = listOf<DemandEntry>(env.data?.demand);
         this.processAtomMiss();
       } else {
         void this.presentToastWithOptions(firstErrorText(env));

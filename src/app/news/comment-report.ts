@@ -1,0 +1,40 @@
+import { Injectable, inject } from '@angular/core';
+
+import { ActionSheetController } from '../core/action-sheet';
+import { firstErrorText } from '../core/texts';
+import { ToastService } from '../core/toast.service';
+import { CommentService } from './comment.service';
+
+/** The report sheet of a news comment or a forum answer: both are comments to the portal. */
+@Injectable({ providedIn: 'root' })
+export class CommentReport {
+  private readonly sheets = inject(ActionSheetController);
+  private readonly comments = inject(CommentService);
+  private readonly toasts = inject(ToastService);
+
+  /**
+   * Offers "Báo xấu" for the comment `id`. `when` is the screen's lifetime guard, so an answer that
+   * comes after the screen is gone shows nothing.
+   */
+  async offer(id: number, when: <T>(answer: Promise<T>) => Promise<T>): Promise<void> {
+    const sheet = await this.sheets.create({
+      header: 'Báo xấu nội dung',
+      buttons: [
+        { text: 'Báo xấu', role: 'destructive', icon: 'flag', handler: () => void this.report(id, when) },
+        { text: 'Bỏ qua', role: 'cancel', icon: 'close' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  private async report(id: number, when: <T>(answer: Promise<T>) => Promise<T>): Promise<void> {
+    try {
+      const env = await when(this.comments.flag(id));
+      void this.toasts.presentToast(
+        env.status === 'success' ? 'Đã báo cáo nội dung bình luận' : firstErrorText(env),
+      );
+    } catch {
+      // A failed report shows nothing.
+    }
+  }
+}
