@@ -760,6 +760,30 @@ test.describe('price failures', () => {
         await expect(dialog.getByRole('button', { name: 'Loại: Cá tra giống 30 con/kg' })).toBeVisible();
       });
     }
+    test('"Đăng" waits for the answer: a second tap sends nothing more', async ({ page }) => {
+      let posts = 0;
+      let release = () => {};
+      const held = new Promise<void>((done) => (release = done));
+      await page.route(POST, async (route) => {
+        posts += 1;
+        await held;
+        await route.fulfill({ json: refusal('Tạm ngưng') });
+      });
+      await openBoard(page);
+      await board(page).getByRole('button', { name: 'Gửi giá' }).click();
+      const dialog = addDialog(page);
+      await choose(page, dialog, 'Khu vực', 'cà mau', 'Cà Mau');
+      await choose(page, dialog, 'Loại', 'cá tra giống', 'Cá tra giống 30 con/kg');
+      await dialog.getByRole('spinbutton', { name: 'Giá (đồng)' }).fill('32');
+      const send = dialog.getByRole('button', { name: 'Đăng' });
+      await send.click();
+      await expect(send).toBeDisabled();
+      await send.click({ force: true });
+      release();
+      await expect(toastText(page, 'Tạm ngưng')).toBeVisible();
+      await expect(send).toBeEnabled();
+      expect(posts).toBe(1);
+    });
   });
 
   test.describe('detail', () => {

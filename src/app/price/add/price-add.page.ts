@@ -74,9 +74,16 @@ export class PriceAddPage {
     this.priceService.setPricePostStore(record);
   }
 
+  /** A price is on its way: "Đăng" waits for its answer, so a second tap on a slow line sends nothing. */
+  sending = false;
+
   get canPost(): boolean {
     return (
-      this.price.valid && Number.isFinite(this.price.value) && hasId(this.priceItem) && hasId(this.province)
+      !this.sending &&
+      this.price.valid &&
+      Number.isFinite(this.price.value) &&
+      hasId(this.priceItem) &&
+      hasId(this.province)
     );
   }
 
@@ -130,6 +137,7 @@ export class PriceAddPage {
     };
     this.priceItemsLocal = rememberItem(this.priceItemsLocal, priceItem);
     this.setLocalStore({ province, priceItem, priceItems: this.priceItemsLocal });
+    this.sending = true;
     try {
       const env = await this.life.when(this.priceService.addItem(record));
       if (env.status === 'success') {
@@ -140,6 +148,8 @@ export class PriceAddPage {
       }
     } catch {
       void this.presentToast(TEXTS.cannotConnect);
+    } finally {
+      this.sending = false;
     }
   }
 
