@@ -285,6 +285,28 @@ test.describe('posting a question', () => {
     await expect(screen(page, 'app-qa-detail').locator('.content')).toHaveText('Nước đục');
   });
 
+  test('"Đăng bài" is off while the question is on its way: a second tap posts nothing', async ({ page }) => {
+    let posts = 0;
+    let release = () => {};
+    const held = new Promise<void>((done) => (release = done));
+    await page.route(qaApi('add'), async (route) => {
+      posts += 1;
+      await held;
+      await route.fulfill({ json: { status: 'error', error: { message: ['Tạm ngưng'] } } });
+    });
+    const forum = await openForum(page);
+    const dialog = await openPost(page, forum);
+    await fill(page, dialog, 'Ao bị đục sau mưa', 'Nước đục');
+    const button = dialog.getByRole('button', { name: 'Đăng bài' });
+    await button.click();
+    await expect(button).toBeDisabled();
+    await button.click({ force: true });
+    release();
+    await expect(toasts(page)).toHaveText('Tạm ngưng');
+    await expect(button).toBeEnabled();
+    expect(posts).toBe(1);
+  });
+
   test('"Đăng bài" waits for all four fields; a title of spaces counts', async ({ page }) => {
     const forum = await openForum(page);
     const dialog = await openPost(page, forum);

@@ -54,8 +54,11 @@ export class QaPostPage implements OnInit {
     this.list_topic = listOf<TopicEntry>(list[1]);
   }
 
+  /** The question is on its way: "Đăng bài" waits for the answer, so a second tap posts nothing. */
+  sending = false;
+
   async post(): Promise<void> {
-    if (this.frmPost.invalid) return;
+    if (this.frmPost.invalid || this.sending) return;
     const v = this.frmPost.getRawValue();
     const fields: NewPost = {
       id: 0,
@@ -64,6 +67,7 @@ export class QaPostPage implements OnInit {
       text_title: v.title,
       text_content: v.content,
     };
+    this.sending = true;
     try {
       const env = await this.life.when(this.qa.postNew(fields));
       if (env.status === 'success') {
@@ -74,6 +78,8 @@ export class QaPostPage implements OnInit {
       }
     } catch {
       void this.presentToast(TEXTS.cannotConnect);
+    } finally {
+      this.sending = false;
     }
   }
 
