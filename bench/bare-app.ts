@@ -260,11 +260,21 @@ export class Tab${n}Page {}
   ),
 };
 
-function run(command: string, args: string[], cwd: string, minutes: number, what: string): void {
+/** Our production builds merge esbuild's chunks (scripts/build.ts); the bare app's must too, to compare like for like. */
+const CHUNK_MERGING = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
+
+function run(
+  command: string,
+  args: string[],
+  cwd: string,
+  minutes: number,
+  what: string,
+  env: NodeJS.ProcessEnv = {},
+): void {
   const result = spawnSync(command, args, {
     cwd,
     stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+    env: { ...process.env, NG_CLI_ANALYTICS: 'false', ...env },
     timeout: minutes * 60_000,
   });
   if (result.error) throw new Error(`${what} failed: ${result.error.message}`);
@@ -327,6 +337,7 @@ export function buildBareApp(root: string, log: (line: string) => void): BuiltAp
     dir,
     BUILD_MINUTES,
     'build of the bare app',
+    CHUNK_MERGING,
   );
   return { name: 'bare', browserDir: join(dir, 'dist/browser'), statsFile: join(dir, 'dist/stats.json') };
 }

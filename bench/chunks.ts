@@ -1,9 +1,13 @@
 /**
  * What each output file of a build holds, from the build's stats (the esbuild metafile that
  * `ng build --stats-json` writes), so requested URLs can be named and checked against the lazy rules.
+ * With NG_BUILD_OPTIMIZE_CHUNKS the builder merges esbuild's chunks and rewrites the stats for the
+ * merged files, but without the lazy chunks' entry points and with bytes per input estimated from
+ * each merged piece's share: the table takes names back from the lazy modules a file holds and keeps
+ * those bytes within the file's size.
  */
-import { readFileSync } from 'node:fs';
-import { basename } from 'node:path';
+import { readFileSync, statSync } from 'node:fs';
+import { basename, resolve, sep } from 'node:path';
 
 /** A production build: where its files are and its stats. */
 export interface BuiltApp {
@@ -12,7 +16,9 @@ export interface BuiltApp {
   statsFile: string;
 }
 
-interface Metafile {
+export interface Metafile {
+  /** The module graph; its dynamic imports name the lazy modules. */
+  inputs?: Record<string, { imports?: { path: string; kind: string }[] }>;
   outputs: Record<
     string,
     {
@@ -71,24 +77,67 @@ function labelOf(entryPoint: string | undefined, sources: Record<string, number>
   return top.length ? `shared (${top.join(', ')})` : 'shared';
 }
 
+/** Modules that start a lazy chunk: entry points of outputs and targets of dynamic imports. */
+function lazyModules(meta: Metafile): Set<string> {
+  const found = new Set<string>();
+  for (const out of Object.values(meta.outputs)) {
+    if (out.entryPoint && !out.entryPoint.startsWith('angular:')) found.add(out.entryPoint);
+  }
+  for (const input of Object.values(meta.inputs ?? {})) {
+    for (const imp of input.imports ?? []) if (imp.kind === 'dynamic-import') found.add(imp.path);
+  }
+  return found;
+}
+
 export class ChunkTable {
   readonly chunks = new Map<string, ChunkInfo>();
+  /** Lazy modules sit in files without an entry point of their own: esbuild's chunks were merged. */
+  readonly merged: boolean = false;
+  /** Files the stats describe otherwise than they were written. */
+  readonly mismatches: string[] = [];
 
-  constructor(meta: Metafile) {
+  /** `written` gives a written file's size, undefined when there is no such file. */
+  constructor(meta: Metafile, written?: (file: string) => number | undefined) {
+    const lazy = lazyModules(meta);
     for (const [file, out] of Object.entries(meta.outputs)) {
       if (!/\.(js|css)$/.test(file)) continue;
+      let bytes = out.bytes;
+      if (written) {
+        const size = written(file);
+        // Component styles are listed but inlined into the scripts; a missing script is a real gap.
+        if (size === undefined) {
+          if (file.endsWith('.js')) this.mismatches.push(`${file} is not in the build folder`);
+          continue;
+        }
+        if (size !== bytes) this.mismatches.push(`${file} is ${size} bytes, the stats say ${bytes}`);
+        bytes = size;
+      }
+      // Merged stats estimate each input's share before the last minify pass; a file cannot hold more than its size.
+      const total = Object.values(out.inputs).reduce((sum, i) => sum + i.bytesInOutput, 0);
+      const scale = total > bytes ? bytes / total : 1;
       const sources: Record<string, number> = {};
       const watched = new Set<Watched>();
+      const entries: [string, number][] = [];
       for (const [input, { bytesInOutput }] of Object.entries(out.inputs)) {
         const source = sourceOf(input);
-        sources[source] = (sources[source] ?? 0) + bytesInOutput;
+        sources[source] = (sources[source] ?? 0) + bytesInOutput * scale;
         for (const w of WATCHED) if (bytesInOutput > 0 && w.test(input)) watched.add(w.tag);
+        if (bytesInOutput > 0 && lazy.has(input)) entries.push([input, bytesInOutput]);
+      }
+      for (const source of Object.keys(sources)) sources[source] = Math.round(sources[source]);
+      let label = labelOf(out.entryPoint, sources);
+      if (!out.entryPoint && entries.length) {
+        this.merged = true;
+        label = entries
+          .sort((a, b) => b[1] - a[1])
+          .map(([input]) => labelOf(input, {}))
+          .join(' + ');
       }
       this.chunks.set(file, {
         file,
-        label: labelOf(out.entryPoint, sources),
+        label,
         initial: false,
-        bytes: out.bytes,
+        bytes,
         sources,
         watched: [...watched],
         imports: out.imports,
@@ -106,8 +155,21 @@ export class ChunkTable {
     }
   }
 
-  static read(statsFile: string): ChunkTable {
-    return new ChunkTable(JSON.parse(readFileSync(statsFile, 'utf8')) as Metafile);
+  /** The stats of a build and, when given, its browser folder, whose written files then count. */
+  static read(statsFile: string, browserDir?: string): ChunkTable {
+    const meta = JSON.parse(readFileSync(statsFile, 'utf8')) as Metafile;
+    if (!browserDir) return new ChunkTable(meta);
+    const root = resolve(browserDir);
+    return new ChunkTable(meta, (file) => {
+      const path = resolve(root, file);
+      if (!path.startsWith(root + sep)) return undefined;
+      try {
+        const stat = statSync(path);
+        return stat.isFile() ? stat.size : undefined;
+      } catch {
+        return undefined;
+      }
+    });
   }
 
   /** The chunk a requested URL is, if it is one of this build's files. */

@@ -95,6 +95,14 @@ async function startup(browser: Browser, ours: StartupSubject, bare: StartupSubj
   return { oursLoads, bareLoads, oursNotes, bareNotes: loadNotes(bareLoads) };
 }
 
+/** Where a build's stats disagree with its written files, which makes the chunk names doubtful. */
+function chunkNotes(chunks: ChunkTable): string[] {
+  if (!chunks.mismatches.length) return [];
+  return [
+    `the build stats do not match ${chunks.mismatches.length} written files (${chunks.mismatches.slice(0, 3).join('; ')}): chunk names may be wrong`,
+  ];
+}
+
 /** Machine load while timing: other work on the machine makes the timings noisy. */
 function machineLoad(): { loadAverage1m: number; cpus: number } {
   return { loadAverage1m: Math.round(loadavg()[0] * 10) / 10, cpus: cpus().length };
@@ -108,7 +116,7 @@ async function main(): Promise<void> {
 
   log('building our app (production, with build stats)');
   await buildApp({ out: outDir, env, args: ['--stats-json'] });
-  const oursChunks = ChunkTable.read(join(outDir, 'stats.json'));
+  const oursChunks = ChunkTable.read(join(outDir, 'stats.json'), join(outDir, 'browser'));
   let bareApp: BuiltApp | undefined;
   let bareError: string | undefined;
   try {
@@ -117,7 +125,7 @@ async function main(): Promise<void> {
     bareError = `the bare app could not be built, so nothing is compared: ${err instanceof Error ? err.message : err}`;
     log(bareError);
   }
-  const bareChunks = bareApp ? ChunkTable.read(bareApp.statsFile) : undefined;
+  const bareChunks = bareApp ? ChunkTable.read(bareApp.statsFile, bareApp.browserDir) : undefined;
 
   log('starting the stand-in portal with a fresh database, and the gzip servers');
   const portal = await startPortal(root, env, dataDir);
@@ -152,6 +160,13 @@ async function main(): Promise<void> {
     );
   }
   if (bareError) bareNotes.push(bareError);
+  oursNotes.push(...chunkNotes(oursChunks));
+  if (bareChunks) bareNotes.push(...chunkNotes(bareChunks));
+  if (bareChunks && bareChunks.merged !== oursChunks.merged) {
+    oursNotes.push(
+      `only ${oursChunks.merged ? 'our' : 'the bare'} build merged its chunks: the two do not compare like for like`,
+    );
+  }
 
   const scrolls: ScrollResult[] = [];
   for (const subject of SCROLLS) {
@@ -198,6 +213,7 @@ async function main(): Promise<void> {
       compression: 'gzip level 6 for text bodies of 1 KiB and more, the same code for both apps',
       machineLoad: { beforeStartup: loadBefore, afterStartup: loadAfter, busy },
       bareAppDir: bareApp?.browserDir ?? null,
+      chunksMerged: { ours: oursChunks.merged, bare: bareChunks?.merged ?? null },
     },
     ours: oursSummary,
     bare: bareSummary,

@@ -123,8 +123,8 @@ test.describe('news feed', () => {
     await expect(cards(page)).toHaveCount(10);
     expect(asked).toEqual([0]);
     const first = cards(page).first();
-    await expect(first.locator('ion-card-title')).toHaveText(titleOf(1));
-    await expect(first.locator('ion-card-subtitle')).toHaveText(/^\d{2}-\d{2} lúc \d{2}:\d{2}$/);
+    await expect(first.locator('.title')).toHaveText(titleOf(1));
+    await expect(first.locator('.date')).toHaveText(/^\d{2}-\d{2} lúc \d{2}:\d{2}$/);
     await expect(first.getByRole('img', { name: 'image' })).toHaveAttribute(
       'src',
       /\/upload\/news\/ge_image\/[a-z-]+\.svg$/,
@@ -180,7 +180,7 @@ test.describe('news feed', () => {
     }
     await pullToRefresh(page);
     await expect(cards(page)).toHaveCount(10);
-    await expect(cards(page).first().locator('ion-card-title')).toHaveText(titleOf(1));
+    await expect(cards(page).first().locator('.title')).toHaveText(titleOf(1));
     await scrollToEnd(feed(page));
     await expect(cards(page)).toHaveCount(20);
     expect(asked).toEqual([0, 1, 2, 3, 0, 1]);
@@ -624,7 +624,7 @@ test.describe('failures', () => {
       .poll(() => toastTexts(page))
       .toEqual(['Lỗi a,Lỗi b', 'Lỗi a,Lỗi b', 'Lỗi kết nối', 'Lỗi kết nối']);
     await expect(cards(page)).toHaveCount(10);
-    await expect(cards(page).first().locator('ion-card-title')).toHaveText(titleOf(1));
+    await expect(cards(page).first().locator('.title')).toHaveText(titleOf(1));
   });
 
   test('a refused like shows its first text; a failed like shows nothing', async ({ page }) => {
@@ -740,8 +740,8 @@ test.describe('failures', () => {
     await answer(page, LIST, { status: 'success', data: [evil] });
     await answer(page, ITEM, { status: 'success', data: evil });
     await page.goto('/tabs/news');
-    await expect(cards(page).first().locator('ion-card-title')).toHaveText('Tôm an toàn');
-    await expect(cards(page).first().locator('ion-card-subtitle')).toHaveText('05-03 lúc 14:30');
+    await expect(cards(page).first().locator('.title')).toHaveText('Tôm an toàn');
+    await expect(cards(page).first().locator('.date')).toHaveText('05-03 lúc 14:30');
     await cards(page).first().getByRole('link').click();
     const d = detail(page);
     await expect(d.locator('h1')).toHaveText('Tôm an toàn');

@@ -57,7 +57,13 @@ export async function buildApp(
   const run = spawnSync('npx', args, {
     cwd: root,
     stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+    env: {
+      ...process.env,
+      NG_CLI_ANALYTICS: 'false',
+      // Production builds merge the many small shared chunks esbuild leaves: start-up then fetches a
+      // handful of files instead of forty-odd, fewer bytes and round trips on a slow line.
+      ...(options.dev ? {} : { NG_BUILD_OPTIMIZE_CHUNKS: '1' }),
+    },
   });
   if (run.status !== 0) throw new Error('The app did not build');
 }

@@ -1,11 +1,11 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideZoneChangeDetection } from '@angular/core';
-import { provideServiceWorker } from '@angular/service-worker';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
 import { AppComponent } from './app/app.component';
+import { registerAppCache } from './app/core/app-cache';
 import { routes } from './app/core/app.routes';
 import { provideIonic } from './app/core/ionic';
 import { environment } from './environments/environment';
@@ -17,10 +17,9 @@ bootstrapApplication(AppComponent, {
     provideIonic({ mode: 'md' }),
     provideRouter(routes),
     provideHttpClient(),
-    // Caches the app's own code and pictures (never portal answers) so the tools work offline.
-    provideServiceWorker('ngsw-worker.js', {
-      enabled: environment.production,
-      registrationStrategy: 'registerWhenStable:10000',
-    }),
   ],
-}).catch((err) => console.error(err));
+})
+  .then((app) => {
+    if (environment.production) registerAppCache(app);
+  })
+  .catch((err) => console.error(err));

@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
 
-import { ChunkTable, sourceOf } from '../chunks';
+import { ChunkTable, sourceOf, type Metafile } from '../chunks';
 
 const input = (...paths: [string, number][]) =>
   Object.fromEntries(paths.map(([path, bytesInOutput]) => [path, { bytesInOutput }]));
@@ -88,10 +91,90 @@ describe('ChunkTable', () => {
     expect(table.byUrl(url)?.file).toBe(file);
   });
 
+  it('sees an unmerged build', () => {
+    expect(table.merged).toBe(false);
+  });
+
   it('adds up bytes per source over files', () => {
     expect(table.sourcesOf(['chunk-PRICE.js', 'chunk-TABS.js'])).toEqual([
       ['src/app/price', 350],
       ['src/app/core', 280],
+    ]);
+  });
+});
+
+// As the builder rewrites the stats after merging chunks: lazy chunks lose their entry points, and
+// each input's bytes are a share of a piece measured before the last minify pass.
+const mergedStats: Metafile = {
+  inputs: {
+    'src/app/core/app.routes.ts': {
+      imports: [{ path: 'src/app/qa/qa.module.ts', kind: 'dynamic-import' }],
+    },
+  },
+  outputs: {
+    'main-M.js': {
+      bytes: 1000,
+      entryPoint: 'src/main.ts',
+      imports: [{ path: 'chunk-q1.js', kind: 'dynamic-import' }],
+      inputs: input(['src/main.ts', 400], ['src/app/core/app.routes.ts', 100]),
+    },
+    'chunk-q1.js': {
+      bytes: 300,
+      imports: [
+        { path: 'main-M.js', kind: 'import-statement' },
+        { path: 'chunk-sw.js', kind: 'import-statement' },
+      ],
+      inputs: input(['src/app/qa/qa.module.ts', 240], ['src/app/qa/qa.page.ts', 120]),
+    },
+    'chunk-sw.js': {
+      bytes: 800,
+      imports: [],
+      inputs: input(['node_modules/swiper/swiper.mjs', 700]),
+    },
+    'qa.page-X.css': { bytes: 40, imports: [], inputs: {} },
+  },
+};
+
+describe('ChunkTable of a merged build', () => {
+  const merged = new ChunkTable(mergedStats);
+
+  it('names a lazy chunk by the lazy module it holds and sees the merge', () => {
+    expect(merged.merged).toBe(true);
+    expect(merged.chunks.get('chunk-q1.js')?.label).toBe('qa-module');
+    expect(merged.chunks.get('chunk-sw.js')?.label).toBe('shared (swiper)');
+    expect(merged.loadedBy('chunk-sw.js')).toEqual(['qa-module']);
+    expect(merged.chunks.get('chunk-q1.js')?.initial).toBe(false);
+  });
+
+  it.each([
+    ['chunk-q1.js', { 'src/app/qa': 300 }],
+    ['chunk-sw.js', { swiper: 700 }],
+  ])('keeps the bytes per source of %s within the file', (file, sources) => {
+    expect(merged.chunks.get(file)?.sources).toEqual(sources);
+  });
+});
+
+describe('ChunkTable.read with the written files', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-chunks-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  const stats = {
+    ...mergedStats,
+    outputs: { ...mergedStats.outputs, '../outside.js': { bytes: 5, imports: [], inputs: {} } },
+  };
+  writeFileSync(join(dir, 'stats.json'), JSON.stringify(stats));
+  writeFileSync(join(dir, 'outside.js'), 'x=1;\n');
+  mkdirSync(join(dir, 'browser'));
+  writeFileSync(join(dir, 'browser/main-M.js'), 'm'.repeat(1000));
+  writeFileSync(join(dir, 'browser/chunk-q1.js'), 'q'.repeat(310));
+  const read = ChunkTable.read(join(dir, 'stats.json'), join(dir, 'browser'));
+
+  it('describes only the files written inside the build folder, with their sizes', () => {
+    expect([...read.chunks.keys()].sort()).toEqual(['chunk-q1.js', 'main-M.js']);
+    expect(read.chunks.get('chunk-q1.js')?.bytes).toBe(310);
+    expect(read.mismatches).toEqual([
+      'chunk-q1.js is 310 bytes, the stats say 300',
+      'chunk-sw.js is not in the build folder',
+      '../outside.js is not in the build folder',
     ]);
   });
 });

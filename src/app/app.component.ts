@@ -1,21 +1,35 @@
 import { DOCUMENT } from '@angular/common';
-import { Component, inject } from '@angular/core';
+import { Component, EnvironmentInjector, afterNextRender, inject } from '@angular/core';
+import { NavigationCancel, NavigationEnd, NavigationError, NavigationSkipped, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 
 import { AuthService } from './core/auth.service';
+import { whenIdle } from './core/paint';
+import { RouterOutletComponent } from './core/router-outlet.component';
 import { NewsService, opensOnFeed } from './news/news.service';
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
+  imports: [IonApp, RouterOutletComponent],
   template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app>`,
 })
 export class AppComponent {
-  // Created here so the stored user is restored as soon as the platform is ready.
-  private readonly auth = inject(AuthService);
-
   constructor() {
     if (opensOnFeed(inject(DOCUMENT).location.pathname)) inject(NewsService).prefetchFirstPage();
+    // The stored user is read once the first screen is drawn and has come to life: the device store's
+    // code and database are not needed for it, and a cheap phone gets there sooner without them. A
+    // guarded first screen starts the restore itself.
+    const auth = inject(AuthService);
+    const injector = inject(EnvironmentInjector);
+    const events = inject(Router).events.subscribe((event) => {
+      const settled =
+        event instanceof NavigationEnd ||
+        event instanceof NavigationCancel ||
+        event instanceof NavigationError ||
+        event instanceof NavigationSkipped;
+      if (!settled) return;
+      events.unsubscribe();
+      afterNextRender(() => void whenIdle().then(() => auth.startRestore()), { injector });
+    });
   }
 }

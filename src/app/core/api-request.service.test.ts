@@ -142,10 +142,11 @@ describe('AuthService', () => {
   it('restores a stored user after the platform is ready, with no request', async () => {
     testing.store().values.set('userLocal', user);
     const auth = TestBed.inject(AuthService);
-    await flushPromises();
-    expect(auth.checkIsLoggedIn()).toBe(false);
     testing.platform().fire();
-    await auth.restored;
+    await flushPromises();
+    // Nothing is read before the app asks for the restore (it does once the first screen is drawn).
+    expect(auth.checkIsLoggedIn()).toBe(false);
+    await auth.startRestore();
     expect(auth.user).toEqual(user);
     expect(auth.checkIsLoggedIn()).toBe(true);
     expect(TestBed.inject(ApiRequestService)._token).toBe('tok-12');
@@ -161,7 +162,7 @@ describe('AuthService', () => {
     if (value !== undefined) testing.store().values.set('userLocal', value);
     const auth = TestBed.inject(AuthService);
     testing.platform().fire();
-    await auth.restored;
+    await auth.startRestore();
     expect(auth.checkIsLoggedIn()).toBe(false);
     expect(auth.user).toBeUndefined();
   });
@@ -170,7 +171,7 @@ describe('AuthService', () => {
     testing.store().failReads = true;
     const auth = TestBed.inject(AuthService);
     testing.platform().fire();
-    await auth.restored;
+    await auth.startRestore();
     expect(auth.checkIsLoggedIn()).toBe(false);
   });
 

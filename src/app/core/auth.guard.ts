@@ -10,7 +10,7 @@ import { AuthService } from './auth.service';
 export const authGuard: CanActivateFn = async (_route, state) => {
   const auth = inject(AuthService);
   const router = inject(Router);
-  await auth.restored;
+  await auth.startRestore();
   if (auth.checkIsLoggedIn() && auth.user) return true;
   auth.redirectUrl = state.url;
   return router.parseUrl('/auth/login');

@@ -73,11 +73,26 @@ export class AuthService {
   backUrl?: string;
   redirectUrl?: string;
 
-  /** Settles once the start-up restore has run (whatever it found). */
-  readonly restored: Promise<void> = inject(Platform)
-    .ready()
-    .then(() => this.checkStorage())
-    .catch(() => undefined);
+  private readonly platform = inject(Platform);
+  private beginRestore?: () => void;
+
+  /**
+   * Settles once the start-up restore has run (whatever it found). The restore waits for
+   * `startRestore()`: the app calls it once the first screen is drawn, and the guard when it must know.
+   */
+  readonly restored: Promise<void> = new Promise<void>((begin) => (this.beginRestore = begin)).then(() =>
+    this.platform
+      .ready()
+      .then(() => this.checkStorage())
+      .catch(() => undefined),
+  );
+
+  /** Reads the stored user, once; later calls do nothing. */
+  startRestore(): Promise<void> {
+    this.beginRestore?.();
+    this.beginRestore = undefined;
+    return this.restored;
+  }
 
   reqLogin(record: { username: string; password: string }): Promise<Envelope<LoginData>> {
     return this.api.postNoneToken<LoginData>(this.AUTH_API + 'login-api', record, 'object');
@@ -108,6 +123,12 @@ export class AuthService {
     void this.store.remove(USER_KEY);
     this.user = undefined;
     this.api.clearToken();
+  }
+
+  /** Whether a user is signed in, once the stored one has been read: for actions a visitor may not take. */
+  async signedIn(): Promise<boolean> {
+    await this.startRestore();
+    return this.checkIsLoggedIn();
   }
 
   checkIsLoggedIn(): boolean {

@@ -1,6 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { Storage } from '@ionic/storage-angular';
+import type { Storage } from '@ionic/storage-angular';
 
 /** Keys whose values hold secrets: kept in the OS keystore on phones. */
 const SECURE_KEYS = new Set(['userLocal']);
@@ -12,24 +11,28 @@ const SECURE_KEYS = new Set(['userLocal']);
  */
 @Injectable({ providedIn: 'root' })
 export class DeviceStore {
+  private backend?: Promise<typeof import('./device-store-backend')>;
   private storage?: Promise<Storage>;
 
+  protected load() {
+    this.backend ??= import('./device-store-backend');
+    return this.backend;
+  }
+
   private open(): Promise<Storage> {
-    this.storage ??= new Storage({ name: 'rivomar' }).create();
+    this.storage ??= this.load().then((b) => b.openStorage('rivomar'));
     return this.storage;
   }
 
-  private secure() {
-    return Capacitor.isNativePlatform()
-      ? import('capacitor-secure-storage-plugin').then((m) => m.SecureStoragePlugin)
-      : undefined;
+  /** The OS keystore (boxed, see `secureStorage`) for a secret key on a phone; undefined otherwise. */
+  private async secure(key: string) {
+    return SECURE_KEYS.has(key) ? (await this.load()).secureStorage() : undefined;
   }
 
   async get<T = unknown>(key: string): Promise<T | undefined> {
-    const secure = SECURE_KEYS.has(key) ? this.secure() : undefined;
+    const secure = await this.secure(key);
     if (secure) {
-      const plugin = await secure;
-      const found = await plugin.get({ key }).catch(() => undefined);
+      const found = await secure.keystore.get({ key }).catch(() => undefined);
       return found ? (JSON.parse(found.value) as T) : undefined;
     }
     const value = await (await this.open()).get(key);
@@ -37,10 +40,11 @@ export class DeviceStore {
   }
 
   set(key: string, value: unknown): Promise<void> {
-    const secure = SECURE_KEYS.has(key) ? this.secure() : undefined;
-    const done = secure
-      ? secure.then((plugin) => plugin.set({ key, value: JSON.stringify(value) }))
-      : this.open().then((s) => s.set(key, value));
+    const done = this.secure(key).then((secure) =>
+      secure
+        ? secure.keystore.set({ key, value: JSON.stringify(value) })
+        : this.open().then((s) => s.set(key, value)),
+    );
     return done.then(
       () => undefined,
       () => undefined,
@@ -48,10 +52,9 @@ export class DeviceStore {
   }
 
   remove(key: string): Promise<void> {
-    const secure = SECURE_KEYS.has(key) ? this.secure() : undefined;
-    const done = secure
-      ? secure.then((plugin) => plugin.remove({ key }))
-      : this.open().then((s) => s.remove(key));
+    const done = this.secure(key).then((secure) =>
+      secure ? secure.keystore.remove({ key }) : this.open().then((s) => s.remove(key)),
+    );
     return done.then(
       () => undefined,
       () => undefined,

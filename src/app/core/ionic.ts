@@ -5,8 +5,9 @@ import {
   makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
-import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { type IonicConfig, initialize } from '@ionic/core/components';
+
+import { AngularDelegate, ConfigToken, provideComponentInputBinding } from './ionic-parts';
 
 /**
  * Sets Ionic up for the app. Unlike Ionic's own provider it registers no modal or popover controller:

@@ -1,5 +1,4 @@
 import { Injectable } from '@angular/core';
-import { Share } from '@capacitor/share';
 
 export interface ShareContent {
   message?: string;
@@ -13,6 +12,8 @@ export interface ShareContent {
 export class ShareService {
   async share(content: ShareContent): Promise<boolean> {
     try {
+      // Loaded with the first share: the feed's first screen does not need the device bridge.
+      const { Share } = await import('@capacitor/share');
       await Share.share({
         title: content.subject,
         text: content.message,

@@ -1,7 +1,5 @@
 import { Injectable } from '@angular/core';
 import type { ToastOptions } from '@ionic/core/components';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 
 type CreateToast = (options: ToastOptions) => Promise<HTMLIonToastElement>;
 
@@ -17,7 +15,6 @@ export class ToastService {
 
   /** Stays until the user closes it. */
   async presentLastingToast(message: string): Promise<void> {
-    addIcons({ close });
     await this.present({
       message,
       position: 'bottom',

@@ -1,21 +1,10 @@
-import { NgModule } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { RouterModule, Routes } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
-import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { PortalHtmlDirective } from '../core/portal-html.directive';
@@ -32,22 +21,14 @@ const routes: Routes = [
     RouterModule.forChild(routes),
     PortalHtmlDirective,
     IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    IonHeader,
     IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
     IonIcon,
     IonSpinner,
     IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonCardSubtitle,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
   ],
   declarations: [NewsPage],
+  // ion-refresher and ion-infinite-scroll: plain elements here, defined by the page once its first
+  // page of cards has settled (feed-scroll.ts), so their code is not part of start-up.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class NewsPageModule {}

@@ -12,6 +12,7 @@ import {
 import { AuthService } from '../core/auth.service';
 import { formatNumber } from '../core/format';
 import { LazyModals } from '../core/lazy-modals';
+import { afterNextPaint, whenIdle } from '../core/paint';
 import { RequestFlag } from '../core/request-flag';
 import { ScreenLife, endLoad } from '../core/screen-life';
 import { ShareService } from '../core/share.service';
@@ -92,6 +93,15 @@ export class NewsPage {
     } catch {
       void this.presentToast(TEXTS.connectionFailure);
       this.reqFlag.setResult(false);
+    } finally {
+      // Pull-to-refresh is needed from here on (also to retry a failed first page), endless scroll once
+      // the cards are there; neither before the first screen is drawn.
+      whenIdle()
+        .then(() => import('./feed-scroll'))
+        .then(
+          (m) => m.defineFeedScroll(),
+          () => undefined,
+        );
     }
   }
 
@@ -128,7 +138,7 @@ export class NewsPage {
    * may have moved away from `position`.
    */
   async like(_position: number, item: NewsCard): Promise<void> {
-    if (!this.auth.checkIsLoggedIn()) return this.presentToast(TEXTS.signInNeeded);
+    if (!(await this.auth.signedIn())) return this.presentToast(TEXTS.signInNeeded);
     try {
       const env = await this.life.when(this.news.likeItem(item.news_id));
       if (env.status === 'success') {
@@ -178,8 +188,3 @@ export class NewsPage {
 
 /** Cards drawn in the first frame: what a phone's screen shows of the feed. */
 const FIRST_CARDS = 2;
-
-/** Settles once the browser has drawn the next frame. */
-function afterNextPaint(): Promise<void> {
-  return new Promise((done) => requestAnimationFrame(() => setTimeout(done)));
-}

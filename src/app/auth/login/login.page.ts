@@ -28,7 +28,7 @@ export class LoginPage {
 
   constructor() {
     addIcons({ arrowBackOutline });
-    if (this.auth.checkIsLoggedIn()) void this.nav.navigateForward('/account');
+    void this.auth.signedIn().then((yes) => yes && this.nav.navigateForward('/account'));
     this.formLogin = new FormGroup({
       username: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
       password: new FormControl('', { nonNullable: true, validators: [Validators.required] }),

@@ -1,7 +1,6 @@
 import { Component, DestroyRef, ViewChild, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,6 +12,8 @@ import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
+
+import { BackButtonComponent } from '../../core/back-button.component';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, chevronForwardOutline } from 'ionicons/icons';
 import { debounceTime } from 'rxjs';
@@ -43,7 +44,7 @@ const CHECK_DELAY_MS = 300;
     ReactiveFormsModule,
     PagerComponent,
     PagerSlideDirective,
-    IonBackButton,
+    BackButtonComponent,
     IonButton,
     IonButtons,
     IonContent,

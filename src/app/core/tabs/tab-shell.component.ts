@@ -1,8 +1,9 @@
 import { Component, ContentChild, ContentChildren, QueryList, ViewChild } from '@angular/core';
-import { IonTabs as TabsBehaviour } from '@ionic/angular/common';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { IonTab } from '@ionic/angular/ion-tab';
+import type { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+
+import { TabsBehaviour } from '../ionic-parts';
+import { RouterOutletComponent } from '../router-outlet.component';
 
 /**
  * The `ion-tabs` element of the tab shell: Ionic's tab behaviour (one navigation stack per tab) over a
@@ -14,7 +15,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
   // Ionic's styles and tab buttons look for this element name.
   // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'ion-tabs',
-  imports: [IonRouterOutlet],
+  imports: [RouterOutletComponent],
   template: `
     <ng-content select="[slot=top]"></ng-content>
     <div class="tabs-inner" #tabsInner>
@@ -45,9 +46,10 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
   `,
 })
 export class TabShellComponent extends TabsBehaviour {
-  @ViewChild('outlet', { read: IonRouterOutlet, static: false }) outlet!: IonRouterOutlet;
+  @ViewChild('outlet', { read: RouterOutletComponent, static: false }) outlet!: RouterOutletComponent;
   @ContentChild(IonTabBar, { static: false }) tabBar: IonTabBar | undefined;
   @ContentChildren(IonTabBar) tabBars!: QueryList<IonTabBar>;
-  // No `ion-tab` children here: the tabs are routes, so this list stays empty.
-  @ContentChildren(IonTab) tabs!: QueryList<IonTab>;
+  // No `ion-tab` children here: the tabs are routes. A query by a name nothing carries keeps the list
+  // empty without loading ion-tab's code.
+  @ContentChildren('noRouteLessTabs') tabs!: QueryList<IonTab>;
 }

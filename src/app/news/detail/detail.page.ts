@@ -154,8 +154,8 @@ export class DetailPage {
   }
 
   /** The comment box got the focus: a visitor signs in first and comes back here. */
-  checkLogin(): void {
-    if (this.auth.isLoggedIn.value) return;
+  async checkLogin(): Promise<void> {
+    if (await this.auth.signedIn()) return;
     // Leave the box, or coming back from the login screen would focus it and send the visitor off again.
     (document.activeElement as HTMLElement | null)?.blur?.();
     this.auth.redirectUrl = this.router.url;
@@ -182,7 +182,7 @@ export class DetailPage {
 
   async like(item: NewsDetail | undefined): Promise<void> {
     if (!item) return;
-    if (!this.auth.checkIsLoggedIn()) return this.presentToast(TEXTS.signInNeeded);
+    if (!(await this.auth.signedIn())) return this.presentToast(TEXTS.signInNeeded);
     try {
       const env = await this.life.when(this.news.likeItem(item.news_id));
       if (env.status === 'success') {
@@ -196,7 +196,7 @@ export class DetailPage {
 
   /** Likes a comment; the answer goes to the comment that was tapped. */
   async likeComment(_position: number, comment: CommentView): Promise<void> {
-    if (!this.auth.checkIsLoggedIn()) return this.presentToast(TEXTS.signInNeeded);
+    if (!(await this.auth.signedIn())) return this.presentToast(TEXTS.signInNeeded);
     // The comment just posted here has no id yet, so it cannot be liked until the screen is opened again.
     if (comment.id === undefined) return;
     try {

@@ -62,6 +62,8 @@ describe('question detail', () => {
         },
       ],
     });
+    // The app is up: a sign-in check waits for the stored user, which needs the platform.
+    testing.platform().fire();
   });
   afterEach(() => testing.http().verify());
 

@@ -179,7 +179,7 @@ export class QaDetailPage {
    * goes on top and would otherwise take the liked one's position.
    */
   async likeComment(_position: number, comment: AnswerRecord): Promise<void> {
-    if (!this.auth.checkIsLoggedIn()) {
+    if (!(await this.auth.signedIn())) {
       void this.toast.presentToast(TEXTS.signInNeeded);
       return;
     }

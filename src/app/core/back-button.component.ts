@@ -1,0 +1,35 @@
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  NgZone,
+  inject,
+} from '@angular/core';
+import { IonBackButton as BackButtonBehaviour } from '@ionic/angular/common';
+import { defineCustomElement } from '@ionic/core/components/ion-back-button.js';
+
+import { Config, NavController } from './ionic-parts';
+import { RouterOutletComponent } from './router-outlet.component';
+
+defineCustomElement();
+
+/** `ion-back-button` over our router outlet: pops the page stack, or goes to `defaultHref`. */
+@Component({
+  // eslint-disable-next-line @angular-eslint/component-selector
+  selector: 'ion-back-button',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: '<ng-content></ng-content>',
+})
+export class BackButtonComponent extends BackButtonBehaviour {
+  constructor() {
+    super(
+      inject(RouterOutletComponent, { optional: true }) as RouterOutletComponent,
+      inject(NavController),
+      inject(Config),
+      inject(ElementRef),
+      inject(NgZone),
+      inject(ChangeDetectorRef),
+    );
+  }
+}

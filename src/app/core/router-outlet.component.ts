@@ -1,0 +1,50 @@
+import { Location } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  HostAttributeToken,
+  NgZone,
+  ViewChild,
+  ViewContainerRef,
+  inject,
+} from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import { defineCustomElement } from '@ionic/core/components/ion-router-outlet.js';
+
+import { RouterOutletBehaviour } from './ionic-parts';
+
+defineCustomElement();
+
+/**
+ * `ion-router-outlet`: Ionic's animated page stack over Angular's router. Ours rather than Ionic's
+ * component because that one imports Ionic's shared entry (see ionic-parts.ts); `BackButtonComponent`
+ * looks this class up to pop the stack.
+ */
+@Component({
+  // Ionic's styles and page transitions look for this element name.
+  // eslint-disable-next-line @angular-eslint/component-selector
+  selector: 'ion-router-outlet',
+  // Routed pages are created inside this component's own view, so an OnPush outlet would leave them
+  // unreachable from a tick under Zone.js.
+  changeDetection: ChangeDetectionStrategy.Default,
+  template: '<ng-container #outletContent><ng-content></ng-content></ng-container>',
+})
+export class RouterOutletComponent extends RouterOutletBehaviour {
+  // Static, so pages go inside the container rather than next to the outlet element.
+  @ViewChild('outletContent', { read: ViewContainerRef, static: true }) outletContent!: ViewContainerRef;
+
+  constructor() {
+    const parent = inject(RouterOutletComponent, { skipSelf: true, optional: true }) ?? undefined;
+    super(
+      inject(new HostAttributeToken('name'), { optional: true }) as string,
+      inject(new HostAttributeToken('tabs'), { optional: true }) as string,
+      inject(Location),
+      inject(ElementRef),
+      inject(Router),
+      inject(NgZone),
+      inject(ActivatedRoute),
+      parent,
+    );
+  }
+}
