@@ -149,7 +149,7 @@ export function evaluate(
     status: card === null || bar === null ? 'N/A' : card <= bar + CARD_AFTER_TAB_BAR_MS ? 'PASS' : 'FAIL',
     note:
       card === null
-        ? 'no `app-news ion-card` appeared: the news feed is still a stub or the stand-in does not serve news yet'
+        ? 'no `app-news .news-card` appeared: the news feed is still a stub or the stand-in does not serve news yet'
         : seen < ours.loads.length
           ? `a card appeared in ${seen} of ${ours.loads.length} loads`
           : undefined,

@@ -34,6 +34,7 @@ const SCROLLS: ScrollSubject[] = [
     api: '/news/news-api',
     appends: 10,
     signIn: false,
+    card: '.news-card',
   },
   {
     phase: 'price board',
@@ -42,6 +43,7 @@ const SCROLLS: ScrollSubject[] = [
     api: '/price/price-api',
     appends: 25,
     signIn: true,
+    card: 'ion-card',
   },
 ];
 
@@ -144,7 +146,7 @@ async function main(): Promise<void> {
     url: oursServer.url,
     chunks: oursChunks,
     page: 'app-news',
-    card: { selector: 'app-news:not(.ion-page-hidden) ion-card', waitMs: CARD_WAIT_MS },
+    card: { selector: 'app-news:not(.ion-page-hidden) .news-card', waitMs: CARD_WAIT_MS },
   };
   const bare: StartupSubject | undefined =
     bareServer && bareChunks

@@ -67,6 +67,8 @@ export interface ScrollSubject {
   /** Endless-scroll steps the screen takes (pages 1..N after the first load). */
   appends: number;
   signIn: boolean;
+  /** One item of the list, e.g. "ion-card". */
+  card: string;
 }
 
 const visible = (screen: string) => `${screen}:not(.ion-page-hidden)`;
@@ -172,7 +174,7 @@ export async function scrollScenario(
       await page.goto(base + subject.route, { waitUntil: 'domcontentloaded', timeout: SCREEN_TIMEOUT_MS });
     }
     await page.locator(visible(subject.screen)).waitFor({ state: 'visible', timeout: SCREEN_TIMEOUT_MS });
-    const cards = `${visible(subject.screen)} ion-card`;
+    const cards = `${visible(subject.screen)} ${subject.card}`;
     const first = await page
       .locator(cards)
       .first()

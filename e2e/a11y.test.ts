@@ -17,7 +17,7 @@ const modal = (page: Page, selector: string) => page.locator(`ion-modal ${select
 async function feed(page: Page): Promise<Locator> {
   await page.goto('/tabs/news');
   const news = screen(page, 'app-news');
-  await expect(news.locator('ion-card').first()).toBeVisible();
+  await expect(news.locator('.news-card').first()).toBeVisible();
   return news;
 }
 

@@ -201,7 +201,7 @@ test('the watchers see a dialog, a console line, a blocked handler and an outsid
 }) => {
   const w = await watch(page);
   await page.goto('/tabs/news');
-  await expect(screen(page, 'app-news').locator('ion-card').first()).toBeVisible();
+  await expect(screen(page, 'app-news').locator('.news-card').first()).toBeVisible();
   await page.evaluate(() => {
     alert('control');
     console.log('XSS control');
@@ -240,7 +240,7 @@ test.describe('news', () => {
     );
     await page.goto('/tabs/news');
     const feed = screen(page, 'app-news');
-    await expect(feed.locator('ion-card')).toHaveCount(PAYLOADS.length);
+    await expect(feed.locator('.news-card')).toHaveCount(PAYLOADS.length);
     await expectNothingRan(page, w, info);
 
     await feed.getByRole('button', { name: 'Tìm' }).click();

@@ -49,7 +49,7 @@ test('the app runs under its policy: tabs, a signed-in screen and dialogs raise 
   const violations = () => page.evaluate(() => (window as unknown as { __csp: string[] }).__csp);
 
   await page.goto('/tabs/news');
-  await expect(screen(page, 'app-news').locator('ion-card').first()).toBeVisible();
+  await expect(screen(page, 'app-news').locator('.news-card').first()).toBeVisible();
   await screen(page, 'app-news').getByRole('button', { name: 'Tìm' }).click();
   await expect(page.locator('app-news-search').getByText('Tìm kiếm bản tin')).toBeVisible();
   await page.locator('app-news-search').getByRole('button', { name: 'Đóng' }).click();

@@ -18,7 +18,7 @@ const DEMO_UID = 1;
 const feed = (page: Page) => screen(page, 'app-news');
 const detail = (page: Page) => screen(page, 'app-detail');
 const dialog = (page: Page) => page.locator('app-news-search');
-const cards = (page: Page) => feed(page).locator('ion-card');
+const cards = (page: Page) => feed(page).locator('.news-card');
 const commentCards = (page: Page) => detail(page).locator('ion-card.comment');
 const titleOf = (id: number) => NEWS[id - 1].title;
 const spinner = (scope: Locator) => scope.locator('.spinner-row ion-spinner');

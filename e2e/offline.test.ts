@@ -149,7 +149,7 @@ test.describe('offline after one visit', () => {
     await page.goto('/tabs/news');
     const feed = screen(page, 'app-news');
     await expect(page.locator('ion-toast', { hasText: 'Lỗi kết nối' })).toBeVisible();
-    await expect(feed.locator('ion-card')).toHaveCount(0);
+    await expect(feed.locator('.news-card')).toHaveCount(0);
     await expect(feed.locator('.spinner-row ion-spinner')).toHaveCount(0);
   });
 });

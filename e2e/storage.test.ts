@@ -95,7 +95,7 @@ const cases: Case[] = [
     check: async (page) => {
       await page.goto('/tabs/news');
       const feed = screen(page, 'app-news');
-      await expect(feed.locator('ion-card').first()).toBeVisible();
+      await expect(feed.locator('.news-card').first()).toBeVisible();
       await expect(feed.getByRole('button', { name: 'Đăng nhập' })).toBeVisible();
       await openTab(page, 'Giá');
       await expect(page).toHaveURL(/\/auth\/login$/);

@@ -105,6 +105,11 @@ describe('formatNumber', () => {
     [Infinity, 0, '∞'],
     [-Infinity, 0, '-∞'],
     ['12500', 0, '12,500'],
+    [999, 0, '999'],
+    [1000, 0, '1,000'],
+    [-1234567, 2, '-1,234,567'],
+    [Number.MAX_SAFE_INTEGER, 0, '9,007,199,254,740,991'],
+    [1e21, 0, '1,000,000,000,000,000,000,000'],
     [undefined, 0, ''],
   ])('%s with %i decimals is %j', (value, decimals, text) => {
     expect(formatNumber(value as number, decimals)).toBe(text);

@@ -40,6 +40,12 @@ export function formatNumber(
   if (Number.isNaN(n)) return '';
   if (n === Infinity) return '∞';
   if (n === -Infinity) return '-∞';
+  // Counts on the feed's first cards: a phone's first number formatter costs it a tenth of a second
+  // (locale data), so whole numbers are grouped here, exactly as the formatter would.
+  if (minDecimals === 0 && Number.isSafeInteger(n)) {
+    const digits = String(Math.abs(n)).replace(/\B(?=(\d{3})+$)/g, ',');
+    return n < 0 ? `-${digits}` : digits;
+  }
   const key = `${minDecimals}:${maxDecimals}`;
   let f = formatters.get(key);
   if (!f) {

@@ -1,7 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { RouterModule, Routes } from '@angular/router';
-import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -24,7 +23,6 @@ const routes: Routes = [
     IonToolbar,
     IonIcon,
     IonSpinner,
-    IonCard,
   ],
   declarations: [NewsPage],
   // ion-refresher and ion-infinite-scroll: plain elements here, defined by the page once its first
