@@ -23,8 +23,13 @@ interface LongTask {
 }
 
 export interface AppendStep {
-  /** Page number asked for (1 is the first endless-scroll step). */
+  /** The endless-scroll step, from 1. */
   page: number;
+  /**
+   * Pages the screen asked for in this step. Two when Ionic's endless scroll fires again on a scroll
+   * event that lands once the first page is in and the end is still within its threshold.
+   */
+  pages: number;
   items: number;
   newItems: number;
   /** From the scroll until the new items were drawn. */
@@ -222,16 +227,20 @@ export async function scrollScenario(
         result.note = `page ${step} was not asked for within ${PAGE_TIMEOUT_MS / 1000} s of scrolling to the end`;
         break;
       }
-      asked = step;
       // Let the new cards' frames and any follow-up work land inside this step's window.
       await page.evaluate(
         'new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 150))))',
       );
+      // A screen may add a page's cards over a few frames: count them once they have all landed.
+      items = await count(page, cards);
+      const pages = Math.max(1, answers - answersBefore);
+      asked += pages;
       const t1 = await now(page);
       const tasks = (await page.evaluate('window.__bench.longTasks')) as LongTask[];
       const heapBytes = await heapAfterGc(cdp);
       result.steps.push({
         page: step,
+        pages,
         items,
         newItems: items - before,
         ms: t1 - t0,
@@ -243,7 +252,7 @@ export async function scrollScenario(
     await net.idle(500, 5_000);
     result.files[phase] = codeFiles(net);
     result.items = items;
-    result.pagesLoaded = 1 + result.steps.length;
+    result.pagesLoaded = 1 + asked;
     result.pagesWithItems = 1 + result.steps.filter((s) => s.newItems > 0).length;
     const all = result.steps.flatMap((s) => s.longTasksMs);
     result.longTasksOver50 = all.filter((d) => d > LONG_TASK_MS).length;

@@ -14,6 +14,7 @@ import {
 
 import { AuthService } from '../core/auth.service';
 import { formatNumber } from '../core/format';
+import { afterNextPaint } from '../core/paint';
 import { relativeTime } from '../core/relative-time';
 import { isLiked } from '../core/liked';
 import { ScreenLife, endLoad, setInfiniteDisabled } from '../core/screen-life';
@@ -96,12 +97,25 @@ export class PricePage {
     if (this.page === this.maxPages) setInfiniteDisabled(event, true);
     try {
       const env = await request;
-      if (env.status === 'success') this.items = [...this.items, ...this.prepare(env.data)];
+      if (env.status === 'success') await this.append(this.prepare(env.data));
       else void this.presentToast(errorList(env));
     } catch {
       void this.presentToast(TEXTS.connectionFailure);
     }
     endLoad(event);
+  }
+
+  /**
+   * Adds a page of cards in two frames: ten price cards at once bring some eighty controls to life in
+   * one go, long enough on a phone to make scrolling stutter. A refresh in between wins.
+   */
+  private async append(entries: BoardEntry[]): Promise<void> {
+    const half = Math.ceil(entries.length / 2);
+    const shown = [...this.items, ...entries.slice(0, half)];
+    this.items = shown;
+    if (half === entries.length) return;
+    await this.life.when(afterNextPaint());
+    if (this.items === shown) this.items = [...shown, ...entries.slice(half)];
   }
 
   async doRefresh(event: LoadEvent): Promise<void> {
