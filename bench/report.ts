@@ -297,7 +297,7 @@ export function printReport(input: {
   if (input.extra.length) {
     lines.push(
       '',
-      'Start-up code of ours beyond the bare app (raw bytes in the files loaded, from the build stats)',
+      'Start-up code of ours beyond the bare app (raw bytes from the build stats, in every file loaded until the network went quiet: also what loads just after the first screen)',
     );
     for (const e of input.extra.slice(0, 10)) {
       lines.push(
