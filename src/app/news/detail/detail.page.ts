@@ -80,9 +80,9 @@ export class DetailPage {
     void this.getComment();
   }
 
+  /** The signed-in user's id for the liked marks: the item and its comments wait for it, so read it now. */
   private async uid(): Promise<string | number | undefined> {
-    await this.auth.restored;
-    return this.auth.checkIsLoggedIn() ? this.auth.user?.uid : undefined;
+    return (await this.auth.signedIn()) ? this.auth.user?.uid : undefined;
   }
 
   private async getItem(atComment: boolean): Promise<void> {
