@@ -75,6 +75,8 @@ export class AuthService {
 
   private readonly platform = inject(Platform);
   private beginRestore?: () => void;
+  /** The start-up restore has run: `user` is what it will be until a sign-in or sign-out. */
+  isRestored = false;
 
   /**
    * Settles once the start-up restore has run (whatever it found). The restore waits for
@@ -84,7 +86,8 @@ export class AuthService {
     this.platform
       .ready()
       .then(() => this.checkStorage())
-      .catch(() => undefined),
+      .catch(() => undefined)
+      .then(() => void (this.isRestored = true)),
   );
 
   /** Reads the stored user, once; later calls do nothing. */
@@ -129,6 +132,11 @@ export class AuthService {
   async signedIn(): Promise<boolean> {
     await this.startRestore();
     return this.checkIsLoggedIn();
+  }
+
+  /** The signed-in user's id, undefined for nobody (liked marks are worked out with it). */
+  signedInUid(): string | number | undefined {
+    return this.checkIsLoggedIn() ? this.user?.uid : undefined;
   }
 
   checkIsLoggedIn(): boolean {

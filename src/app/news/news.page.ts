@@ -47,23 +47,15 @@ export class NewsPage {
 
   protected readonly count = (n: unknown) => formatNumber(n as number);
 
-  /** The start-up restore of the signed-in user is over. */
-  private restored = false;
-
   constructor() {
     addIcons({ searchOutline, personCircleOutline, thumbsUpOutline, chatbubblesOutline, shareSocialOutline });
-    void this.auth.restored.then(() => (this.restored = true));
     void this.getListNews();
   }
 
   /** The signed-in user's id for the liked marks; waits for the start-up restore so a returning user's likes show. */
   private async uid(): Promise<string | number | undefined> {
     await this.auth.restored;
-    return this.signedInUid();
-  }
-
-  private signedInUid(): string | number | undefined {
-    return this.auth.checkIsLoggedIn() ? this.auth.user?.uid : undefined;
+    return this.auth.signedInUid();
   }
 
   async getListNews(): Promise<void> {
@@ -81,8 +73,8 @@ export class NewsPage {
         return;
       }
       // The cards need not wait for the device store: a returning user's liked marks follow the restore.
-      const restored = this.restored;
-      const cards = newsCards(env.data, restored ? this.signedInUid() : undefined);
+      const restored = this.auth.isRestored;
+      const cards = newsCards(env.data, restored ? this.auth.signedInUid() : undefined);
       if (!restored) void this.life.when(this.uid()).then((uid) => markLiked(cards, uid));
       const first = cards.slice(0, FIRST_CARDS);
       this.items = first;

@@ -62,16 +62,12 @@ export class QaPage {
     this.random();
   }
 
-  /** The signed-in user's id, or undefined for nobody (no liked marks then). */
-  private uid(): string | number | undefined {
-    return this.auth.checkIsLoggedIn() ? this.auth.user?.uid : undefined;
-  }
-
   async getListAll(page: number, sortBy: string): Promise<void> {
     this.reqFlag.setPending(true);
     try {
       const env = await this.life.when(this.qa.getData(page, sortBy));
-      if (env.status === 'success') this.items = prepareQuestions(env.data, SHORT_EXCERPT, this.uid());
+      if (env.status === 'success')
+        this.items = prepareQuestions(env.data, SHORT_EXCERPT, this.auth.signedInUid());
       else void this.toast.presentToast(errorList(env));
       this.reqFlag.setResult(true);
     } catch {
@@ -92,7 +88,8 @@ export class QaPage {
     this.page = 0;
     try {
       const env = await this.life.when(this.qa.getData(0, this.sortBy));
-      if (env.status === 'success') this.items = prepareQuestions(env.data, LONG_EXCERPT, this.uid());
+      if (env.status === 'success')
+        this.items = prepareQuestions(env.data, LONG_EXCERPT, this.auth.signedInUid());
       else void this.toast.presentToast(errorList(env));
     } catch {
       void this.toast.presentToast(TEXTS.connectionFailure);
@@ -107,7 +104,7 @@ export class QaPage {
     try {
       const env = await this.life.when(sent);
       if (env.status === 'success') {
-        this.items = this.items.concat(prepareQuestions(env.data, LONG_EXCERPT, this.uid()));
+        this.items = this.items.concat(prepareQuestions(env.data, LONG_EXCERPT, this.auth.signedInUid()));
       } else {
         void this.toast.presentToast(errorList(env));
       }

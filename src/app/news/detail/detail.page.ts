@@ -82,7 +82,8 @@ export class DetailPage {
 
   /** The signed-in user's id for the liked marks: the item and its comments wait for it, so read it now. */
   private async uid(): Promise<string | number | undefined> {
-    return (await this.auth.signedIn()) ? this.auth.user?.uid : undefined;
+    await this.auth.startRestore();
+    return this.auth.signedInUid();
   }
 
   private async getItem(atComment: boolean): Promise<void> {

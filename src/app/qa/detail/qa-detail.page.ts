@@ -91,17 +91,13 @@ export class QaDetailPage {
     void this.getComment(this.id);
   }
 
-  private uid(): string | number | undefined {
-    return this.auth.checkIsLoggedIn() ? this.auth.user?.uid : undefined;
-  }
-
   async getItem(id: number): Promise<void> {
     this.requestFlag.setPending(true);
     try {
       const env = await this.life.when(this.qa.getItem(id));
       if (env.status === 'success') {
         if (typeof env.data === 'object' && env.data !== null) {
-          this.item = prepareDetail(env.data, this.uid());
+          this.item = prepareDetail(env.data, this.auth.signedInUid());
           this.message = '';
         }
       } else {
@@ -119,7 +115,7 @@ export class QaDetailPage {
     try {
       const env = await this.life.when(this.qa.getComment(0, id));
       if (env.status === 'success') {
-        const uid = this.uid();
+        const uid = this.auth.signedInUid();
         this.comments = listOf<AnswerRecord>(env.data).map((c) => prepareDetail(c, uid));
         if (this.comments.length < FULL_PAGE) this.infiniteDisabled = true;
       } else {
@@ -145,7 +141,7 @@ export class QaDetailPage {
     try {
       const env = await this.life.when(sent);
       if (env.status === 'success') {
-        const uid = this.uid();
+        const uid = this.auth.signedInUid();
         const more = listOf<AnswerRecord>(env.data).map((c) => prepareDetail(c, uid));
         if (more.length === 0) this.infiniteDisabled = true;
         else this.comments = this.comments.concat(more);
