@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, ElementRef, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { addIcons } from 'ionicons';
 import {
@@ -12,7 +12,7 @@ import {
 import { AuthService } from '../core/auth.service';
 import { formatNumber } from '../core/format';
 import { LazyModals } from '../core/lazy-modals';
-import { afterNextPaint, whenIdle } from '../core/paint';
+import { afterNextPaint } from '../core/paint';
 import { RequestFlag } from '../core/request-flag';
 import { ScreenLife, endLoad } from '../core/screen-life';
 import { ShareService } from '../core/share.service';
@@ -36,6 +36,7 @@ export class NewsPage {
   private readonly sharing = inject(ShareService);
   private readonly router = inject(Router);
   private readonly modals = inject(LazyModals);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly life = new ScreenLife();
 
   items?: NewsCard[];
@@ -88,12 +89,7 @@ export class NewsPage {
     } finally {
       // Pull-to-refresh is needed from here on (also to retry a failed first page), endless scroll once
       // the cards are there; neither before the first screen is drawn.
-      whenIdle()
-        .then(() => import('./feed-scroll'))
-        .then(
-          (m) => m.defineFeedScroll(),
-          () => undefined,
-        );
+      import('./feed-scroll').then((m) => m.defineFeedScroll(this.host.nativeElement)).catch(() => undefined);
     }
   }
 
