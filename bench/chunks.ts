@@ -34,7 +34,7 @@ export interface Metafile {
 export type Watched = 'tools' | 'qa' | 'price' | 'chart.js' | 'swiper';
 
 const WATCHED: { tag: Watched; test: (input: string) => boolean }[] = [
-  { tag: 'tools', test: (p) => p.startsWith('src/app/tools/') || p.startsWith('src/app/core/tools/') },
+  { tag: 'tools', test: (p) => p.startsWith('src/app/tools/') || p.startsWith('src/app/shell/tools/') },
   { tag: 'qa', test: (p) => p.startsWith('src/app/qa/') },
   { tag: 'price', test: (p) => p.startsWith('src/app/price/') },
   { tag: 'chart.js', test: (p) => /node_modules\/(chart\.js|chartjs-adapter-date-fns)\//.test(p) },

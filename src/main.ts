@@ -4,10 +4,10 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
-import { AppComponent } from './app/app.component';
+import { AppComponent } from './app/shell/app.component';
 import { registerAppCache } from './app/core/app-cache';
-import { routes } from './app/core/app.routes';
-import { provideIonic } from './app/core/ionic';
+import { routes } from './app/shell/app.routes';
+import { provideIonic } from './app/shell/ionic/provide-ionic';
 import { environment } from './environments/environment';
 
 bootstrapApplication(AppComponent, {

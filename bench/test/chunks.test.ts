@@ -30,9 +30,9 @@ const table = new ChunkTable({
     },
     'chunk-TABS.js': {
       bytes: 300,
-      entryPoint: 'src/app/core/tabs/tabs.module.ts',
+      entryPoint: 'src/app/shell/tabs/tabs.module.ts',
       imports: [{ path: 'chunk-PRICE.js', kind: 'dynamic-import' }],
-      inputs: input(['src/app/core/tabs/tabs.module.ts', 280]),
+      inputs: input(['src/app/shell/tabs/tabs.module.ts', 280]),
     },
     'chunk-PRICE.js': {
       bytes: 400,
@@ -98,7 +98,7 @@ describe('ChunkTable', () => {
   it('adds up bytes per source over files', () => {
     expect(table.sourcesOf(['chunk-PRICE.js', 'chunk-TABS.js'])).toEqual([
       ['src/app/price', 350],
-      ['src/app/core', 280],
+      ['src/app/shell', 280],
     ]);
   });
 });
@@ -107,7 +107,7 @@ describe('ChunkTable', () => {
 // each input's bytes are a share of a piece measured before the last minify pass.
 const mergedStats: Metafile = {
   inputs: {
-    'src/app/core/app.routes.ts': {
+    'src/app/shell/app.routes.ts': {
       imports: [{ path: 'src/app/qa/qa.module.ts', kind: 'dynamic-import' }],
     },
   },
@@ -116,7 +116,7 @@ const mergedStats: Metafile = {
       bytes: 1000,
       entryPoint: 'src/main.ts',
       imports: [{ path: 'chunk-q1.js', kind: 'dynamic-import' }],
-      inputs: input(['src/main.ts', 400], ['src/app/core/app.routes.ts', 100]),
+      inputs: input(['src/main.ts', 400], ['src/app/shell/app.routes.ts', 100]),
     },
     'chunk-q1.js': {
       bytes: 300,

@@ -14,3 +14,17 @@ export function likedById(liked: unknown, uid: string | number | undefined): boo
   const id = String(uid);
   return liked.split('|').some((part) => part === id);
 }
+
+/**
+ * Sets `ilike` on each record for the signed-in user `uid`; with nobody signed in (`uid` undefined)
+ * the marks stay unset. `lowerCase` searches a lower-cased copy of `liked`.
+ */
+export function markLiked<T extends { liked?: unknown; ilike?: boolean }>(
+  records: T[],
+  uid: string | number | undefined,
+  lowerCase = false,
+): T[] {
+  if (uid === undefined) return records;
+  for (const r of records) r.ilike = isLiked(r.liked, uid, lowerCase);
+  return records;
+}

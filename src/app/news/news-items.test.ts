@@ -1,9 +1,9 @@
 import { UserRecord } from '../core/auth.service';
-import { commentViews, ownComment } from './comment-views';
+import { markLiked } from '../core/liked';
+import { commentViews, ownComment } from '../shared/comments/comment-views';
 import {
   foundNews,
   leadingId,
-  markLiked,
   newsCards,
   newsDetail,
   newsImage,

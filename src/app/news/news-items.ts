@@ -1,5 +1,5 @@
 import { formatDate } from '../core/format';
-import { isLiked } from '../core/liked';
+import { markLiked } from '../core/liked';
 import { plainText } from '../core/plain-text';
 import { listOf } from '../core/records';
 import { SITE_PATH } from '../core/settings';
@@ -36,20 +36,6 @@ export function newsImage(file: unknown, base: string = SITE_PATH): string {
 /** The item's page on the portal's web site, for sharing. */
 export function newsLink(item: Pick<NewsItem, 'alias' | 'news_id'>, base: string = SITE_PATH): string {
   return base + '/tin-tuc/full/' + item.alias + '-' + item.news_id + '.html';
-}
-
-/**
- * Sets `ilike` on each record for the signed-in user `uid`; with nobody signed in (`uid` undefined)
- * the marks stay unset. `lowerCase` searches a lower-cased copy of `liked`.
- */
-export function markLiked<T extends { liked?: unknown; ilike?: boolean }>(
-  records: T[],
-  uid: string | number | undefined,
-  lowerCase = false,
-): T[] {
-  if (uid === undefined) return records;
-  for (const r of records) r.ilike = isLiked(r.liked, uid, lowerCase);
-  return records;
 }
 
 export function newsCards(data: unknown, uid: string | number | undefined, lowerCase = false): NewsCard[] {

@@ -18,7 +18,8 @@ import { ScreenLife, endLoad } from '../core/screen-life';
 import { ShareService } from '../core/share.service';
 import { TEXTS, errorList, firstErrorText } from '../core/texts';
 import { ToastService } from '../core/toast.service';
-import { NewsCard, markLiked, newsCards, newsLink, withRestOfFirstPage } from './news-items';
+import { markLiked } from '../core/liked';
+import { NewsCard, newsCards, newsLink, withRestOfFirstPage } from './news-items';
 import { NewsService } from './news.service';
 
 type LoadEvent = { target?: unknown } | null | undefined;

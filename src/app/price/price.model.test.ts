@@ -1,9 +1,9 @@
+import { filterByWord } from '../shared/searchable-select/run-search';
 import {
   Province,
   asPostRecord,
   asPriceFilter,
   convertFilterString,
-  filterByWord,
   posterOf,
   rememberItem,
   toDong,

@@ -98,30 +98,6 @@ export function rememberItem(list: PriceItem[], item: PriceItem): PriceItem[] {
 }
 
 /**
- * The options of a search answer: the records whose `field` or `id`, lower-cased, contains the word;
- * undefined when the answer carried no list.
- */
-export function filterByWord<T extends { id: number | string }>(
-  data: unknown,
-  word: string,
-  field: keyof T & string,
-): T[] | undefined {
-  if (!Array.isArray(data)) return undefined;
-  return data.filter((entry): entry is T => {
-    if (typeof entry !== 'object' || entry === null) return false;
-    const text = (entry as Record<string, unknown>)[field];
-    const id = (entry as Record<string, unknown>)['id'];
-    return (
-      (typeof text === 'string' && text.toLowerCase().includes(word)) ||
-      (id !== undefined && id !== null && String(id).toLowerCase().includes(word))
-    );
-  });
-}
-
-/** What the user typed in a search box, as it is searched for. */
-export const searchWord = (text: string | null | undefined): string => (text ?? '').trim().toLowerCase();
-
-/**
  * Thousands of đồng as typed, in whole đồng: 12.5 gives 12500, empty gives 0. Rounded, because the
  * product of a decimal and 1000 is not always whole in floating point (0.29 × 1000).
  */

@@ -36,7 +36,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 
 import { authGuard } from '../core/auth.guard';
-import { SearchableSelectComponent } from '../core/searchable-select/searchable-select.component';
+import { SearchableSelectComponent } from '../shared/searchable-select/searchable-select.component';
 import { PriceAddPage } from './add/price-add.page';
 import { PriceDetailPage } from './detail/price-detail.page';
 import { PriceFilterPage } from './filter/price-filter.page';

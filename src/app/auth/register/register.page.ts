@@ -13,15 +13,15 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { BackButtonComponent } from '../../core/back-button.component';
+import { BackButtonComponent } from '../../shell/ionic/back-button.component';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, chevronForwardOutline } from 'ionicons/icons';
 import { debounceTime } from 'rxjs';
 
 import { Envelope } from '../../core/api-request.service';
 import { AuthService } from '../../core/auth.service';
-import { PagerSlideDirective } from '../../core/pager/pager-slide.directive';
-import { PagerComponent } from '../../core/pager/pager.component';
+import { PagerSlideDirective } from '../../shared/pager/pager-slide.directive';
+import { PagerComponent } from '../../shared/pager/pager.component';
 import { RequestFlag } from '../../core/request-flag';
 import { ScreenLife } from '../../core/screen-life';
 import { TEXTS, firstErrorText } from '../../core/texts';

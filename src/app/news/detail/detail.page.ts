@@ -18,9 +18,9 @@ import { ScreenLife, endLoad } from '../../core/screen-life';
 import { ShareService } from '../../core/share.service';
 import { TEXTS, errorList, firstErrorText } from '../../core/texts';
 import { ToastService } from '../../core/toast.service';
-import { CommentReport } from '../comment-report';
-import { CommentService } from '../comment.service';
-import { CommentView, commentViews, ownComment } from '../comment-views';
+import { CommentReport } from '../../shared/comments/comment-report';
+import { CommentService } from '../../shared/comments/comment.service';
+import { CommentView, commentViews, ownComment } from '../../shared/comments/comment-views';
 import { NewsDetail, leadingId, newsDetail, newsLink } from '../news-items';
 import { NewsService } from '../news.service';
 

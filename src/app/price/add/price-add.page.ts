@@ -4,19 +4,11 @@ import { addIcons } from 'ionicons';
 import { chevronDownCircleOutline, chevronUpCircleOutline, close } from 'ionicons/icons';
 
 import { ScreenLife } from '../../core/screen-life';
-import { SearchEvent } from '../../core/searchable-select/searchable-select.component';
+import { SearchEvent } from '../../shared/searchable-select/searchable-select.component';
 import { TEXTS, firstErrorText } from '../../core/texts';
 import { ToastService } from '../../core/toast.service';
-import { runSearch } from '../price-search';
-import {
-  PriceItem,
-  PricePostRecord,
-  Province,
-  asPostRecord,
-  filterByWord,
-  rememberItem,
-  toDong,
-} from '../price.model';
+import { filterByWord, runSearch } from '../../shared/searchable-select/run-search';
+import { PriceItem, PricePostRecord, Province, asPostRecord, rememberItem, toDong } from '../price.model';
 import { PriceService } from '../price.service';
 
 const hasId = (v: { id?: unknown } | null | undefined) =>

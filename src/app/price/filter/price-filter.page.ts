@@ -3,11 +3,11 @@ import { addIcons } from 'ionicons';
 import { checkmark, close, refreshOutline } from 'ionicons/icons';
 
 import { ScreenLife } from '../../core/screen-life';
-import { ChangeEvent, SearchEvent } from '../../core/searchable-select/searchable-select.component';
+import { ChangeEvent, SearchEvent } from '../../shared/searchable-select/searchable-select.component';
 import { ToastService } from '../../core/toast.service';
 import { TEXTS } from '../../core/texts';
-import { runSearch } from '../price-search';
-import { PriceFilter, PriceItem, Province, asPriceFilter, filterByWord } from '../price.model';
+import { filterByWord, runSearch } from '../../shared/searchable-select/run-search';
+import { PriceFilter, PriceItem, Province, asPriceFilter } from '../price.model';
 import { PriceService } from '../price.service';
 
 export const MAX_FILTER_ITEMS = 5;

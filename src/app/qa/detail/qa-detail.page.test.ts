@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { CommentReport } from '../../news/comment-report';
+import { CommentReport } from '../../shared/comments/comment-report';
 
 import { AuthService } from '../../core/auth.service';
 import { SITE_PATH } from '../../core/settings';

@@ -21,8 +21,8 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 
-import { PagerSlideDirective } from '../../core/pager/pager-slide.directive';
-import { PagerComponent } from '../../core/pager/pager.component';
+import { PagerSlideDirective } from '../../shared/pager/pager-slide.directive';
+import { PagerComponent } from '../../shared/pager/pager.component';
 import { LifeNumberPipe } from './life-number.pipe';
 import { LifeRatioPage } from './life-ratio.page';
 import { LifeRatioResultPage } from './result/life-ratio-result.page';

@@ -13,7 +13,7 @@ import {
   removeCircleOutline,
 } from 'ionicons/icons';
 
-import { PagerComponent } from '../../core/pager/pager.component';
+import { PagerComponent } from '../../shared/pager/pager.component';
 import { ScreenLife } from '../../core/screen-life';
 import { ToastService } from '../../core/toast.service';
 import {

@@ -22,7 +22,7 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 
-import { SearchableSelectComponent } from '../../core/searchable-select/searchable-select.component';
+import { SearchableSelectComponent } from '../../shared/searchable-select/searchable-select.component';
 import { MineralResultChoicePage } from './mineral-result-choice.page';
 import { MineralResultPage } from './mineral-result.page';
 import { MineralPage } from './mineral.page';

@@ -7,7 +7,7 @@ import { SITE_PATH } from '../../core/settings';
 import {
   SearchEvent,
   SearchableSelectComponent,
-} from '../../core/searchable-select/searchable-select.component';
+} from '../../shared/searchable-select/searchable-select.component';
 import { flushPromises, provideApiTesting, testing } from '../../core/testing';
 import { MoleculeRecord } from './dosing';
 import { MineralResultChoicePage } from './mineral-result-choice.page';

@@ -7,7 +7,7 @@ import { addIcons } from 'ionicons';
 import { addCircleOutline, arrowBackOutline, removeCircleOutline } from 'ionicons/icons';
 
 import { ScreenLife } from '../../core/screen-life';
-import { SearchEvent } from '../../core/searchable-select/searchable-select.component';
+import { SearchEvent } from '../../shared/searchable-select/searchable-select.component';
 import { TEXTS } from '../../core/texts';
 import { MINERALS, MineralParameter, MoleculeRecord, filterMolecules } from './dosing';
 import { MineralResultChoicePage } from './mineral-result-choice.page';

@@ -8,8 +8,8 @@ import {
   trendingUpOutline,
 } from 'ionicons/icons';
 
-import { AccountService } from '../account.service';
-import { AuthService } from '../auth.service';
+import { AccountService } from '../../core/account.service';
+import { AuthService } from '../../core/auth.service';
 
 @Component({
   selector: 'app-tabs',

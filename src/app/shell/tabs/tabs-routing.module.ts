@@ -2,7 +2,7 @@ import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
 import { NewsPageModule } from '../../news/news.module';
-import { authGuard } from '../auth.guard';
+import { authGuard } from '../../core/auth.guard';
 import { TabsPage } from './tabs.page';
 
 const routes: Routes = [
@@ -17,7 +17,7 @@ const routes: Routes = [
         canActivate: [authGuard],
         loadChildren: () => import('../../price/price.module').then((m) => m.PricePageModule),
       },
-      { path: 'tools', loadComponent: () => import('./tools-menu.page').then((m) => m.ToolsMenuPage) },
+      { path: 'tools', loadComponent: () => import('../tools/tools-menu.page').then((m) => m.ToolsMenuPage) },
       {
         path: 'qa',
         canActivate: [authGuard],

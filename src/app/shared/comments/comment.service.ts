@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
-import { ApiRequestService, Envelope } from '../core/api-request.service';
-import { FormRecord } from '../core/encode';
+import { ApiRequestService, Envelope } from '../../core/api-request.service';
+import { FormRecord } from '../../core/encode';
 
 /** A comment (or forum answer) as the portal lists it. */
 export interface CommentRecord {

@@ -1,6 +1,29 @@
-import type { Envelope } from '../core/api-request.service';
-import type { SearchEvent } from '../core/searchable-select/searchable-select.component';
-import { searchWord } from './price.model';
+import type { Envelope } from '../../core/api-request.service';
+import type { SearchEvent } from './searchable-select.component';
+
+/** What the user typed in a search box, as it is searched for. */
+export const searchWord = (text: string | null | undefined): string => (text ?? '').trim().toLowerCase();
+
+/**
+ * The options of a search answer: the records whose `field` or `id`, lower-cased, contains the word;
+ * undefined when the answer carried no list.
+ */
+export function filterByWord<T extends { id: number | string }>(
+  data: unknown,
+  word: string,
+  field: keyof T & string,
+): T[] | undefined {
+  if (!Array.isArray(data)) return undefined;
+  return data.filter((entry): entry is T => {
+    if (typeof entry !== 'object' || entry === null) return false;
+    const text = (entry as Record<string, unknown>)[field];
+    const id = (entry as Record<string, unknown>)['id'];
+    return (
+      (typeof text === 'string' && text.toLowerCase().includes(word)) ||
+      (id !== undefined && id !== null && String(id).toLowerCase().includes(word))
+    );
+  });
+}
 
 export interface SearchRun<T> {
   /** Options for an empty word; nothing is sent then. */

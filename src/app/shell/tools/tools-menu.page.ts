@@ -12,8 +12,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { openOutside } from '../outside';
-import { FARM_SITE_URL } from '../settings';
+import { openOutside } from '../../core/outside';
+import { FARM_SITE_URL } from '../../core/settings';
 
 interface ToolCard {
   picture: string;

@@ -3,10 +3,10 @@ import { Component, EnvironmentInjector, afterNextRender, inject } from '@angula
 import { NavigationCancel, NavigationEnd, NavigationError, NavigationSkipped, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 
-import { AuthService } from './core/auth.service';
-import { whenIdle } from './core/paint';
-import { RouterOutletComponent } from './core/router-outlet.component';
-import { NewsService, opensOnFeed } from './news/news.service';
+import { AuthService } from '../core/auth.service';
+import { whenIdle } from '../core/paint';
+import { RouterOutletComponent } from './ionic/router-outlet.component';
+import { NewsService, opensOnFeed } from '../news/news.service';
 
 @Component({
   selector: 'app-root',

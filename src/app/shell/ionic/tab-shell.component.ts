@@ -2,8 +2,8 @@ import { Component, ContentChild, ContentChildren, QueryList, ViewChild } from '
 import type { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 
-import { TabsBehaviour } from '../ionic-parts';
-import { RouterOutletComponent } from '../router-outlet.component';
+import { TabsBehaviour } from './ionic-parts';
+import { RouterOutletComponent } from './router-outlet.component';
 
 /**
  * The `ion-tabs` element of the tab shell: Ionic's tab behaviour (one navigation stack per tab) over a

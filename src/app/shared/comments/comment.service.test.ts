@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 
-import { ApiRequestService } from '../core/api-request.service';
-import { ANONYMOUS_TOKEN, SITE_PATH } from '../core/settings';
-import { flushPromises, provideApiTesting, testing } from '../core/testing';
+import { ApiRequestService } from '../../core/api-request.service';
+import { ANONYMOUS_TOKEN, SITE_PATH } from '../../core/settings';
+import { flushPromises, provideApiTesting, testing } from '../../core/testing';
 import { CommentService } from './comment.service';
 
 describe('CommentService', () => {

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 
-import { ActionSheetController } from '../core/action-sheet';
-import { firstErrorText } from '../core/texts';
-import { ToastService } from '../core/toast.service';
+import { ActionSheetController } from '../../core/action-sheet';
+import { firstErrorText } from '../../core/texts';
+import { ToastService } from '../../core/toast.service';
 import { CommentService } from './comment.service';
 
 /** The report sheet of a news comment or a forum answer: both are comments to the portal. */

@@ -1,12 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 
-import { Envelope } from '../core/api-request.service';
-import {
-  SearchEvent,
-  SearchableSelectComponent,
-} from '../core/searchable-select/searchable-select.component';
-import { runSearch } from './price-search';
-import { Province, filterByWord } from './price.model';
+import { Envelope } from '../../core/api-request.service';
+import { SearchEvent, SearchableSelectComponent } from './searchable-select.component';
+import { filterByWord, runSearch } from './run-search';
+
+interface Province {
+  id: number;
+  name: string;
+}
 
 const a = { id: 95, name: 'Bạc Liêu' };
 const b = { id: 96, name: 'Cà Mau' };
