@@ -1,0 +1,74 @@
+// @ts-check
+/**
+ * The folders are the dependency map: shell/ above the features, the features above shared/, shared/
+ * above core/. An import may only point down; a feature never reaches into another; the app and the
+ * stand-in portal never import each other.
+ */
+const path = require('node:path');
+
+const ROOT = path.resolve(__dirname, '../..');
+const FEATURES = ['auth', 'account', 'news', 'price', 'qa', 'tools/life-ratio', 'tools/mineral'];
+// The Ionic adapters a feature's templates use (the back button over our own router outlet).
+const FEATURE_MAY_USE = ['src/app/shell/ionic/back-button.component'];
+
+/** @param {string} rel repo-relative path, forward slashes */
+function placeOf(rel) {
+  if (rel.startsWith('portal/')) return { layer: 'portal' };
+  if (rel.startsWith('src/environments/')) return { layer: 'core' };
+  if (!rel.startsWith('src/app/')) return rel.startsWith('src/') ? { layer: 'top' } : { layer: 'outside' };
+  const inApp = rel.slice('src/app/'.length);
+  for (const layer of ['shell', 'shared', 'core']) if (inApp.startsWith(layer + '/')) return { layer };
+  const feature = FEATURES.find((f) => inApp.startsWith(f + '/'));
+  return feature ? { layer: 'feature', feature } : { layer: 'unknown' };
+}
+
+/** @returns {string | undefined} why `from` may not import `to`, or undefined when it may */
+function refusal(from, to, toRel) {
+  if (from.layer === 'portal')
+    return to.layer === 'portal' || to.layer === 'outside'
+      ? undefined
+      : 'the portal never imports the app (src/)';
+  if (['core', 'shared', 'feature', 'shell', 'top'].includes(from.layer) && to.layer === 'portal')
+    return 'the app never imports the portal (portal/)';
+  if (from.layer === 'core' && to.layer !== 'core')
+    return 'core/ imports nothing of shell/, shared/ or the features';
+  if (from.layer === 'shared' && !['core', 'shared'].includes(to.layer))
+    return 'shared/ imports only core/ and shared/';
+  if (from.layer === 'feature') {
+    if (to.layer === 'feature' && to.feature !== from.feature)
+      return `a feature (${from.feature}) never imports another feature (${to.feature})`;
+    if (to.layer === 'shell' && !FEATURE_MAY_USE.includes(toRel.replace(/\.(ts|js)$/, '')))
+      return 'a feature never imports the shell (shell/)';
+  }
+  return undefined;
+}
+
+/** @type {import('eslint').Rule.RuleModule} */
+const rule = {
+  meta: { type: 'problem', schema: [], messages: { wrong: 'Wrong import direction: {{why}} ("{{spec}}").' } },
+  create(context) {
+    const file = path.relative(ROOT, context.filename).split(path.sep).join('/');
+    const from = placeOf(file);
+    if (from.layer === 'outside' || from.layer === 'unknown') return {};
+    /** @param {any} source */
+    function check(source) {
+      if (!source || source.type !== 'Literal' || typeof source.value !== 'string') return;
+      const spec = source.value;
+      let target;
+      if (spec.startsWith('.')) target = path.resolve(path.dirname(context.filename), spec);
+      else if (/^(src|portal)\//.test(spec)) target = path.resolve(ROOT, spec);
+      else return; // a package
+      const toRel = path.relative(ROOT, target).split(path.sep).join('/');
+      const why = refusal(from, placeOf(toRel), toRel);
+      if (why) context.report({ node: source, messageId: 'wrong', data: { why, spec } });
+    }
+    return {
+      ImportDeclaration: (node) => check(node.source),
+      ExportNamedDeclaration: (node) => check(node.source),
+      ExportAllDeclaration: (node) => check(node.source),
+      ImportExpression: (node) => check(node.source),
+    };
+  },
+};
+
+module.exports = { rules: { 'import-direction': rule } };
