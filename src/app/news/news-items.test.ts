@@ -1,15 +1,7 @@
 import { UserRecord } from '../core/auth.service';
 import { markLiked } from '../core/liked';
 import { commentViews, ownComment } from '../shared/comments/comment-views';
-import {
-  foundNews,
-  leadingId,
-  newsCards,
-  newsDetail,
-  newsImage,
-  newsLink,
-  withRestOfFirstPage,
-} from './news-items';
+import { foundNews, newsCards, newsDetail, newsImage, newsLink, withRestOfFirstPage } from './news-items';
 
 /** Unix seconds of a local time, as the device shows it. */
 const at = (y: number, m: number, d: number, h: number, min: number) =>
@@ -120,20 +112,6 @@ describe('comments', () => {
     expect(mine.id).toBeUndefined();
     expect(mine.ilike).toBeUndefined();
     expect(mine.mt).toMatch(/trước$/);
-  });
-});
-
-describe('route id', () => {
-  it.each([
-    ['42', 42],
-    ['42abc', 42],
-    ['007', 7],
-    ['abc', 0],
-    ['', 0],
-    [null, 0],
-    [' 5', 0],
-  ])('%j reads as %i', (param, id) => {
-    expect(leadingId(param)).toBe(id);
   });
 });
 

@@ -66,12 +66,6 @@ export function foundNews(data: unknown): FoundNews[] {
   }));
 }
 
-/** The news id of a route parameter: its leading decimal digits (0 when there are none). */
-export function leadingId(param: string | null | undefined): number {
-  const digits = /^\d+/.exec(param ?? '');
-  return digits ? Number(digits[0]) : 0;
-}
-
 /**
  * The list once the rest of the first page (`cards`, whose start `first` is already shown) is added.
  * A later page added meanwhile stays after them; a refresh that replaced the list wins.

@@ -16,10 +16,11 @@ import { afterNextPaint } from '../core/paint';
 import { RequestFlag } from '../core/request-flag';
 import { ScreenLife, endLoad } from '../core/screen-life';
 import { ShareService } from '../core/share.service';
-import { TEXTS, errorList, firstErrorText } from '../core/texts';
+import { TEXTS, errorList } from '../core/texts';
 import { ToastService } from '../core/toast.service';
 import { markLiked } from '../core/liked';
 import { NewsCard, newsCards, newsLink, withRestOfFirstPage } from './news-items';
+import { Likes } from '../shared/list/likes';
 import { NewsService } from './news.service';
 
 type LoadEvent = { target?: unknown } | null | undefined;
@@ -39,6 +40,11 @@ export class NewsPage {
   private readonly modals = inject(LazyModals);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly life = new ScreenLife();
+  private readonly likes = new Likes({
+    life: this.life,
+    toast: (text) => this.presentToast(text),
+    signedIn: () => this.auth.signedIn(),
+  });
 
   items?: NewsCard[];
   page = 0;
@@ -126,17 +132,8 @@ export class NewsPage {
    * Likes an item. The answer is applied to the item that was tapped, which a refresh in the meantime
    * may have moved away from `position`.
    */
-  async like(_position: number, item: NewsCard): Promise<void> {
-    if (!(await this.auth.signedIn())) return this.presentToast(TEXTS.signInNeeded);
-    try {
-      const env = await this.life.when(this.news.likeItem(item.news_id));
-      if (env.status === 'success') {
-        item.like = (Number(item.like) || 0) + 1;
-        item.ilike = true;
-      } else void this.presentToast(firstErrorText(env));
-    } catch {
-      // A failed like shows nothing.
-    }
+  like(_position: number, item: NewsCard): Promise<void> {
+    return this.likes.like(item, () => this.news.likeItem(item.news_id));
   }
 
   share(item: NewsCard): void {

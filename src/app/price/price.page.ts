@@ -21,6 +21,7 @@ import { ScreenLife, endLoad, setInfiniteDisabled } from '../core/screen-life';
 import { SITE_PATH } from '../core/settings';
 import { TEXTS, errorList, firstErrorText } from '../core/texts';
 import { ToastService } from '../core/toast.service';
+import { Likes } from '../shared/list/likes';
 import { PriceAddPage } from './add/price-add.page';
 import { PriceFilterPage } from './filter/price-filter.page';
 import { MorePopoverComponent } from './more-popover/more-popover.component';
@@ -46,6 +47,7 @@ export class PricePage {
   private readonly popovers = inject(PopoverController);
   private readonly toasts = inject(ToastService);
   private readonly life = new ScreenLife();
+  private readonly likes = new Likes({ life: this.life, toast: (text) => this.presentToast(text) });
 
   items: BoardEntry[] = [];
   page = 0;
@@ -136,19 +138,8 @@ export class PricePage {
   }
 
   /** `position` is where the entry was shown when tapped; the answer updates that entry itself. */
-  async like(_position: number, entry: BoardEntry): Promise<void> {
-    try {
-      const env = await this.life.when(this.priceService.likeItem(entry.id, entry.v));
-      if (env.status === 'success') {
-        // Not whatever sits at `position` now: a refresh meanwhile may have put another entry there.
-        entry.like = (Number(entry.like) || 0) + 1;
-        entry.ilike = true;
-      } else {
-        void this.presentToast(firstErrorText(env));
-      }
-    } catch {
-      // A like that did not get through shows nothing.
-    }
+  like(_position: number, entry: BoardEntry): Promise<void> {
+    return this.likes.like(entry, () => this.priceService.likeItem(entry.id, entry.v));
   }
 
   async flagPopover(event: Event, entry: BoardEntry): Promise<void> {

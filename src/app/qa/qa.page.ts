@@ -17,8 +17,9 @@ import { relativeTime } from '../core/relative-time';
 import { RequestFlag } from '../core/request-flag';
 import { listOf } from '../core/records';
 import { ScreenLife, endLoad } from '../core/screen-life';
-import { TEXTS, errorList, firstErrorText } from '../core/texts';
+import { TEXTS, errorList } from '../core/texts';
 import { ToastService } from '../core/toast.service';
+import { Likes } from '../shared/list/likes';
 import { QaPostPage, type NewPost } from './post/qa-post.page';
 import { LONG_EXCERPT, SHORT_EXCERPT, extractContent, postedExcerpt, prepareQuestions } from './qa-records';
 import { QaService, type QuestionRecord, type TopicEntry } from './qa.service';
@@ -43,6 +44,7 @@ export class QaPage {
   private readonly nav = inject(NavController);
   private readonly modals = inject(ModalController);
   private readonly life = new ScreenLife();
+  private readonly likes = new Likes({ life: this.life, toast: (text) => this.toast.presentToast(text) });
 
   items: QuestionRecord[] = [];
   reqFlag = new RequestFlag();
@@ -121,18 +123,8 @@ export class QaPage {
    * Likes a question. The answer is applied to the tapped record itself, so a list replaced while
    * the like was under way never marks another question.
    */
-  async like(_position: number, item: QuestionRecord): Promise<void> {
-    try {
-      const env = await this.life.when(this.qa.likeItem(item.id));
-      if (env.status === 'success') {
-        item.like = (Number(item.like) || 0) + 1;
-        item.ilike = true;
-      } else {
-        void this.toast.presentToast(firstErrorText(env));
-      }
-    } catch {
-      // A like that got no answer shows nothing.
-    }
+  like(_position: number, item: QuestionRecord): Promise<void> {
+    return this.likes.like(item, () => this.qa.likeItem(item.id));
   }
 
   open(id: number): void {

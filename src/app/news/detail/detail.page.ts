@@ -19,9 +19,11 @@ import { ShareService } from '../../core/share.service';
 import { TEXTS, errorList, firstErrorText } from '../../core/texts';
 import { ToastService } from '../../core/toast.service';
 import { CommentReport } from '../../shared/comments/comment-report';
+import { Likes } from '../../shared/list/likes';
 import { CommentService } from '../../shared/comments/comment.service';
 import { CommentView, commentViews, ownComment } from '../../shared/comments/comment-views';
-import { NewsDetail, leadingId, newsDetail, newsLink } from '../news-items';
+import { routeId } from '../../shared/route-id';
+import { NewsDetail, newsDetail, newsLink } from '../news-items';
 import { NewsService } from '../news.service';
 
 type LoadEvent = { target?: unknown } | null | undefined;
@@ -46,6 +48,11 @@ export class DetailPage {
   private readonly route = inject(ActivatedRoute);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly life = new ScreenLife();
+  private readonly likes = new Likes({
+    life: this.life,
+    toast: (text) => this.presentToast(text),
+    signedIn: () => this.auth.signedIn(),
+  });
 
   @ViewChild('commentForm', { read: ElementRef }) private commentForm?: ElementRef<HTMLElement>;
 
@@ -75,7 +82,7 @@ export class DetailPage {
       close,
     });
     const params = this.route.snapshot.paramMap;
-    this.id = leadingId(params.get('id'));
+    this.id = routeId(this.route);
     void this.getItem(params.get('at') === 'comment');
     void this.getComment();
   }
@@ -183,32 +190,14 @@ export class DetailPage {
 
   async like(item: NewsDetail | undefined): Promise<void> {
     if (!item) return;
-    if (!(await this.auth.signedIn())) return this.presentToast(TEXTS.signInNeeded);
-    try {
-      const env = await this.life.when(this.news.likeItem(item.news_id));
-      if (env.status === 'success') {
-        item.like = (Number(item.like) || 0) + 1;
-        item.ilike = true;
-      } else void this.presentToast(firstErrorText(env));
-    } catch {
-      // A failed like shows nothing.
-    }
+    return this.likes.like(item, () => this.news.likeItem(item.news_id));
   }
 
   /** Likes a comment; the answer goes to the comment that was tapped. */
   async likeComment(_position: number, comment: CommentView): Promise<void> {
-    if (!(await this.auth.signedIn())) return this.presentToast(TEXTS.signInNeeded);
     // The comment just posted here has no id yet, so it cannot be liked until the screen is opened again.
-    if (comment.id === undefined) return;
-    try {
-      const env = await this.life.when(this.commentService.like(comment.id));
-      if (env.status === 'success') {
-        comment.like = (Number(comment.like) || 0) + 1;
-        comment.ilike = true;
-      } else void this.presentToast(firstErrorText(env));
-    } catch {
-      // A failed like shows nothing.
-    }
+    const id = comment.id;
+    return this.likes.like(comment, () => (id === undefined ? undefined : this.commentService.like(id)));
   }
 
   async presentActionSheet(comment: CommentView): Promise<void> {

@@ -11,6 +11,7 @@ import { RequestFlag } from '../../core/request-flag';
 import { ScreenLife } from '../../core/screen-life';
 import { TEXTS, errorList, firstErrorText } from '../../core/texts';
 import { ToastService } from '../../core/toast.service';
+import { routeId } from '../../shared/route-id';
 import { toDong } from '../price.model';
 import { DetailItem, HistoryEntry, PriceService } from '../price.service';
 import { PriceChart } from './price-chart';
@@ -47,8 +48,7 @@ export class PriceDetailPage implements AfterViewInit, OnDestroy {
 
   constructor() {
     addIcons({ arrowBackOutline, add });
-    const id = parseInt(String(this.route.snapshot.paramMap.get('id') ?? ''), 10);
-    void this.getItem(id);
+    void this.getItem(routeId(this.route));
   }
 
   ngAfterViewInit(): void {

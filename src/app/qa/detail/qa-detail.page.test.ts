@@ -11,7 +11,7 @@ import { flushPromises, provideApiTesting, testing } from '../../core/testing';
 import { ToastService } from '../../core/toast.service';
 // The screen is compiled as part of its module; its template is not rendered here.
 import { QaPageModule } from '../qa.module';
-import { QaDetailPage, questionId } from './qa-detail.page';
+import { QaDetailPage } from './qa-detail.page';
 
 void QaPageModule;
 
@@ -66,16 +66,6 @@ describe('question detail', () => {
     testing.platform().fire();
   });
   afterEach(() => testing.http().verify());
-
-  it.each([
-    ['12', 12],
-    ['12-tom-noi-dau', 12],
-    ['007', 7],
-    ['abc', 0],
-    [null, 0],
-  ])('reads the question id from %j as %d', (param, id) => {
-    expect(questionId(param)).toBe(id);
-  });
 
   it('a like of an answer with nobody signed in asks for a sign-in and sends nothing', async () => {
     const page = open();

@@ -28,6 +28,8 @@ import { TEXTS, errorList, firstErrorText } from '../../core/texts';
 import { ToastService } from '../../core/toast.service';
 import { CommentService } from '../../shared/comments/comment.service';
 import { CommentReport } from '../../shared/comments/comment-report';
+import { Likes } from '../../shared/list/likes';
+import { routeId } from '../../shared/route-id';
 import { prepareDetail } from '../qa-records';
 import { listOf } from '../../core/records';
 import { QaService, type AnswerRecord, type QuestionRecord } from '../qa.service';
@@ -36,12 +38,6 @@ import { QaService, type AnswerRecord, type QuestionRecord } from '../qa.service
 const FULL_PAGE = 5;
 /** Pause before a later answer page is asked for. */
 export const PAGE_DELAY_MS = 500;
-
-/** The leading decimal digits of a route parameter, as a whole number (0 when there are none). */
-export function questionId(param: string | null): number {
-  const digits = /^\d+/.exec(param ?? '');
-  return digits ? Number(digits[0]) : 0;
-}
 
 /** One question with its answers: like, share, answer once, like and report answers. */
 @Component({
@@ -59,8 +55,15 @@ export class QaDetailPage {
   private readonly reports = inject(CommentReport);
   private readonly shareService = inject(ShareService);
   private readonly life = new ScreenLife();
+  private readonly likes = new Likes({ life: this.life, toast: (text) => this.toast.presentToast(text) });
+  // Answers may be liked by a visitor's tap too: the sign-in check comes first.
+  private readonly answerLikes = new Likes({
+    life: this.life,
+    toast: (text) => this.toast.presentToast(text),
+    signedIn: () => this.auth.signedIn(),
+  });
 
-  id = questionId(inject(ActivatedRoute).snapshot.paramMap.get('id'));
+  id = routeId(inject(ActivatedRoute));
   item: Partial<QuestionRecord> = {};
   requestFlag = new RequestFlag();
   comments: AnswerRecord[] = [];
@@ -156,18 +159,9 @@ export class QaDetailPage {
   /** Likes the question; the portal decides whether the caller may. */
   async like(): Promise<void> {
     const item = this.item;
-    if (item.id === undefined) return;
-    try {
-      const env = await this.life.when(this.qa.likeItem(item.id));
-      if (env.status === 'success') {
-        item.like = (Number(item.like) || 0) + 1;
-        item.ilike = true;
-      } else {
-        void this.toast.presentToast(firstErrorText(env));
-      }
-    } catch {
-      // Nothing shown.
-    }
+    const id = item.id;
+    if (id === undefined) return;
+    return this.likes.like(item, () => this.qa.likeItem(id));
   }
 
   /**
@@ -175,22 +169,10 @@ export class QaDetailPage {
    * goes on top and would otherwise take the liked one's position.
    */
   async likeComment(_position: number, comment: AnswerRecord): Promise<void> {
-    if (!(await this.auth.signedIn())) {
-      void this.toast.presentToast(TEXTS.signInNeeded);
-      return;
-    }
-    if (comment.id === undefined) return;
-    try {
-      const env = await this.life.when(this.commentService.like(comment.id));
-      if (env.status === 'success') {
-        comment.like = (Number(comment.like) || 0) + 1;
-        comment.ilike = true;
-      } else {
-        void this.toast.presentToast(firstErrorText(env));
-      }
-    } catch {
-      // Nothing shown.
-    }
+    const id = comment.id;
+    return this.answerLikes.like(comment, () =>
+      id === undefined ? undefined : this.commentService.like(id),
+    );
   }
 
   async presentActionSheet(comment: AnswerRecord): Promise<void> {
