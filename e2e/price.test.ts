@@ -681,19 +681,14 @@ test.describe('price failures', () => {
       });
     }
 
-    test('item search: the filter keeps "Nhập tên loài/size", the submission says "Không tìm thấy"', async ({
-      page,
-    }) => {
+    test('item search: an answer without data says "Không tìm thấy" in both dialogs', async ({ page }) => {
       await answer(page, ITEMS, refusal('x'));
       await openBoard(page);
-      for (const [text, dialogOf, button] of [
-        ['Nhập tên loài/size', filterDialog, 'Lọc giá'],
-        ['Không tìm thấy', addDialog, 'Gửi giá'],
-      ] as const) {
+      for (const [, dialogOf, button] of DIALOGS) {
         await board(page).getByRole('button', { name: button }).click();
         const picker = await openPicker(page, dialogOf(page), 'Loại');
         await picker.getByRole('searchbox').fill('tôm');
-        await expect(picker.getByText(text, { exact: true })).toBeVisible();
+        await expect(picker.getByText('Không tìm thấy', { exact: true })).toBeVisible();
         await picker.getByRole('button', { name: 'Đóng' }).click();
         await dialogOf(page).getByRole('button', { name: 'Đóng' }).first().click();
         await expect(dialogOf(page)).toHaveCount(0);
@@ -842,5 +837,38 @@ test.describe('price failures', () => {
         await expect(detail.locator('.price')).toHaveText('93,000');
       });
     }
+  });
+});
+
+test.describe('double posts', () => {
+  test('a submitted price stays off until its dialog is gone: taps meanwhile post nothing more', async ({
+    page,
+  }) => {
+    let posts = 0;
+    await page.route(POST, (route) => {
+      posts += 1;
+      return route.fulfill({ json: { status: 'success', data: 1 } });
+    });
+    await openBoard(page);
+    await board(page).getByRole('button', { name: 'Gửi giá' }).click();
+    const dialog = addDialog(page);
+    await choose(page, dialog, 'Khu vực', 'bạc liêu', 'Bạc Liêu');
+    await choose(page, dialog, 'Loại', 'tôm sú 20', 'Tôm sú 20 con/kg');
+    await dialog.getByRole('spinbutton', { name: 'Giá (đồng)' }).fill('120');
+    // Taps "Đăng" again and again, as a farmer does on a slow phone, until the dialog has closed.
+    await page.evaluate(() => {
+      const tap = () => {
+        const post = [...document.querySelectorAll('app-price-add ion-button')].find(
+          (b) => b.textContent?.trim() === 'Đăng',
+        ) as HTMLElement | undefined;
+        if (!post) return;
+        post.click();
+        setTimeout(tap, 5);
+      };
+      tap();
+    });
+    await expect(toastText(page, 'Gửi giá thành công')).toBeVisible();
+    await expect(dialog).toHaveCount(0);
+    expect(posts).toBe(1);
   });
 });

@@ -801,3 +801,30 @@ test.describe('failures of the question detail', () => {
     });
   }
 });
+
+test.describe('double posts', () => {
+  test('a second tap while an answer is on its way sends nothing', async ({ page }) => {
+    let posts = 0;
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(qaApi('comment'), async (route) => {
+      posts += 1;
+      await held;
+      await route.continue();
+    });
+    const detail = await openQuestion(page, 4);
+    await expect(answerCards(detail)).toHaveCount(3);
+    const send = detail.getByRole('button', { name: 'Gửi câu trả lời' });
+    await send.click();
+    await detail.getByRole('textbox', { name: 'Câu trả lời' }).fill('Thay nước 30% mỗi tuần.');
+    const sent = page.waitForRequest(qaApi('comment'));
+    await send.click();
+    await sent;
+    await send.click();
+    await send.click();
+    release();
+    await expect(detail.locator('.answer-form')).toHaveCount(0);
+    await expect(answerCards(detail)).toHaveCount(4);
+    expect(posts).toBe(1);
+  });
+});

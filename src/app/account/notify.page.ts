@@ -6,6 +6,7 @@ import { informationCircleOutline, personCircleOutline } from 'ionicons/icons';
 
 import { AccountService, NoticeRecord } from '../core/account.service';
 import { AuthService } from '../core/auth.service';
+import { listOf } from '../core/records';
 import { relativeTime } from '../core/relative-time';
 import { RequestFlag } from '../core/request-flag';
 import { ScreenLife, endLoad } from '../core/screen-life';
@@ -49,9 +50,10 @@ export class NotifyPage {
       const env = await this.life.when(this.account.getListNotify());
       if (env.status === 'success' && Array.isArray(env.data)) {
         const now = new Date();
-        this.items = env.data
-          .filter((n): n is NoticeRecord => typeof n === 'object' && n !== null)
-          .map((n) => ({ ...n, mtime: relativeTime(n.add_time, now) }));
+        this.items = listOf<NoticeRecord>(env.data).map((n) => ({
+          ...n,
+          mtime: relativeTime(n.add_time, now),
+        }));
       }
       this.reqFlag.setResult(true);
     } catch {

@@ -17,6 +17,7 @@ import { formatNumber } from '../core/format';
 import { afterNextPaint } from '../core/paint';
 import { relativeTime } from '../core/relative-time';
 import { isLiked } from '../core/liked';
+import { listOf } from '../core/records';
 import { ScreenLife, endLoad, setInfiniteDisabled } from '../core/screen-life';
 import { SITE_PATH } from '../core/settings';
 import { TEXTS, errorList, firstErrorText } from '../core/texts';
@@ -77,9 +78,11 @@ export class PricePage {
   /** The page's entries with their relative time and the signed-in user's like, worked out once. */
   private prepare(data: unknown): BoardEntry[] {
     const uid = this.auth.user?.uid;
-    return (Array.isArray(data) ? (data as PriceEntry[]) : [])
-      .filter((e) => typeof e === 'object' && e !== null)
-      .map((e) => ({ ...e, mtime: relativeTime(e.time), ilike: isLiked(e.liked, uid, true) }));
+    return listOf<PriceEntry>(data).map((e) => ({
+      ...e,
+      mtime: relativeTime(e.time),
+      ilike: isLiked(e.liked, uid, true),
+    }));
   }
 
   async getListAll(page: number): Promise<void> {

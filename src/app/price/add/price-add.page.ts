@@ -3,13 +3,10 @@ import { FormControl, Validators } from '@angular/forms';
 import { addIcons } from 'ionicons';
 import { chevronDownCircleOutline, chevronUpCircleOutline, close } from 'ionicons/icons';
 
-import { ScreenLife } from '../../core/screen-life';
-import { SearchEvent } from '../../shared/searchable-select/searchable-select.component';
 import { TEXTS, firstErrorText } from '../../core/texts';
 import { ToastService } from '../../core/toast.service';
-import { filterByWord, runSearch } from '../../shared/searchable-select/run-search';
 import { PriceItem, PricePostRecord, Province, asPostRecord, rememberItem, toDong } from '../price.model';
-import { PriceService } from '../price.service';
+import { PriceChoiceSearches } from '../price-searches';
 
 const hasId = (v: { id?: unknown } | null | undefined) =>
   v?.id !== undefined && v?.id !== null && v?.id !== '';
@@ -21,10 +18,8 @@ const hasId = (v: { id?: unknown } | null | undefined) =>
   templateUrl: './price-add.page.html',
   styleUrls: ['./price-add.page.scss'],
 })
-export class PriceAddPage {
-  private readonly priceService = inject(PriceService);
+export class PriceAddPage extends PriceChoiceSearches {
   private readonly toasts = inject(ToastService);
-  private readonly life = new ScreenLife();
 
   /** Set by the modal controller. */
   modal?: HTMLIonModalElement;
@@ -36,12 +31,11 @@ export class PriceAddPage {
   price = new FormControl<number | null>(null, [Validators.required, Validators.min(0)]);
   note = '';
   isNote = false;
-  provinceSearchMes?: string;
-  priceSearchMes?: string;
   /** The province select offers nothing before a search. */
   protected readonly provinceOptions: Province[] = [];
 
   constructor() {
+    super();
     addIcons({ close, chevronDownCircleOutline, chevronUpCircleOutline });
     void this.getLocalStore();
   }
@@ -87,34 +81,9 @@ export class PriceAddPage {
     this.isNote = !this.isNote;
   }
 
-  searchCity(event: SearchEvent<Province>): Promise<void> {
-    this.provinceSearchMes = 'Nhập tên tỉnh/thành';
-    return runSearch(event, {
-      emptyOptions: () => [],
-      request: (word) => this.priceService.getSearchCity(word),
-      filter: (data, word) => this.filterProvices(data, word),
-      onNoList: () => (this.provinceSearchMes = TEXTS.notFound),
-      when: (p) => this.life.when(p),
-    });
-  }
-
-  filterProvices(list: unknown, word: string): Province[] | undefined {
-    return filterByWord<Province>(list, word, 'name');
-  }
-
-  searchPriceItem(event: SearchEvent<PriceItem>): Promise<void> {
-    this.priceSearchMes = 'Nhập tên loài/size';
-    return runSearch(event, {
-      emptyOptions: () => this.priceItemsLocal,
-      request: (word) => this.priceService.searchPriceItem(word),
-      filter: (data, word) => this.filterPriceItem(data, word),
-      onNoList: () => (this.priceSearchMes = TEXTS.notFound),
-      when: (p) => this.life.when(p),
-    });
-  }
-
-  filterPriceItem(list: unknown, word: string): PriceItem[] | undefined {
-    return filterByWord<PriceItem>(list, word, 'title');
+  /** The items posted from this device come first, before any search. */
+  protected itemsBeforeSearch(): PriceItem[] {
+    return this.priceItemsLocal;
   }
 
   async post(): Promise<void> {
@@ -134,15 +103,15 @@ export class PriceAddPage {
       const env = await this.life.when(this.priceService.addItem(record));
       if (env.status === 'success') {
         void this.presentToast('Gửi giá thành công');
+        // "Đăng" stays off while the dialog closes: a quick second tap must not post the price again.
         void this.modal?.dismiss();
-      } else {
-        void this.presentToast(firstErrorText(env));
+        return;
       }
+      void this.presentToast(firstErrorText(env));
     } catch {
       void this.presentToast(TEXTS.cannotConnect);
-    } finally {
-      this.sending = false;
     }
+    this.sending = false;
   }
 
   presentToast(text: string): Promise<void> {

@@ -2,13 +2,10 @@ import { Component, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { checkmark, close, refreshOutline } from 'ionicons/icons';
 
-import { ScreenLife } from '../../core/screen-life';
-import { ChangeEvent, SearchEvent } from '../../shared/searchable-select/searchable-select.component';
+import { ChangeEvent } from '../../shared/searchable-select/searchable-select.component';
 import { ToastService } from '../../core/toast.service';
-import { TEXTS } from '../../core/texts';
-import { filterByWord, runSearch } from '../../shared/searchable-select/run-search';
 import { PriceFilter, PriceItem, Province, asPriceFilter } from '../price.model';
-import { PriceService } from '../price.service';
+import { PriceChoiceSearches } from '../price-searches';
 
 export const MAX_FILTER_ITEMS = 5;
 
@@ -18,10 +15,8 @@ export const MAX_FILTER_ITEMS = 5;
   standalone: false,
   templateUrl: './price-filter.page.html',
 })
-export class PriceFilterPage {
-  private readonly priceService = inject(PriceService);
+export class PriceFilterPage extends PriceChoiceSearches {
   private readonly toasts = inject(ToastService);
-  private readonly life = new ScreenLife();
 
   /** Set by the modal controller. */
   modal?: HTMLIonModalElement;
@@ -29,13 +24,12 @@ export class PriceFilterPage {
   isVerify?: boolean;
   province?: Province | null;
   priceItemChoice?: PriceItem[];
-  provinceSearchMes?: string;
-  priceSearchMes?: string;
   /** Options before any search: none. */
   protected readonly provinceOptions: Province[] = [];
   protected readonly priceItemOptions: PriceItem[] = [];
 
   constructor() {
+    super();
     addIcons({ close, checkmark, refreshOutline });
     void this.getStore();
   }
@@ -83,33 +77,8 @@ export class PriceFilterPage {
     void this.presentToast('Chỉ chọn tối đa 5 loại');
   }
 
-  searchCity(event: SearchEvent<Province>): Promise<void> {
-    this.provinceSearchMes = 'Nhập tên tỉnh/thành';
-    return runSearch(event, {
-      emptyOptions: () => [],
-      request: (word) => this.priceService.getSearchCity(word),
-      filter: (data, word) => this.filterProvices(data, word),
-      onNoList: () => (this.provinceSearchMes = TEXTS.notFound),
-      when: (p) => this.life.when(p),
-    });
-  }
-
-  filterProvices(list: unknown, word: string): Province[] | undefined {
-    return filterByWord<Province>(list, word, 'name');
-  }
-
-  searchPriceItem(event: SearchEvent<PriceItem>): Promise<void> {
-    this.priceSearchMes = 'Nhập tên loài/size';
-    return runSearch(event, {
-      emptyOptions: () => [],
-      request: (word) => this.priceService.searchPriceItem(word),
-      filter: (data, word) => this.filterPriceItem(data, word),
-      when: (p) => this.life.when(p),
-    });
-  }
-
-  filterPriceItem(list: unknown, word: string): PriceItem[] | undefined {
-    return filterByWord<PriceItem>(list, word, 'title');
+  protected itemsBeforeSearch(): PriceItem[] {
+    return [];
   }
 
   presentToast(text: string): Promise<void> {

@@ -180,9 +180,13 @@ export class QaDetailPage {
     await this.reports.offer(comment.id, (answer) => this.life.when(answer));
   }
 
+  /** An answer is on its way: a second tap on a slow line sends nothing (the button stays as it is). */
+  private sending = false;
+
   async sendComment(): Promise<void> {
-    if (this.frmComment.invalid) return;
+    if (this.frmComment.invalid || this.sending) return;
     const content = this.frmComment.controls.content.value;
+    this.sending = true;
     try {
       const env = await this.life.when(this.qa.postComment({ id: this.id, content }));
       if (env.status === 'success') {
@@ -206,6 +210,7 @@ export class QaDetailPage {
     } catch {
       void this.toast.presentToast(TEXTS.cannotConnect);
     }
+    this.sending = false;
   }
 
   share(item: Partial<QuestionRecord>): void {

@@ -8,6 +8,7 @@ import { addCircleOutline, arrowBackOutline, removeCircleOutline } from 'ionicon
 
 import { ScreenLife } from '../../core/screen-life';
 import { SearchEvent } from '../../shared/searchable-select/searchable-select.component';
+import { runSearch } from '../../shared/searchable-select/run-search';
 import { TEXTS } from '../../core/texts';
 import { MINERALS, MineralParameter, MoleculeRecord, filterMolecules } from './dosing';
 import { MineralResultChoicePage } from './mineral-result-choice.page';
@@ -121,27 +122,15 @@ export class MineralPage {
     this.listMineral.push(parameter);
   }
 
-  async searchMolecule(event: SearchEvent<MoleculeRecord>): Promise<void> {
-    const select = event.component;
+  searchMolecule(event: SearchEvent<MoleculeRecord>): Promise<void> {
     this.chemicalSearchMes = SEARCH_HINT;
-    const text = event.text.trim().toLowerCase();
-    select.startSearch();
-    if (!text) {
-      select.setItems([], event);
-      select.endSearch();
-      return;
-    }
-    let env;
-    try {
-      env = await this.life.when(this.mineralService.getSearchMolecule(text));
-    } catch {
-      return; // no answer: the select keeps searching until the next search
-    }
-    if (!event.isCurrent()) return;
-    const list = this.filterMolecules(env.data, text);
-    if (!list) this.chemicalSearchMes = TEXTS.notFound;
-    select.setItems(list ?? [], event);
-    select.endSearch();
+    return runSearch(event, {
+      emptyOptions: () => [],
+      request: (word) => this.mineralService.getSearchMolecule(word),
+      filter: (data, word) => this.filterMolecules(data, word),
+      onNoList: () => (this.chemicalSearchMes = TEXTS.notFound),
+      when: (p) => this.life.when(p),
+    });
   }
 
   filterMolecules(list: unknown, text: string): MoleculeRecord[] | undefined {
