@@ -1,6 +1,6 @@
 import type { Locator, Page, Route } from '@playwright/test';
 
-import { answer, expect, refusal, screen, signIn, test } from './fixtures';
+import { answer, expect, refusal, screen, recordToasts, signIn, test, toastLog } from './fixtures';
 
 /**
  * Every portal request the app makes, each answered in turn with a refusal and with every kind of
@@ -114,10 +114,6 @@ const spinner = (scope: Locator) => scope.locator('ion-spinner');
 const picker = (page: Page, title: string) =>
   page.locator('ion-modal', { has: page.locator('ion-title').getByText(title, { exact: true }) });
 const ok = (data: unknown) => ({ status: 'success', data });
-
-/** Every toast text shown since the page was loaded, in order (short toasts may already have gone). */
-const toastLog = (page: Page): Promise<string[]> =>
-  page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
 
 /** Settles once a request to `url` has got its answer or failed. */
 const settled = (page: Page, url: RegExp) =>
@@ -722,19 +718,15 @@ async function expectTyped(page: Page, row: Row): Promise<void> {
   for (const [field, text] of row.typed?.(page) ?? []) await expect(field).toHaveValue(text);
 }
 
-test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __toasts: string[] }).__toasts = seen;
-    document.addEventListener('ionToastWillPresent', (e) => {
-      seen.push(String((e.target as HTMLIonToastElement).message ?? ''));
-    });
-  });
-});
+test.beforeEach(({ page }) => recordToasts(page));
 
 for (const row of ROWS) {
   test.describe(row.request, () => {
-    const faults = FAULTS.filter(([name]) => row.data !== 'none' || !DATA_FAULTS.includes(name));
+    // A 401 to a request sent with the user's token ends the session instead (session.test.ts).
+    const faults = FAULTS.filter(
+      ([name]) =>
+        (row.data !== 'none' || !DATA_FAULTS.includes(name)) && !(row.signedIn && name === 'HTTP 401'),
+    );
 
     test('a refusal', async ({ page }) => {
       if (row.signedIn) await signIn(page);

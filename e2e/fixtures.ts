@@ -52,3 +52,65 @@ export async function answer(page: Page, url: string | RegExp, body: unknown, st
 
 /** Refusal envelope with the given texts. */
 export const refusal = (...message: string[]) => ({ status: 'error', error: { message } });
+
+// The device store: @ionic/storage over IndexedDB, database "rivomar", object store "_ionickv".
+const DB = 'rivomar';
+const STORE = '_ionickv';
+
+/** Writes `value` under `key` in the app's store, as a damaged device might hold it. */
+export async function writeStored(page: Page, key: string, value: unknown): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        ([db, store, k, v]) =>
+          new Promise<boolean>((resolve, reject) => {
+            const open = indexedDB.open(db as string);
+            open.onerror = () => reject(open.error);
+            open.onsuccess = () => {
+              const idb = open.result;
+              if (!idb.objectStoreNames.contains(store as string)) {
+                idb.close();
+                return resolve(false);
+              }
+              const tx = idb.transaction(store as string, 'readwrite');
+              tx.objectStore(store as string).put(v, k as string);
+              tx.oncomplete = () => (idb.close(), resolve(true));
+              tx.onerror = () => reject(tx.error);
+            };
+          }),
+        [DB, STORE, key, value] as const,
+      ),
+    )
+    .toBe(true);
+}
+
+export function readStored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    ([db, store, k]) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open(db);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result.transaction(store).objectStore(store).get(k);
+          get.onsuccess = () => resolve(get.result ?? null);
+          get.onerror = () => reject(get.error);
+        };
+      }),
+    [DB, STORE, key] as const,
+  );
+}
+
+/** Keeps every toast text shown from the next page load on (toasts come and go); read with `toastLog`. */
+export async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __toasts: string[] }).__toasts = seen;
+    document.addEventListener('ionToastWillPresent', (e) => {
+      seen.push(String((e.target as HTMLIonToastElement).message ?? ''));
+    });
+  });
+}
+
+/** Every toast text shown since the page was loaded, in order. */
+export const toastLog = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);

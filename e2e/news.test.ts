@@ -1,7 +1,7 @@
 import type { Locator, Page, Request } from '@playwright/test';
 
 import { NEWS, commentCount, newsLikers } from '../portal/seed/news';
-import { DEMO, answer, expect, refusal, screen, signIn, test } from './fixtures';
+import { DEMO, answer, expect, recordToasts, refusal, screen, signIn, test, toastLog } from './fixtures';
 
 // The portal's database is shared by the tests of a run, so each test that changes something
 // (likes, comments, reports) works on news items of its own:
@@ -39,11 +39,6 @@ async function firstLikable(page: Page): Promise<number> {
     if (await action(commentCards(page).nth(i), 'Thích bình luận').isEnabled()) return i;
   }
   throw new Error('every comment is liked already');
-}
-
-/** Every toast text shown so far, in order (short toasts may already have gone). */
-async function toastTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
 }
 
 /** The page numbers that the feed has asked for, in order. */
@@ -103,16 +98,7 @@ const fakePage = (p: number, size = 3) =>
     count_comment: 0,
   }));
 
-test.beforeEach(async ({ page }) => {
-  // Toasts come and go; keep every text shown so tests can also check that nothing else was shown.
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __toasts: string[] }).__toasts = seen;
-    document.addEventListener('ionToastWillPresent', (e) => {
-      seen.push(String((e.target as HTMLIonToastElement).message ?? ''));
-    });
-  });
-});
+test.beforeEach(({ page }) => recordToasts(page));
 
 test.describe('news feed', () => {
   test('the first load asks page 0 and shows cards with their title, date line, picture and counts', async ({
@@ -275,7 +261,7 @@ test.describe('news search', () => {
     await keywordField(d).fill('t');
     await keywordField(d).press('Enter');
     await d.getByRole('button', { name: 'Tìm', exact: true }).click();
-    await expect.poll(() => toastTexts(page)).toEqual(['Từ khóa quá ngắn', 'Từ khóa quá ngắn']);
+    await expect.poll(() => toastLog(page)).toEqual(['Từ khóa quá ngắn', 'Từ khóa quá ngắn']);
     expect(searches).toEqual([]);
     // Toasts of the dialog stay until dismissed.
     await expect(page.locator('ion-toast')).toHaveCount(2);
@@ -330,7 +316,7 @@ test.describe('news search', () => {
     await answer(page, SEARCH, refusal('Hệ thống đang bảo trì', 'thử lại sau'));
     await d.getByRole('button', { name: 'Tìm', exact: true }).click();
     await expect(page.locator('ion-toast').last()).toContainText('Hệ thống đang bảo trì');
-    expect(await toastTexts(page)).toEqual(['Hệ thống đang bảo trì']);
+    expect(await toastLog(page)).toEqual(['Hệ thống đang bảo trì']);
     await expect(rows).toHaveCount(shown);
     await expect(d.getByText('Không tìm thấy')).toHaveCount(0);
   });
@@ -470,7 +456,7 @@ test.describe('news detail', () => {
     await expect(d.locator('h1')).toHaveText(titleOf(4));
     await action(d, 'Thích').click();
     await action(commentCards(page).first(), 'Thích bình luận').click();
-    await expect.poll(() => toastTexts(page)).toEqual(['Vui lòng đăng nhập', 'Vui lòng đăng nhập']);
+    await expect.poll(() => toastLog(page)).toEqual(['Vui lòng đăng nhập', 'Vui lòng đăng nhập']);
     expect(likes).toEqual([]);
 
     await d.getByRole('textbox', { name: 'Bình luận của bạn' }).focus();
@@ -530,7 +516,7 @@ test.describe('news detail', () => {
     await page.unroute('**/news/news-api?action=comment&mod=news');
     await page.route('**/news/news-api?action=comment&mod=news', (route) => route.abort());
     await send.click();
-    await expect.poll(() => toastTexts(page)).toEqual(['Nội dung chứa từ bị chặn', 'Không thể kết nối']);
+    await expect.poll(() => toastLog(page)).toEqual(['Nội dung chứa từ bị chặn', 'Không thể kết nối']);
     expect(posts).toHaveLength(2);
     await expect(box).toHaveValue('Cảm ơn bài viết');
     await expect(commentCards(page)).toHaveCount(commentCount(7));
@@ -554,7 +540,7 @@ test.describe('news detail', () => {
     await more.click();
     await sheet.getByRole('button', { name: 'Báo xấu' }).click();
     await expect
-      .poll(() => toastTexts(page))
+      .poll(() => toastLog(page))
       .toEqual(['Đã báo cáo nội dung bình luận', 'Bạn đã báo cáo bình luận này rồi']);
   });
 
@@ -612,16 +598,16 @@ test.describe('failures', () => {
     await expect(cards(page)).toHaveCount(10);
     await answer(page, LIST, refusal('Lỗi a', 'Lỗi b'));
     await pullToRefresh(page);
-    await expect.poll(() => toastTexts(page)).toEqual(['Lỗi a,Lỗi b']);
+    await expect.poll(() => toastLog(page)).toEqual(['Lỗi a,Lỗi b']);
     await scrollToEnd(feed(page));
-    await expect.poll(() => toastTexts(page)).toEqual(['Lỗi a,Lỗi b', 'Lỗi a,Lỗi b']);
+    await expect.poll(() => toastLog(page)).toEqual(['Lỗi a,Lỗi b', 'Lỗi a,Lỗi b']);
     await page.unroute(LIST);
     await page.route(LIST, (r) => r.abort());
     await pullToRefresh(page);
-    await expect.poll(() => toastTexts(page)).toHaveLength(3);
+    await expect.poll(() => toastLog(page)).toHaveLength(3);
     await scrollToEnd(feed(page));
     await expect
-      .poll(() => toastTexts(page))
+      .poll(() => toastLog(page))
       .toEqual(['Lỗi a,Lỗi b', 'Lỗi a,Lỗi b', 'Lỗi kết nối', 'Lỗi kết nối']);
     await expect(cards(page)).toHaveCount(10);
     await expect(cards(page).first().locator('.title')).toHaveText(titleOf(1));
@@ -636,7 +622,7 @@ test.describe('failures', () => {
     await page.unroute(like);
     await answer(page, like, refusal('Bạn thao tác quá nhanh', 'x'));
     await action(cards(page).nth(1), 'Thích').click();
-    await expect.poll(() => toastTexts(page)).toEqual(['Bạn thao tác quá nhanh']);
+    await expect.poll(() => toastLog(page)).toEqual(['Bạn thao tác quá nhanh']);
   });
 
   test('a refused item shows the whole list and keeps the spinner; a failed item shows nothing', async ({
@@ -644,7 +630,7 @@ test.describe('failures', () => {
   }) => {
     await answer(page, ITEM, refusal('Tin đã bị gỡ', 'liên hệ quản trị'));
     await page.goto('/tabs/news/6');
-    await expect.poll(() => toastTexts(page)).toEqual(['Tin đã bị gỡ,liên hệ quản trị']);
+    await expect.poll(() => toastLog(page)).toEqual(['Tin đã bị gỡ,liên hệ quản trị']);
     await expect(spinner(detail(page))).toBeVisible();
     await expect(detail(page).locator('h1')).toHaveCount(0);
 
@@ -661,7 +647,7 @@ test.describe('failures', () => {
       await r.fulfill({ json: refusal('x', 'y') });
     });
     await page.goto('/tabs/news/6');
-    await expect.poll(() => toastTexts(page)).toEqual(['Không tải được']);
+    await expect.poll(() => toastLog(page)).toEqual(['Không tải được']);
     await expect(spinner(detail(page))).toBeVisible();
     await expect(commentCards(page)).toHaveCount(0);
     await expect(infiniteOf(detail(page))).toHaveJSProperty('disabled', false);
@@ -675,7 +661,7 @@ test.describe('failures', () => {
     await expect(detail(page).locator('h1')).toHaveText(titleOf(2));
     // Something that does show a toast, so that any toast of the failure would come before it.
     await action(detail(page), 'Thích').click();
-    await expect.poll(() => toastTexts(page)).toEqual(['Vui lòng đăng nhập']);
+    await expect.poll(() => toastLog(page)).toEqual(['Vui lòng đăng nhập']);
     await expect(infiniteOf(detail(page))).toHaveJSProperty('disabled', false);
     await expect(commentCards(page)).toHaveCount(0);
   });
@@ -693,7 +679,7 @@ test.describe('failures', () => {
     await page.unroute(later);
     await answer(page, later, refusal('Trang a', 'Trang b'));
     await scrollToEnd(detail(page));
-    await expect.poll(() => toastTexts(page)).toEqual(['Trang a,Trang b']);
+    await expect.poll(() => toastLog(page)).toEqual(['Trang a,Trang b']);
     await expect(commentCards(page)).toHaveCount(12);
     await expect(infiniteOf(detail(page))).toHaveJSProperty('disabled', false);
   });
@@ -718,10 +704,10 @@ test.describe('failures', () => {
     await answer(page, likeUrl, refusal('Không thích được', 'x'));
     await answer(page, flagUrl, refusal('Không báo được', 'y'));
     await enabledLike.click();
-    await expect.poll(() => toastTexts(page)).toEqual(['Không thích được']);
+    await expect.poll(() => toastLog(page)).toEqual(['Không thích được']);
     await commentCards(page).nth(1).getByRole('button', { name: 'Báo xấu bình luận' }).click();
     await sheet.getByRole('button', { name: 'Báo xấu' }).click();
-    await expect.poll(() => toastTexts(page)).toEqual(['Không thích được', 'Không báo được']);
+    await expect.poll(() => toastLog(page)).toEqual(['Không thích được', 'Không báo được']);
   });
 
   test('scripts, event handlers and script links in portal HTML show as text and never run', async ({

@@ -1,53 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, openTab, screen, signIn, test } from './fixtures';
-
-// The device store: @ionic/storage over IndexedDB, database "rivomar", object store "_ionickv".
-const DB = 'rivomar';
-const STORE = '_ionickv';
-
-/** Writes `value` under `key` in the app's store, as a damaged device might hold it. */
-async function writeStored(page: Page, key: string, value: unknown): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(
-        ([db, store, k, v]) =>
-          new Promise<boolean>((resolve, reject) => {
-            const open = indexedDB.open(db as string);
-            open.onerror = () => reject(open.error);
-            open.onsuccess = () => {
-              const idb = open.result;
-              if (!idb.objectStoreNames.contains(store as string)) {
-                idb.close();
-                return resolve(false);
-              }
-              const tx = idb.transaction(store as string, 'readwrite');
-              tx.objectStore(store as string).put(v, k as string);
-              tx.oncomplete = () => (idb.close(), resolve(true));
-              tx.onerror = () => reject(tx.error);
-            };
-          }),
-        [DB, STORE, key, value] as const,
-      ),
-    )
-    .toBe(true);
-}
-
-function readStored(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(
-    ([db, store, k]) =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open(db);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const get = open.result.transaction(store).objectStore(store).get(k);
-          get.onsuccess = () => resolve(get.result ?? null);
-          get.onerror = () => reject(get.error);
-        };
-      }),
-    [DB, STORE, key] as const,
-  );
-}
+import { expect, openTab, readStored, screen, signIn, test, writeStored } from './fixtures';
 
 const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);

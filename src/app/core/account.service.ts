@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
 import { ApiRequestService, Envelope } from './api-request.service';
-import { AuthService, UserRecord } from './auth.service';
 
 /** A notice as the portal lists it. */
 export interface NoticeRecord {
@@ -16,7 +15,6 @@ export interface NoticeRecord {
 @Injectable({ providedIn: 'root' })
 export class AccountService {
   private readonly api = inject(ApiRequestService);
-  private readonly auth = inject(AuthService);
 
   readonly NOTI_API = '/notifyuser/';
   numberNotify = 0;
@@ -41,9 +39,5 @@ export class AccountService {
 
   notifySetChecked(): Promise<Envelope> {
     return this.api.get(this.NOTI_API + 'notification-api?action=setChecked');
-  }
-
-  getUserStorage(): Promise<UserRecord | undefined> {
-    return this.auth.getUserStorage();
   }
 }

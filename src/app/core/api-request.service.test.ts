@@ -1,10 +1,13 @@
 import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import { ApiFailure, ApiRequestService, decodeEnvelope } from './api-request.service';
-import { AuthService } from './auth.service';
+import { AuthService, SESSION_EXPIRED } from './auth.service';
 import { createData, queryWord } from './encode';
 import { ANONYMOUS_TOKEN, SITE_PATH } from './settings';
 import { flushPromises, provideApiTesting, testing } from './testing';
+import { ToastService } from './toast.service';
 
 const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
 const user = {
@@ -70,6 +73,8 @@ describe('ApiRequestService', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({ providers: provideApiTesting() });
     api = TestBed.inject(ApiRequestService);
+    // The session's owner hands the client its token.
+    TestBed.inject(AuthService);
   });
   afterEach(() => testing.http().verify());
 
@@ -103,7 +108,7 @@ describe('ApiRequestService', () => {
   });
 
   it('keeps the anonymous set for the NoneToken calls while a user is signed in', async () => {
-    api.setToken('tok-12');
+    TestBed.inject(AuthService).setUser(user);
     void api.getNoneToken('/c');
     void api.postNoneToken('/d', {});
     const [c, d] = [testing.http().expectOne(SITE_PATH + '/c'), testing.http().expectOne(SITE_PATH + '/d')];
@@ -149,7 +154,7 @@ describe('AuthService', () => {
     await auth.startRestore();
     expect(auth.user).toEqual(user);
     expect(auth.checkIsLoggedIn()).toBe(true);
-    expect(TestBed.inject(ApiRequestService)._token).toBe('tok-12');
+    expect(await auth.requestToken()).toBe('tok-12');
     testing.http().verify();
   });
 
@@ -204,5 +209,96 @@ describe('AuthService', () => {
     const req = testing.http().expectOne(SITE_PATH + '/user/register-api?action=checkUsername');
     expect(req.request.headers.get('Authorization')).toBe(ANONYMOUS_TOKEN);
     expect(req.request.body).toBe('username=n%C3%B4ng+d%C3%A2n');
+  });
+});
+
+describe('session expiry', () => {
+  let navigateRoot: ReturnType<typeof vi.fn>;
+  let shown: string[];
+  beforeEach(() => {
+    navigateRoot = vi.fn(() => Promise.resolve(true));
+    TestBed.configureTestingModule({
+      providers: [...provideApiTesting(), { provide: NavController, useValue: { navigateRoot } }],
+    });
+    shown = [];
+    vi.spyOn(TestBed.inject(ToastService), 'presentToast').mockImplementation(async (text) => {
+      shown.push(text);
+    });
+    vi.spyOn(TestBed.inject(Router), 'url', 'get').mockReturnValue('/tabs/price/3');
+  });
+  afterEach(() => testing.http().verify());
+
+  const refuse = (path: string) =>
+    testing
+      .http()
+      .expectOne(SITE_PATH + path)
+      .flush('{"status":"error","error":{"message":["x"]}}', { status: 401, statusText: 'Unauthorized' });
+
+  it('signs out once for several refusals of the user token and opens the login screen to come back', async () => {
+    const auth = TestBed.inject(AuthService);
+    const api = TestBed.inject(ApiRequestService);
+    auth.setUser(user);
+    const settled: string[] = [];
+    void api.get('/a').then(
+      () => settled.push('a'),
+      () => settled.push('a failed'),
+    );
+    void api.post('/b', { x: 1 }).then(
+      () => settled.push('b'),
+      () => settled.push('b failed'),
+    );
+    await flushPromises();
+    refuse('/a');
+    refuse('/b');
+    await flushPromises();
+    expect(auth.checkIsLoggedIn()).toBe(false);
+    expect(auth.user).toBeUndefined();
+    expect(testing.store().values.has('userLocal')).toBe(false);
+    expect(shown).toEqual([SESSION_EXPIRED]);
+    expect(navigateRoot).toHaveBeenCalledTimes(1);
+    expect(navigateRoot).toHaveBeenCalledWith('/auth/login');
+    expect(auth.redirectUrl).toBe('/tabs/price/3');
+    // The screens that asked are left: neither an answer nor a failure text reaches them.
+    expect(settled).toEqual([]);
+    void api.get('/c');
+    await flushPromises();
+    expect(
+      testing
+        .http()
+        .expectOne(SITE_PATH + '/c')
+        .request.headers.get('Authorization'),
+    ).toBe(ANONYMOUS_TOKEN);
+  });
+
+  it('ends a restored session whose stored token is refused before the restore has run', async () => {
+    testing.store().values.set('userLocal', user);
+    const auth = TestBed.inject(AuthService);
+    const api = TestBed.inject(ApiRequestService);
+    void api.get('/a');
+    await flushPromises();
+    refuse('/a');
+    await flushPromises();
+    testing.platform().fire();
+    await auth.startRestore();
+    expect(auth.checkIsLoggedIn()).toBe(false);
+    expect(shown).toEqual([SESSION_EXPIRED]);
+    expect(navigateRoot).toHaveBeenCalledWith('/auth/login');
+  });
+
+  it.each([
+    ['a 401 to an anonymous request', false],
+    ['a 401 to a token the user no longer has', true],
+  ])('%s stays a failure and signs nobody out', async (_case, signedInAgain) => {
+    const auth = TestBed.inject(AuthService);
+    const api = TestBed.inject(ApiRequestService);
+    if (signedInAgain) auth.setUser(user);
+    const answer = api.get('/a');
+    await flushPromises();
+    if (signedInAgain) auth.setUser({ ...user, token: 'tok-new' });
+    refuse('/a');
+    await expect(answer).rejects.toBeInstanceOf(ApiFailure);
+    expect(auth.checkIsLoggedIn()).toBe(signedInAgain);
+    expect(shown).toEqual([]);
+    expect(navigateRoot).not.toHaveBeenCalled();
   });
 });

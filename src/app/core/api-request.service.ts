@@ -1,9 +1,9 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
-import { DeviceStore } from './device-store';
 import { FormRecord, createData } from './encode';
+import { SessionLink } from './session';
 import { ANONYMOUS_TOKEN, SITE_PATH } from './settings';
 
 /** Every portal answer. `data` on success; `error.message` (texts for the user) on a refusal. */
@@ -71,47 +71,36 @@ export function decodeEnvelope<T>(body: string | null): Envelope<T> {
 @Injectable({ providedIn: 'root' })
 export class ApiRequestService {
   private readonly http = inject(HttpClient);
-  private readonly store = inject(DeviceStore);
+  private readonly session = inject(SessionLink);
 
   readonly _headers = new HttpHeaders({ 'Content-Type': CONTENT_TYPE, Authorization: ANONYMOUS_TOKEN });
-  _token?: string;
-  _headers_token?: HttpHeaders;
-  /** Set by a sign-out: the stored record is on its way out, so it must not be read back. */
-  private signedOut = false;
+  private userHeaders?: { token: string; headers: HttpHeaders };
 
-  setToken(token: string): void {
-    this.signedOut = false;
-    this._token = token;
-    this._headers_token = new HttpHeaders({ 'Content-Type': CONTENT_TYPE, Authorization: token });
+  private headersOf(token: string | undefined): HttpHeaders {
+    if (!token) return this._headers;
+    if (this.userHeaders?.token !== token)
+      this.userHeaders = {
+        token,
+        headers: new HttpHeaders({ 'Content-Type': CONTENT_TYPE, Authorization: token }),
+      };
+    return this.userHeaders.headers;
   }
 
-  /** Forgets the user's token, so no later request carries it (used on sign-out). */
-  clearToken(): void {
-    this.signedOut = true;
-    this._token = undefined;
-    this._headers_token = undefined;
-  }
-
+  /** The headers of a request made for the signed-in user (the anonymous ones for a visitor). */
   async getHeaderToken(): Promise<HttpHeaders> {
-    if (this._headers_token) return this._headers_token;
-    if (this.signedOut) return this._headers;
-    const stored = await this.store.get<{ token?: unknown }>('userLocal').catch(() => undefined);
-    if (this._headers_token) return this._headers_token;
-    if (stored && typeof stored.token === 'string' && stored.token) {
-      this.setToken(stored.token);
-      return this._headers_token!;
-    }
-    return this._headers;
+    return this.headersOf(await this.session.requestToken());
   }
 
   /** `shape`: what the caller reads from `data`; a success answer without it is a failure. */
   async get<T = unknown>(path: string, shape?: DataShape): Promise<Envelope<T>> {
-    return requireData(await this.send<T>('GET', path, await this.getHeaderToken()), shape);
+    const token = await this.session.requestToken();
+    return requireData(await this.send<T>('GET', path, this.headersOf(token), undefined, token), shape);
   }
 
   async post<T = unknown>(path: string, record: FormRecord, shape?: DataShape): Promise<Envelope<T>> {
+    const token = await this.session.requestToken();
     return requireData(
-      await this.send<T>('POST', path, await this.getHeaderToken(), createData(record)),
+      await this.send<T>('POST', path, this.headersOf(token), createData(record), token),
       shape,
     );
   }
@@ -128,22 +117,28 @@ export class ApiRequestService {
     return requireData(await this.send<T>('POST', path, this._headers, createData(record)), shape);
   }
 
-  createData(record: FormRecord): string {
-    return createData(record);
-  }
-
   private async send<T>(
     method: string,
     path: string,
     headers: HttpHeaders,
     body?: string,
+    token?: string,
   ): Promise<Envelope<T>> {
     let text: string | null;
     try {
       text = await firstValueFrom(
         this.http.request(method, SITE_PATH + path, { headers, body, responseType: 'text' }),
       );
-    } catch {
+    } catch (error) {
+      // The user's token was refused: the session is over and the login screen takes over, so the
+      // screen that asked gets no answer (it is left), rather than a failure text.
+      if (
+        token &&
+        error instanceof HttpErrorResponse &&
+        error.status === 401 &&
+        this.session.tokenRefused(token)
+      )
+        return new Promise<never>(() => undefined);
       throw new ApiFailure('no answer');
     }
     return decodeEnvelope<T>(text);

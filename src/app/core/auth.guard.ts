@@ -12,6 +12,6 @@ export const authGuard: CanActivateFn = async (_route, state) => {
   const router = inject(Router);
   await auth.startRestore();
   if (auth.checkIsLoggedIn() && auth.user) return true;
-  auth.redirectUrl = state.url;
+  auth.returnAfterSignIn(state.url);
   return router.parseUrl('/auth/login');
 };

@@ -1,9 +1,13 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { BehaviorSubject } from 'rxjs';
 
 import { ApiFailure, ApiRequestService, Envelope } from './api-request.service';
 import { DeviceStore } from './device-store';
+import { type SessionSource, SessionLink, USER_KEY } from './session';
+import { ToastService } from './toast.service';
 
 export interface UserRecord {
   email: string;
@@ -26,7 +30,7 @@ export interface LoginData {
   token: string;
 }
 
-const USER_KEY = 'userLocal';
+export const SESSION_EXPIRED = 'Phiên đăng nhập đã hết hạn, vui lòng đăng nhập lại';
 
 /** The seven fields of the user record, in their order, from a login answer. */
 export function userFromLogin(data: LoginData | undefined): UserRecord {
@@ -62,16 +66,29 @@ function asUserRecord(value: unknown): UserRecord | undefined {
   };
 }
 
+/**
+ * The session's one owner: the signed-in user, its record on the device, the start-up restore, the
+ * token requests carry, the end of an expired session, and where the login screen goes afterwards.
+ */
 @Injectable({ providedIn: 'root' })
-export class AuthService {
+export class AuthService implements SessionSource {
   private readonly api = inject(ApiRequestService);
   private readonly store = inject(DeviceStore);
+  private readonly router = inject(Router);
+  private readonly injector = inject(Injector);
+  private readonly toasts = inject(ToastService);
 
   readonly isLoggedIn = new BehaviorSubject<boolean>(false);
-  user?: UserRecord;
+  private current?: UserRecord;
   readonly AUTH_API = '/user/';
-  backUrl?: string;
-  redirectUrl?: string;
+  private returnUrl?: string;
+  private back?: string;
+  /** Set by a sign-out: the stored record is on its way out, so it must not be read back. */
+  private signedOut = false;
+  /** The stored user's token, read once for requests sent before the restore has run. */
+  private storedToken?: Promise<string | undefined>;
+  /** The token whose refusal ended the session: later refusals of it change nothing. */
+  private expiredToken?: string;
 
   private readonly platform = inject(Platform);
   private beginRestore?: () => void;
@@ -90,11 +107,64 @@ export class AuthService {
       .then(() => void (this.isRestored = true)),
   );
 
+  constructor() {
+    inject(SessionLink).attach(this);
+  }
+
+  /** The signed-in user, undefined for a visitor. */
+  get user(): UserRecord | undefined {
+    return this.current;
+  }
+
+  /** Where the login screen goes after a sign-in. */
+  get redirectUrl(): string | undefined {
+    return this.returnUrl;
+  }
+
+  /** Where the login screen's back button goes. */
+  get backUrl(): string | undefined {
+    return this.back;
+  }
+
+  /** Sets where the login screen goes after a sign-in (`returnUrl`) and, if given, on its back button. */
+  returnAfterSignIn(returnUrl: string, backUrl?: string): void {
+    this.returnUrl = returnUrl;
+    if (backUrl !== undefined) this.back = backUrl;
+  }
+
   /** Reads the stored user, once; later calls do nothing. */
   startRestore(): Promise<void> {
     this.beginRestore?.();
     this.beginRestore = undefined;
     return this.restored;
+  }
+
+  async requestToken(): Promise<string | undefined> {
+    if (this.current) return this.current.token;
+    if (this.signedOut) return undefined;
+    // Before the restore: the stored user's token, so a returning user's first requests carry it.
+    this.storedToken ??= this.getUserStorage().then(
+      (record) => record?.token,
+      () => undefined,
+    );
+    const token = await this.storedToken;
+    if (this.user) return this.user.token;
+    return this.signedOut || token === this.expiredToken ? undefined : token;
+  }
+
+  tokenRefused(token: string): boolean {
+    if (token === this.expiredToken) return true;
+    const inUse = this.current ? this.current.token : this.signedOut ? undefined : token;
+    if (token !== inUse) return false;
+    this.expiredToken = token;
+    // The screen the user was on is where a new sign-in comes back to.
+    const here = this.router.url;
+    if (!/^\/?auth\//.test(here)) this.returnUrl = here === '/' ? undefined : here;
+    this.logout();
+    void this.toasts.presentToast(SESSION_EXPIRED);
+    // A fresh stack: the screens that asked with the old token are closed, not kept waiting behind.
+    void this.injector.get(NavController).navigateRoot('/auth/login');
+    return true;
   }
 
   reqLogin(record: { username: string; password: string }): Promise<Envelope<LoginData>> {
@@ -114,9 +184,9 @@ export class AuthService {
   }
 
   setUser(record: UserRecord): void {
-    this.user = record;
+    this.current = record;
+    this.signedOut = false;
     void this.store.set(USER_KEY, record);
-    this.api.setToken(record.token);
     this.isLoggedIn.next(true);
   }
 
@@ -124,8 +194,8 @@ export class AuthService {
   logout(): void {
     this.isLoggedIn.next(false);
     void this.store.remove(USER_KEY);
-    this.user = undefined;
-    this.api.clearToken();
+    this.current = undefined;
+    this.signedOut = true;
   }
 
   /** Whether a user is signed in, once the stored one has been read: for actions a visitor may not take. */
@@ -136,7 +206,7 @@ export class AuthService {
 
   /** The signed-in user's id, undefined for nobody (liked marks are worked out with it). */
   signedInUid(): string | number | undefined {
-    return this.checkIsLoggedIn() ? this.user?.uid : undefined;
+    return this.checkIsLoggedIn() ? this.current?.uid : undefined;
   }
 
   checkIsLoggedIn(): boolean {
@@ -149,6 +219,8 @@ export class AuthService {
 
   async checkStorage(): Promise<void> {
     const record = await this.getUserStorage().catch(() => undefined);
-    if (record) this.setUser(record);
+    // A sign-out or an expired session meanwhile wins over what the store still held.
+    if (record && !this.signedOut && !this.current && record.token !== this.expiredToken)
+      this.setUser(record);
   }
 }

@@ -1,8 +1,10 @@
 import { Injectable } from '@angular/core';
 import type { Storage } from '@ionic/storage-angular';
 
+import { USER_KEY } from './session';
+
 /** Keys whose values hold secrets: kept in the OS keystore on phones. */
-const SECURE_KEYS = new Set(['userLocal']);
+const SECURE_KEYS = new Set([USER_KEY]);
 
 /**
  * The device's key-value store. Values are structured (JSON-compatible). Reads resolve with

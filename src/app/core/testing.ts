@@ -4,6 +4,7 @@ import { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/platform';
 
+import { AuthService } from './auth.service';
 import { DeviceStore } from './device-store';
 
 /** A device store kept in memory, for unit tests. */
@@ -50,6 +51,17 @@ export const testing = {
   http: () => TestBed.inject(HttpTestingController),
   store: () => TestBed.inject(DeviceStore) as unknown as MemoryDeviceStore,
   platform: () => TestBed.inject(Platform) as unknown as TestPlatform,
+  /** Signs a user in with `token`, as a login does. */
+  signIn: (token: string) =>
+    TestBed.inject(AuthService).setUser({
+      email: '',
+      username: 'an',
+      uid: 5,
+      lastName: '',
+      firstName: '',
+      avatar: '',
+      token,
+    }),
 };
 
 /** Lets pending promise callbacks (store reads, awaited requests) run. */

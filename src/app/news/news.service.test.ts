@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 
-import { ApiRequestService } from '../core/api-request.service';
 import { ANONYMOUS_TOKEN, SITE_PATH } from '../core/settings';
 import { flushPromises, provideApiTesting, testing } from '../core/testing';
 import { NewsService, opensOnFeed } from './news.service';
@@ -11,7 +10,7 @@ describe('NewsService', () => {
     TestBed.configureTestingModule({ providers: provideApiTesting() });
     news = TestBed.inject(NewsService);
     // A signed-in user: the anonymous reads must still go without the user's token.
-    TestBed.inject(ApiRequestService).setToken('tok-5');
+    testing.signIn('tok-5');
   });
   afterEach(() => testing.http().verify());
 

@@ -77,7 +77,7 @@ export class PricePage {
 
   /** The page's entries with their relative time and the signed-in user's like, worked out once. */
   private prepare(data: unknown): BoardEntry[] {
-    const uid = this.auth.user?.uid;
+    const uid = this.auth.signedInUid();
     return listOf<PriceEntry>(data).map((e) => ({
       ...e,
       mtime: relativeTime(e.time),

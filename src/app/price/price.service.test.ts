@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 
-import { ApiRequestService } from '../core/api-request.service';
 import { ANONYMOUS_TOKEN, SITE_PATH } from '../core/settings';
 import { flushPromises, provideApiTesting, testing } from '../core/testing';
 import { PriceService } from './price.service';
@@ -10,7 +9,7 @@ describe('PriceService', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({ providers: provideApiTesting() });
     prices = TestBed.inject(PriceService);
-    TestBed.inject(ApiRequestService).setToken('tok-7');
+    testing.signIn('tok-7');
   });
   afterEach(() => testing.http().verify());
 

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { ApiFailure, ApiRequestService } from '../core/api-request.service';
+import { ApiFailure } from '../core/api-request.service';
 import { ANONYMOUS_TOKEN, SITE_PATH } from '../core/settings';
 import { flushPromises, provideApiTesting, testing } from '../core/testing';
 import { QaService } from './qa.service';
@@ -12,7 +12,7 @@ describe('QaService', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({ providers: provideApiTesting() });
     qa = TestBed.inject(QaService);
-    TestBed.inject(ApiRequestService).setToken('tok-7');
+    testing.signIn('tok-7');
   });
   afterEach(() => testing.http().verify());
 

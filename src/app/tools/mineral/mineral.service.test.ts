@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 
-import { ApiRequestService } from '../../core/api-request.service';
 import { ANONYMOUS_TOKEN, SITE_PATH } from '../../core/settings';
 import { flushPromises, provideApiTesting, testing } from '../../core/testing';
 import { MineralService } from './mineral.service';
@@ -11,7 +10,7 @@ describe('MineralService', () => {
     TestBed.configureTestingModule({ providers: provideApiTesting() });
     service = TestBed.inject(MineralService);
     // Every chemical request is anonymous, even for a signed-in user.
-    TestBed.inject(ApiRequestService).setToken('tok-7');
+    testing.signIn('tok-7');
   });
   afterEach(() => testing.http().verify());
 
