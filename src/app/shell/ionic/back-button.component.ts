@@ -10,6 +10,9 @@ import { IonBackButton as BackButtonBehaviour } from '@ionic/angular/common';
 import { defineCustomElement } from '@ionic/core/components/ion-back-button.js';
 
 import { Config, NavController } from './ionic-parts';
+
+/** The Ionic release this adapter was written and checked for (see ionic-version.test.ts). */
+export const WRITTEN_FOR_IONIC = '9.0.5';
 import { RouterOutletComponent } from './router-outlet.component';
 
 defineCustomElement();

@@ -14,6 +14,9 @@ import { defineCustomElement } from '@ionic/core/components/ion-router-outlet.js
 
 import { RouterOutletBehaviour } from './ionic-parts';
 
+/** The Ionic release this adapter was written and checked for (see ionic-version.test.ts). */
+export const WRITTEN_FOR_IONIC = '9.0.5';
+
 defineCustomElement();
 
 /**
