@@ -21,7 +21,7 @@ import { TEXTS, errorList } from '../core/texts';
 import { ToastService } from '../core/toast.service';
 import { Likes } from '../shared/list/likes';
 import { QaPostPage, type NewPost } from './post/qa-post.page';
-import { LONG_EXCERPT, SHORT_EXCERPT, extractContent, postedExcerpt, prepareQuestions } from './qa-records';
+import { LONG_EXCERPT, SHORT_EXCERPT, postedExcerpt, prepareQuestions } from './qa-records';
 import { QaService, type QuestionRecord, type TopicEntry } from './qa.service';
 import { QaSearchPage } from './search/qa-search.page';
 
@@ -172,9 +172,5 @@ export class QaPage {
 
   random(): void {
     this.interText = PROMPTS[Math.floor(Math.random() * 3)];
-  }
-
-  extractContent(html: string): string {
-    return extractContent(html);
   }
 }

@@ -8,7 +8,7 @@ import { RequestFlag } from '../../core/request-flag';
 import { ScreenLife } from '../../core/screen-life';
 import { TEXTS, errorList } from '../../core/texts';
 import { ToastService } from '../../core/toast.service';
-import { extractContent, prepareFound } from '../qa-records';
+import { prepareFound } from '../qa-records';
 import { QaService, type QuestionRecord } from '../qa.service';
 
 /** "Tìm kiếm": questions found by a keyword; a found one opens its detail. */
@@ -43,10 +43,6 @@ export class QaSearchPage {
       this.reqFlag.setResult(false);
       void this.presentToast(TEXTS.connectionFailure);
     }
-  }
-
-  extractContent(html: string): string {
-    return extractContent(html);
   }
 
   open(id: number): void {

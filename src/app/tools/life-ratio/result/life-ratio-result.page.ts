@@ -28,12 +28,7 @@ export class LifeRatioResultPage implements OnInit {
   @Input() samples: CastSample[] = [];
 
   formValue: LifeRatioFormValue = NO_INPUT;
-  weight = NaN;
-  size = NaN;
-  quantity = NaN;
-  ratio = NaN;
   biomass = NaN;
-  fcr = NaN;
   price = 0;
   message = '';
   calculatingFlag = new RequestFlag();
@@ -62,12 +57,7 @@ export class LifeRatioResultPage implements OnInit {
   calculate(): void {
     this.calculatingFlag.setPending(true);
     const e = estimateSurvival(this.formValue, this.samples ?? []);
-    this.weight = e.weight;
-    this.size = e.size;
-    this.quantity = e.quantity;
-    this.ratio = e.ratio;
     this.biomass = e.biomass;
-    this.fcr = e.fcr;
     this.message = e.message;
     this.shown = showEstimate(e);
     this.revenue = showRevenue(this.biomass, this.price);
