@@ -45,11 +45,23 @@ function refusal(from, to, toRel) {
 
 /** @type {import('eslint').Rule.RuleModule} */
 const rule = {
-  meta: { type: 'problem', schema: [], messages: { wrong: 'Wrong import direction: {{why}} ("{{spec}}").' } },
+  meta: {
+    type: 'problem',
+    schema: [],
+    messages: {
+      wrong: 'Wrong import direction: {{why}} ("{{spec}}").',
+      outside:
+        '{{file}} is in no layer of src/app (shell, a feature, shared, core): add it to scripts/lint/layers.cjs.',
+    },
+  },
   create(context) {
     const file = path.relative(ROOT, context.filename).split(path.sep).join('/');
     const from = placeOf(file);
-    if (from.layer === 'outside' || from.layer === 'unknown') return {};
+    if (from.layer === 'outside') return {};
+    if (from.layer === 'unknown')
+      return {
+        Program: (node) => context.report({ node, messageId: 'outside', data: { file } }),
+      };
     /** @param {any} source */
     function check(source) {
       if (!source || source.type !== 'Literal' || typeof source.value !== 'string') return;
