@@ -810,10 +810,12 @@ test.describe('double posts', () => {
     await page.route(qaApi('comment'), async (route) => {
       posts += 1;
       await held;
-      await route.continue();
+      // Answered here: other tests post to the same portal at the same time.
+      await route.fulfill({ json: { status: 'success', data: 1 } });
     });
     const detail = await openQuestion(page, 4);
-    await expect(answerCards(detail)).toHaveCount(3);
+    await expect(answerCards(detail).first()).toBeVisible();
+    const shown = await answerCards(detail).count();
     const send = detail.getByRole('button', { name: 'Gửi câu trả lời' });
     await send.click();
     await detail.getByRole('textbox', { name: 'Câu trả lời' }).fill('Thay nước 30% mỗi tuần.');
@@ -824,7 +826,7 @@ test.describe('double posts', () => {
     await send.click();
     release();
     await expect(detail.locator('.answer-form')).toHaveCount(0);
-    await expect(answerCards(detail)).toHaveCount(4);
+    await expect(answerCards(detail)).toHaveCount(shown + 1);
     expect(posts).toBe(1);
   });
 });
