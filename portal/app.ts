@@ -7,6 +7,7 @@ import type { Db } from './db';
 import { installHttp, type PortalContext } from './http';
 import { routeModules } from './routes';
 import type { Settings } from './settings';
+import { UserStore } from './stores/users';
 import { Tokens } from './tokens';
 
 export interface AppOptions {
@@ -24,8 +25,8 @@ export async function buildApp({
   logger = false,
 }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger, bodyLimit: 256 * 1024, trustProxy: false });
-  const userExists = db.prepare('SELECT 1 FROM users WHERE id = ? AND active = 1');
-  const tokens = new Tokens(secret, (uid) => userExists.get(uid) !== undefined);
+  const users = new UserStore(db);
+  const tokens = new Tokens(secret, (uid) => users.isActive(uid));
   const ctx: PortalContext = { db, tokens, settings };
 
   installHttp(app, tokens);
@@ -48,5 +49,3 @@ export async function buildApp({
   }
   return app;
 }
-
-export { Tokens };

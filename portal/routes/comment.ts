@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 
-import { COMMENT_TEXT, CommentStore } from '../comments';
 import { fail, formOf, intOf, ok, queryOf, requireUser, TEXT, type PortalContext } from '../http';
+import { COMMENT_TEXT, CommentStore } from '../stores/comments';
+import type { NoticeModule } from '../stores/notices';
 
 /** Comments are listed 12 to a page. */
 export const COMMENT_PAGE_SIZE = 12;
 const MODULES = new Set(['news', 'qa']);
-const NOTICE: Record<string, { heading: string; tab: string }> = {
+const NOTICE: Record<string, { heading: string; tab: NoticeModule }> = {
   news: { heading: 'cũng bình luận về tin bạn đã bình luận', tab: 'news' },
   qa: { heading: 'cũng trả lời câu hỏi bạn đã trả lời', tab: 'qa' },
 };

@@ -1,27 +1,21 @@
 import type { FastifyInstance } from 'fastify';
 
 import { fail, ok, queryOf, requireUser, TEXT, type PortalContext } from '../http';
+import { NoticeStore } from '../stores/notices';
 
 export default function notifyRoutes(app: FastifyInstance, { db }: PortalContext): void {
-  const unread = db.prepare<[number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM notices WHERE user_id = ? AND checked = 0',
-  );
-  const list = db.prepare(
-    `SELECT id, user_action_name, content, add_time, mod_name, item_id, checked
-       FROM notices WHERE user_id = ? ORDER BY add_time DESC, id DESC LIMIT 100`,
-  );
-  const check = db.prepare('UPDATE notices SET checked = 1 WHERE user_id = ? AND checked = 0');
+  const notices = new NoticeStore(db);
 
   app.get('/notifyuser/notification-api', { config: { api: true } }, async (req, reply) => {
     const uid = requireUser(req, reply);
     if (uid === undefined) return reply;
     switch (queryOf(req).get('action')) {
       case 'getNumUnread':
-        return ok(unread.get(uid)!.n);
+        return ok(notices.unread(uid));
       case 'list':
-        return ok(list.all(uid));
+        return ok(notices.list(uid));
       case 'setChecked':
-        return ok(check.run(uid).changes);
+        return ok(notices.markRead(uid));
       default:
         return fail(TEXT.badRequest);
     }

@@ -2,19 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { createHash, randomBytes } from 'node:crypto';
 
 import { now } from '../db';
+import { escapeHtml } from '../html';
 import { fail, formOf, ok, queryOf, TEXT as HTTP_TEXT, type PortalContext } from '../http';
 import { hashPassword, verifyPassword } from '../passwords';
-
-interface UserRow {
-  id: number;
-  username: string;
-  email: string;
-  password_hash: string;
-  first_name: string;
-  last_name: string;
-  photo: string;
-  active: number;
-}
+import { UserStore } from '../stores/users';
 
 const TEXT = {
   wrong: 'Tài khoản hoặc mật khẩu không đúng',
@@ -41,8 +32,6 @@ const CODE = /^[A-Za-z0-9_-]{20,100}$/;
 
 /** Only a digest of an activation code is kept: the code itself lives in the e-mail alone. */
 export const codeDigest = (code: string): string => createHash('sha256').update(code).digest('hex');
-
-const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /** The activation page: a small document with nothing in it that runs. */
 function activationPage(title: string, message: string): string {
@@ -77,9 +66,7 @@ function limiter(perMinute: number) {
 
 export default function userRoutes(app: FastifyInstance, { db, tokens, settings }: PortalContext): void {
   const allow = limiter(settings.loginRateLimit);
-  const byName = db.prepare<[string, string], UserRow>(
-    'SELECT * FROM users WHERE username = ? COLLATE NOCASE OR email = ? COLLATE NOCASE LIMIT 1',
-  );
+  const users = new UserStore(db);
 
   app.post('/user/login-api', { config: { api: true } }, async (req, reply) => {
     if (!allow(req.ip)) return reply.send(fail(TEXT.tooMany));
@@ -87,7 +74,7 @@ export default function userRoutes(app: FastifyInstance, { db, tokens, settings 
     if (typeof username !== 'string' || typeof password !== 'string' || !username || !password) {
       return fail(TEXT.missing);
     }
-    const user = byName.get(username.trim(), username.trim());
+    const user = users.byLogin(username.trim());
     // Same work and the same text whether the account exists or not.
     const good = await verifyPassword(password, user?.password_hash ?? 'scrypt$1024$8$1$AAAA$AAAA');
     if (!user || !good) return fail(TEXT.wrong);
@@ -103,27 +90,13 @@ export default function userRoutes(app: FastifyInstance, { db, tokens, settings 
     });
   });
 
-  const nameTaken = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE username = ?');
-  const emailTaken = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE email = ?');
-  const insertUser = db.prepare(
-    `INSERT INTO users (username, email, password_hash, active, activation_code, created_at)
-     VALUES (?, ?, ?, 0, ?, ?)`,
-  );
-  const insertMail = db.prepare(
-    'INSERT INTO outbox (to_email, subject, body, created_at) VALUES (?, ?, ?, ?)',
-  );
-  const byCode = db.prepare<[string], { id: number; username: string }>(
-    'SELECT id, username FROM users WHERE activation_code = ? AND active = 0',
-  );
-  const activate = db.prepare('UPDATE users SET active = 1, activation_code = NULL WHERE id = ?');
-
   const nameRefusal = (name: unknown): string | undefined => {
     if (typeof name !== 'string' || !NAME.test(name)) return REGISTER_TEXT.nameRule;
-    return nameTaken.get(name) ? REGISTER_TEXT.nameTaken : undefined;
+    return users.nameTaken(name) ? REGISTER_TEXT.nameTaken : undefined;
   };
   const emailRefusal = (email: unknown): string | undefined => {
     if (typeof email !== 'string' || email.length > 254 || !EMAIL.test(email)) return REGISTER_TEXT.emailRule;
-    return emailTaken.get(email) ? REGISTER_TEXT.emailTaken : undefined;
+    return users.emailTaken(email) ? REGISTER_TEXT.emailTaken : undefined;
   };
   const passwordRefusal = (password: unknown): string | undefined =>
     typeof password !== 'string' || password.length < 5 || password.length > 128
@@ -158,8 +131,15 @@ export default function userRoutes(app: FastifyInstance, { db, tokens, settings 
     const t = now();
     try {
       db.transaction(() => {
-        insertUser.run(username, email, hash, codeDigest(code), t);
-        insertMail.run(
+        users.insert({
+          username,
+          email,
+          passwordHash: hash,
+          active: false,
+          activationDigest: codeDigest(code),
+          createdAt: t,
+        });
+        users.queueMail(
           email,
           REGISTER_TEXT.mailSubject,
           `Chào ${username},\n\nMở liên kết sau để kích hoạt tài khoản Rivomar của bạn:\n${link}\n`,
@@ -169,7 +149,7 @@ export default function userRoutes(app: FastifyInstance, { db, tokens, settings 
     } catch (err) {
       // Someone took the name or address while the password was being hashed.
       if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
-        return fail(nameTaken.get(username) ? REGISTER_TEXT.nameTaken : REGISTER_TEXT.emailTaken);
+        return fail(users.nameTaken(username) ? REGISTER_TEXT.nameTaken : REGISTER_TEXT.emailTaken);
       }
       throw err;
     }
@@ -186,7 +166,7 @@ export default function userRoutes(app: FastifyInstance, { db, tokens, settings 
       .header('cache-control', 'no-store')
       .header('x-content-type-options', 'nosniff');
     const code = queryOf(req).get('code') ?? '';
-    const user = CODE.test(code) ? byCode.get(codeDigest(code)) : undefined;
+    const user = CODE.test(code) ? users.byActivationDigest(codeDigest(code)) : undefined;
     if (!user) {
       return reply
         .code(404)
@@ -197,7 +177,7 @@ export default function userRoutes(app: FastifyInstance, { db, tokens, settings 
           ),
         );
     }
-    activate.run(user.id);
+    users.activate(user.id);
     return reply.send(
       activationPage(
         'Kích hoạt thành công',

@@ -1,4 +1,5 @@
 import { now } from '../db';
+import { UserStore } from '../stores/users';
 import type { SeedContext } from './index';
 
 /** Demo farmers. The first one is the account the README offers for signing in. */
@@ -18,24 +19,21 @@ export const DEMO_USERS = [
 ];
 
 export default function seedCore({ db, passwordHash }: SeedContext): void {
-  const insert = db.prepare(
-    `INSERT INTO users (username, email, password_hash, first_name, last_name, photo, active, activation_code, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const users = new UserStore(db);
   const t = now() - 90 * 86400;
   DEMO_USERS.forEach((u, i) => {
     // The last demo account has not followed its activation link yet.
-    const active = u.username === 'moicho' ? 0 : 1;
-    insert.run(
-      u.username,
-      u.email,
+    const active = u.username !== 'moicho';
+    users.insert({
+      username: u.username,
+      email: u.email,
       passwordHash,
-      u.first,
-      u.last,
-      u.photo,
+      firstName: u.first,
+      lastName: u.last,
+      photo: u.photo,
       active,
-      active ? null : 'seeded-code',
-      t + i,
-    );
+      activationDigest: active ? null : 'seeded-code',
+      createdAt: t + i,
+    });
   });
 }

@@ -1,4 +1,7 @@
 import { now } from '../db';
+import { CommentStore } from '../stores/comments';
+import { NewsStore } from '../stores/news';
+import { UserStore } from '../stores/users';
 import type { SeedContext } from './index';
 
 /** One theme of the demo news: its picture and the body that its items share. */
@@ -499,32 +502,16 @@ const COMMENTS = [
 /** News items with real HTML bodies, pictures, likes and comments, at varied times. */
 export default function seedNews({ db }: SeedContext): void {
   const t = now();
-  const insertNews = db.prepare(
-    `INSERT INTO news (id, title, alias, home_img_file, home_text, body_text, source, alt_image, note_img, add_time, like_count)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertLike = db.prepare('INSERT INTO news_likes (news_id, user_id) VALUES (?, ?)');
-  const insertComment = db.prepare(
-    'INSERT INTO comments (mod, item_id, user_id, username, content, add_time, like_count) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
-  const insertCommentLike = db.prepare('INSERT INTO comment_likes (comment_id, user_id) VALUES (?, ?)');
-  const names = new Map(
-    (
-      db.prepare('SELECT id, first_name, last_name, username FROM users').all() as Array<{
-        id: number;
-        first_name: string;
-        last_name: string;
-        username: string;
-      }>
-    ).map((u) => [u.id, `${u.first_name} ${u.last_name}`.trim() || u.username]),
-  );
+  const store = new NewsStore(db);
+  const comments = new CommentStore(db);
+  const known = new UserStore(db).displayNames();
 
   let written = 0;
   for (const news of NEWS) {
     const { id, topic, title, lead, alias } = news;
     // Newest first, 6 to 16 hours apart.
     const time = t - 2 * 3600 - (id - 1) * 11 * 3600 - ((id * 37) % 10) * 1800;
-    const likers = newsLikers(id).filter((uid) => names.has(uid));
+    const likers = newsLikers(id).filter((uid) => known.has(uid));
     const related = NEWS.find((other) => other.topic === topic && other.id !== id);
     const href = topic.link.href ?? `/tin-tuc/full/${related?.alias}-${related?.id}.html`;
     const body = [
@@ -536,37 +523,28 @@ export default function seedNews({ db }: SeedContext): void {
       `<ul>${topic.list.map((li) => `<li>${li}</li>`).join('')}</ul>`,
       `<p>${topic.closing} Xem thêm <a href="${href}">${topic.link.text}</a>.</p>`,
     ].join('\n');
-    insertNews.run(
+    store.insert({
       id,
       title,
       alias,
-      topic.image,
-      `<p>${lead}</p>`,
+      image: topic.image,
+      homeText: `<p>${lead}</p>`,
       body,
-      topic.source,
-      topic.alt,
-      topic.caption,
-      time,
-      likers.length + ((id * 13) % 29),
-    );
-    for (const uid of likers) insertLike.run(id, uid);
+      source: topic.source,
+      altImage: topic.alt,
+      noteImage: topic.caption,
+      at: time,
+      webLikes: (id * 13) % 29,
+    });
+    for (const uid of likers) store.like(id, uid);
 
     const count = commentCount(id);
     for (let k = 0; k < count; k++) {
       const uid = 1 + ((id + k) % 5);
       const likedBy = written % 4 === 2 ? [1 + ((k + 2) % 5), 1 + ((k + 3) % 5)] : [];
-      const commentId = Number(
-        insertComment.run(
-          'news',
-          id,
-          uid,
-          names.get(uid) ?? 'Thành viên',
-          COMMENTS[(id * 3 + k) % COMMENTS.length],
-          time + 1800 + k * 2400,
-          likedBy.length,
-        ).lastInsertRowid,
-      );
-      for (const liker of likedBy) insertCommentLike.run(commentId, liker);
+      const text = COMMENTS[(id * 3 + k) % COMMENTS.length];
+      const commentId = comments.add('news', id, uid, text, undefined, time + 1800 + k * 2400);
+      for (const liker of likedBy) comments.like(commentId, liker);
       written += 1;
     }
   }

@@ -1,38 +1,40 @@
 import { now } from '../db';
+import { addNotice } from '../stores/notices';
 import type { SeedContext } from './index';
 
 /** A few unread notices for the demo farmer, pointing at the first news, price and forum items. */
 export default function seedNotices({ db }: SeedContext): void {
-  const insert = db.prepare(
-    'INSERT INTO notices (user_id, user_action_name, content, mod_name, item_id, add_time, checked) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
   const t = now();
-  insert.run(
-    1,
-    'Hải Lê Hoàng đã trả lời câu hỏi của bạn',
-    'Nên giảm 30% lượng thức ăn khi trời mưa kéo dài.',
-    'qa',
-    1,
-    t - 1800,
-    0,
-  );
-  insert.run(
-    1,
-    'Thủy Trần Thị đã thích giá bạn gửi',
-    'Tôm thẻ chân trắng 100 con/kg tại Sóc Trăng',
-    'price',
-    1,
-    t - 7200,
-    0,
-  );
-  insert.run(1, 'Bài viết mới bạn quan tâm', 'Giá tôm nguyên liệu tăng nhẹ đầu vụ', 'news', 1, t - 86400, 0);
-  insert.run(
-    1,
-    'Chào mừng bạn đến với Rivomar',
-    'Cảm ơn bạn đã tham gia cộng đồng nuôi trồng thủy sản.',
-    'news',
-    2,
-    t - 30 * 86400,
-    1,
-  );
+  const notices = [
+    {
+      heading: 'Hải Lê Hoàng đã trả lời câu hỏi của bạn',
+      content: 'Nên giảm 30% lượng thức ăn khi trời mưa kéo dài.',
+      mod: 'qa',
+      itemId: 1,
+      at: t - 1800,
+    },
+    {
+      heading: 'Thủy Trần Thị đã thích giá bạn gửi',
+      content: 'Tôm thẻ chân trắng 100 con/kg tại Sóc Trăng',
+      mod: 'price',
+      itemId: 1,
+      at: t - 7200,
+    },
+    {
+      heading: 'Bài viết mới bạn quan tâm',
+      content: 'Giá tôm nguyên liệu tăng nhẹ đầu vụ',
+      mod: 'news',
+      itemId: 1,
+      at: t - 86400,
+    },
+    {
+      heading: 'Chào mừng bạn đến với Rivomar',
+      content: 'Cảm ơn bạn đã tham gia cộng đồng nuôi trồng thủy sản.',
+      mod: 'news',
+      itemId: 2,
+      at: t - 30 * 86400,
+      checked: true,
+    },
+  ] as const;
+  for (const notice of notices) addNotice(db, { userId: 1, ...notice });
 }

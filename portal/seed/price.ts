@@ -1,5 +1,5 @@
 import { now } from '../db';
-import { newSig } from '../routes/price';
+import { PriceStore } from '../stores/prices';
 import type { SeedContext } from './index';
 
 /** The 63 provinces and centrally run cities, by their official codes. */
@@ -179,24 +179,27 @@ const MEMBERS = [1, 2, 3, 4, 5];
 
 /** The provinces, the priced items and 90 days of approved and member prices. */
 export default function seedPrice({ db }: SeedContext): void {
-  const insertCity = db.prepare('INSERT INTO provinces (id, name) VALUES (?, ?)');
-  for (const [id, name] of PROVINCES) insertCity.run(id, name);
+  const store = new PriceStore(db);
+  for (const [id, name] of PROVINCES) store.addCity(id, name);
+  PRICE_ITEMS.forEach((item, i) => store.addItem(i + 1, item.title, 'kg', item.img));
 
-  const insertItem = db.prepare('INSERT INTO price_items (id, title, unit, img) VALUES (?, ?, ?, ?)');
-  PRICE_ITEMS.forEach((item, i) => insertItem.run(i + 1, item.title, 'kg', item.img));
-
-  const insertPrice = db.prepare(
-    'INSERT INTO prices (item_id, city_id, user_id, price, verified, info, time, like_count, sig) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  );
-  const insertLike = db.prepare('INSERT INTO price_likes (price_id, user_id) VALUES (?, ?)');
   const t = now();
   const rnd = random(20240601);
   const pick = <T>(list: T[]): T => list[Math.floor(rnd() * list.length)];
   const round = (price: number) => Math.max(0, Math.round(price / 500) * 500);
 
   // Entry 1: the demo farmer's price that another member liked (the seeded notice tells of it).
-  insertPrice.run(1, 94, 1, 92_000, 0, 'Tôm đẹp, thương lái vào tận ao', t - 26 * 3600, 1, newSig());
-  insertLike.run(1, 2);
+  const first = store.insert({
+    itemId: 1,
+    cityId: 94,
+    userId: 1,
+    price: 92_000,
+    verified: false,
+    info: 'Tôm đẹp, thương lái vào tận ao',
+    at: t - 26 * 3600,
+    likes: 0,
+  });
+  store.like(store.entry(first)!, 2, false);
 
   const rows: Array<[number, number, number | null, number, number, string, number]> = [];
   PRICE_ITEMS.forEach((item, i) => {
@@ -229,6 +232,15 @@ export default function seedPrice({ db }: SeedContext): void {
   rows.sort((a, b) => a[6] - b[6]);
   for (const [item, city, user, price, verified, info, time] of rows) {
     const likes = user === null ? Math.floor(rnd() * 4) : Math.floor(rnd() * 3);
-    insertPrice.run(item, city, user, price, verified, info, time, likes, newSig());
+    store.insert({
+      itemId: item,
+      cityId: city,
+      userId: user,
+      price,
+      verified: verified === 1,
+      info,
+      at: time,
+      likes,
+    });
   }
 }

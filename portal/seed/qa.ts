@@ -1,5 +1,5 @@
 import { now } from '../db';
-import { QaStore } from '../routes/qa';
+import { QaStore } from '../stores/forum';
 import type { SeedContext } from './index';
 
 const CATEGORIES = [
@@ -236,10 +236,8 @@ function randomFrom(seed: number) {
 
 export default function seedQa({ db }: SeedContext): void {
   const store = new QaStore(db);
-  const cat = db.prepare('INSERT INTO qa_categories (title) VALUES (?)');
-  const topic = db.prepare('INSERT INTO qa_topics (title) VALUES (?)');
-  CATEGORIES.forEach((t) => cat.run(t));
-  TOPICS.forEach((t) => topic.run(t));
+  CATEGORIES.forEach((t) => store.addCategory(t));
+  TOPICS.forEach((t) => store.addTopic(t));
 
   const questions: Array<[number, number, number, string, string]> = [...WRITTEN];
   for (const age of AGES) {
@@ -270,12 +268,6 @@ export default function seedQa({ db }: SeedContext): void {
   const rand = randomFrom(20240607);
   const t = now();
   const span = questions.length;
-  const like = db.prepare('INSERT OR IGNORE INTO qa_likes (question_id, user_id) VALUES (?, ?)');
-  const countLikes = db.prepare(
-    'UPDATE qa_questions SET like_count = (SELECT COUNT(*) FROM qa_likes WHERE question_id = ?), hit = ? WHERE id = ?',
-  );
-  const answerAt = db.prepare('UPDATE comments SET add_time = ?, like_count = ? WHERE id = ?');
-  const answerLike = db.prepare('INSERT OR IGNORE INTO comment_likes (comment_id, user_id) VALUES (?, ?)');
 
   questions.forEach(([asker, catId, topicId, title, body], i) => {
     // Question 1 is the oldest; the newest was asked a few hours ago.
@@ -283,8 +275,8 @@ export default function seedQa({ db }: SeedContext): void {
     const id = store.add(asker, catId, topicId, title, body, asked);
 
     const likers = [1, 2, 3, 4, 5].filter((u) => u !== asker && rand() < 0.45 - i * 0.004);
-    likers.forEach((u) => like.run(id, u));
-    countLikes.run(id, Math.floor(rand() * 400) + (span - i) * 3, id);
+    likers.forEach((u) => store.like(id, u));
+    store.setHits(id, Math.floor(rand() * 400) + (span - i) * 3);
 
     // Question 1 has seven answers (two pages), question 3 exactly five, question 13 twelve.
     const count = id === 1 ? FIRST_ANSWERS.length : id === 3 ? 5 : id === 13 ? 12 : Math.floor(rand() * 4);
@@ -292,11 +284,10 @@ export default function seedQa({ db }: SeedContext): void {
       const by = ((asker + k) % 5) + 1 === asker ? 6 - asker : ((asker + k) % 5) + 1;
       const text = id === 1 ? FIRST_ANSWERS[k] : ANSWER_POOL[(id * 3 + k) % ANSWER_POOL.length];
       const answerer = id === 1 && k === count - 1 ? 3 : by;
-      const answerId = store.answers.add('qa', id, answerer, text);
       const when = id === 1 && k === count - 1 ? t - 1800 : Math.min(t - 600, asked + (k + 1) * 5400);
+      const answerId = store.answers.add('qa', id, answerer, text, undefined, when);
       const fans = [1, 2, 3, 4, 5].filter((u) => u !== answerer && rand() < 0.3);
-      fans.forEach((u) => answerLike.run(answerId, u));
-      answerAt.run(when, fans.length, answerId);
+      fans.forEach((u) => store.answers.like(answerId, u));
     }
   });
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { CommentStore } from '../comments';
+import { CommentStore } from '../stores/comments';
 import { makeHarness, type Harness } from './harness';
 
 let h: Harness;

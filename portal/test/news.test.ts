@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { NEWS_PAGE_SIZE } from '../routes/news';
+import { NEWS_PAGE_SIZE } from '../stores/news';
 import { NEWS, commentCount, newsLikers } from '../seed/news';
 import { loadSettings } from '../settings';
 import { makeHarness, type Harness } from './harness';
@@ -251,7 +251,8 @@ describe('web pages of the share links', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(/^text\/html/);
     expect(res.headers['content-security-policy']).toContain("default-src 'none'");
-    expect(res.body).toContain('<h1>Tôm alert(1)&amp; &quot;cá&quot;</h1>');
+    // A script's text is no part of what a reader sees.
+    expect(res.body).toContain('<h1>Tôm &amp; &quot;cá&quot;</h1>');
     expect(res.body).toContain('<p>Hai &lt;b&gt;</p>');
     expect(res.body).not.toMatch(/<script|onerror|onclick/);
   });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { PRICE_PAGE_SIZE, PRICE_TEXT } from '../routes/price';
+import { PRICE_TEXT } from '../routes/price';
+import { PRICE_PAGE_SIZE } from '../stores/prices';
 import { makeHarness, type Harness } from './harness';
 
 let h: Harness;

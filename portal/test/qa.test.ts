@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { decodeEntities, escapeHtml, plainOf, textToHtml } from '../routes/qa';
+import { htmlToText } from '../html';
 import { makeHarness, type Harness } from './harness';
 
 type Row = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -39,7 +39,7 @@ describe('seeded forum', () => {
 
   it('holds at least 60 questions with short and long bodies', () => {
     const rows = h.db.prepare('SELECT content FROM qa_questions').all() as Row[];
-    const lengths = rows.map((r) => plainOf(r.content).length);
+    const lengths = rows.map((r) => htmlToText(r.content).length);
     expect(rows.length).toBeGreaterThanOrEqual(60);
     expect(lengths.some((n) => n < 20)).toBe(true);
     expect(lengths.some((n) => n > 200)).toBe(true);
@@ -104,7 +104,8 @@ describe('search', () => {
   it('finds words in titles and bodies whatever their case, newest first', async () => {
     const found = (await get('?action=search&keyword=PH%C3%82N%20TR%E1%BA%AENG&page=0')).data as Row[];
     expect(found.length).toBeGreaterThan(0);
-    for (const q of found) expect(`${q.title} ${plainOf(q.content)}`.toLowerCase()).toContain('phân trắng');
+    for (const q of found)
+      expect(`${q.title} ${htmlToText(q.content)}`.toLowerCase()).toContain('phân trắng');
   });
 
   it.each([
@@ -114,7 +115,7 @@ describe('search', () => {
   ])('takes %s as itself, not as a pattern', async (word, encoded) => {
     const found = (await get(`?action=search&keyword=${encoded}&page=0`)).data as Row[];
     expect(found.length).toBeLessThan(20);
-    for (const q of found) expect(`${q.title} ${plainOf(q.content)}`).toContain(word);
+    for (const q of found) expect(`${q.title} ${htmlToText(q.content)}`).toContain(word);
   });
 
   it('lists the newest for an empty keyword and nothing for an unknown word', async () => {
@@ -339,23 +340,5 @@ describe('shared link page', () => {
 
   it.each(['999', 'abc'])('answers 404 for %s', async (id) => {
     expect((await h.app.inject({ method: 'GET', url: `/hoi-dap/full/${id}` })).statusCode).toBe(404);
-  });
-});
-
-describe('text helpers', () => {
-  it.each([
-    ['<p>Tôm &amp; cá</p><p>ao&nbsp;3</p>', 'Tôm & cá\nao 3'],
-    ['<script>x()</script><b>a</b>&#39;&#x41;&bogus;', "a'A&bogus;"],
-  ])('plainOf(%j) is %j', (html, text) => {
-    expect(plainOf(html)).toBe(text);
-  });
-
-  it('keeps unknown references and decodes numeric ones', () => {
-    expect(decodeEntities('&lt;&#8364;&zz;&#0;')).toBe('<€&zz;&#0;');
-  });
-
-  it('turns typed text into markup that shows it as typed', () => {
-    expect(textToHtml('a<b>\n"c"\n\n\'d\'')).toBe('<p>a&lt;b&gt;<br>&quot;c&quot;</p><p>&#39;d&#39;</p>');
-    expect(escapeHtml('&<>"\'')).toBe('&amp;&lt;&gt;&quot;&#39;');
   });
 });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
-import { addNotice } from '../notices';
+import { addNotice } from '../stores/notices';
 import { REGISTER_TEXT, codeDigest } from '../routes/user';
 import { makeHarness, type Harness } from './harness';
 
@@ -164,7 +164,7 @@ describe('activation page', () => {
       .run('<img src=x onerror=alert(1)>', 'xss@rivomar.vn', codeDigest(code));
     const page = await h.app.inject({ method: 'GET', url: '/user/activate?code=' + code });
     expect(page.statusCode).toBe(200);
-    expect(page.body).toContain('&#60;img src=x onerror=alert(1)&#62;');
+    expect(page.body).toContain('&lt;img src=x onerror=alert(1)&gt;');
     expect(page.body).not.toContain('<img');
   });
 });

@@ -1,0 +1,115 @@
+import type { Db } from '../db';
+
+export interface UserRow {
+  id: number;
+  username: string;
+  email: string;
+  password_hash: string;
+  first_name: string;
+  last_name: string;
+  photo: string;
+  active: number;
+}
+
+export interface NewUser {
+  username: string;
+  email: string;
+  passwordHash: string;
+  firstName?: string;
+  lastName?: string;
+  photo?: string;
+  active: boolean;
+  /** Digest of the activation code, for an account not yet active. */
+  activationDigest: string | null;
+  createdAt: number;
+}
+
+/** A user's display name in SQL (`u` the users row): first and last name, or the account name. */
+export const DISPLAY_NAME_SQL = `COALESCE(NULLIF(TRIM(u.first_name || ' ' || u.last_name), ''), u.username)`;
+
+/** Accounts, their activation, and the mail the portal would send them. */
+export class UserStore {
+  private readonly sql;
+  constructor(db: Db) {
+    this.sql = {
+      byLogin: db.prepare<[string, string], UserRow>(
+        'SELECT * FROM users WHERE username = ? COLLATE NOCASE OR email = ? COLLATE NOCASE LIMIT 1',
+      ),
+      active: db.prepare<[number]>('SELECT 1 FROM users WHERE id = ? AND active = 1'),
+      name: db.prepare<[number], { name: string }>(
+        `SELECT ${DISPLAY_NAME_SQL} AS name FROM users u WHERE u.id = ?`,
+      ),
+      names: db.prepare<[], { id: number; name: string }>(
+        `SELECT u.id, ${DISPLAY_NAME_SQL} AS name FROM users u`,
+      ),
+      nameTaken: db.prepare<[string], { id: number }>('SELECT id FROM users WHERE username = ?'),
+      emailTaken: db.prepare<[string], { id: number }>('SELECT id FROM users WHERE email = ?'),
+      insert: db.prepare(
+        `INSERT INTO users (username, email, password_hash, first_name, last_name, photo, active, activation_code, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ),
+      byCode: db.prepare<[string], { id: number; username: string }>(
+        'SELECT id, username FROM users WHERE activation_code = ? AND active = 0',
+      ),
+      activate: db.prepare<[number]>('UPDATE users SET active = 1, activation_code = NULL WHERE id = ?'),
+      mail: db.prepare('INSERT INTO outbox (to_email, subject, body, created_at) VALUES (?, ?, ?, ?)'),
+    };
+  }
+
+  /** The account a sign-in names, by account name or e-mail, any case. */
+  byLogin(name: string): UserRow | undefined {
+    return this.sql.byLogin.get(name, name);
+  }
+
+  isActive(uid: number): boolean {
+    return this.sql.active.get(uid) !== undefined;
+  }
+
+  /** How the user is shown to others ("Minh Nguyễn Văn"), "Thành viên" for no such user. */
+  displayName(uid: number): string {
+    return this.sql.name.get(uid)?.name ?? 'Thành viên';
+  }
+
+  /** Every user's display name by id. */
+  displayNames(): Map<number, string> {
+    return new Map(this.sql.names.all().map((u) => [u.id, u.name]));
+  }
+
+  nameTaken(username: string): boolean {
+    return this.sql.nameTaken.get(username) !== undefined;
+  }
+
+  emailTaken(email: string): boolean {
+    return this.sql.emailTaken.get(email) !== undefined;
+  }
+
+  insert(u: NewUser): number {
+    return Number(
+      this.sql.insert.run(
+        u.username,
+        u.email,
+        u.passwordHash,
+        u.firstName ?? '',
+        u.lastName ?? '',
+        u.photo ?? '',
+        u.active ? 1 : 0,
+        u.activationDigest,
+        u.createdAt,
+      ).lastInsertRowid,
+    );
+  }
+
+  /** The inactive account an activation code digest belongs to. */
+  byActivationDigest(digest: string): { id: number; username: string } | undefined {
+    return this.sql.byCode.get(digest);
+  }
+
+  activate(uid: number): void {
+    this.sql.activate.run(uid);
+  }
+
+  /** Keeps a mail in the outbox (no mail leaves this machine). */
+  queueMail(to: string, subject: string, body: string, at: number): void {
+    this.sql.mail.run(to, subject, body, at);
+  }
+}
