@@ -36,6 +36,16 @@ test('the content policy admits only the app itself for script, objects, base an
   }
 });
 
+test('the page is sent with the same policy as a header, which also forbids framing it', async ({
+  request,
+}) => {
+  const res = await request.get('/');
+  const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]+)"/i.exec(
+    await res.text(),
+  )?.[1];
+  expect(res.headers()['content-security-policy']).toBe(`${meta}; frame-ancestors 'none'`);
+});
+
 test('the app runs under its policy: tabs, a signed-in screen and dialogs raise no violation', async ({
   page,
 }) => {

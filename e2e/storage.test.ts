@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, openTab, readStored, screen, signIn, test, writeStored } from './fixtures';
+import { expect, openTab, readStored, screen, signIn, test, toast, writeStored } from './fixtures';
 
 const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -175,5 +175,25 @@ test.describe('damaged device store', () => {
         await expect.poll(() => readStored(page, c.key).then(c.sound)).toBe(true);
       });
     }
+  }
+});
+
+test.describe('stored price filter the portal would refuse', () => {
+  const priceCase = cases.find((c) => c.key === 'price')!;
+  const items = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, title: `Loại ${i + 1}` }));
+  const filters: [string, unknown][] = [
+    ['a province id of -1', { isVerify: false, city: { id: -1, name: 'Cà Mau' }, species: [] }],
+    ['a province id "1,2"', { isVerify: false, city: { id: '1,2', name: 'Cà Mau' }, species: [] }],
+    ['20,000 items', { isVerify: true, city: null, species: items(20_000) }],
+  ];
+  for (const [what, value] of filters) {
+    test(`${what}: the board loads unfiltered, with no toast, and the dialog shows no filter`, async ({
+      page,
+    }) => {
+      await signIn(page);
+      await writeStored(page, 'price', value);
+      await priceCase.check(page);
+      await expect(toast(page)).toHaveCount(0);
+    });
   }
 });

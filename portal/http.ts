@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Db } from './db';
+import type { Passwords } from './passwords';
 import type { Settings } from './settings';
 import type { Caller, Tokens } from './tokens';
 
@@ -9,6 +10,7 @@ export interface PortalContext {
   db: Db;
   tokens: Tokens;
   settings: Settings;
+  passwords: Passwords;
 }
 
 declare module 'fastify' {

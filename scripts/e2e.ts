@@ -63,7 +63,11 @@ const env: NodeJS.ProcessEnv = {
   PORTAL_SECRET: secret,
   PORTAL_DATA_DIR: dir,
   PORTAL_DB: join(dir, 'portal.db'),
+  // The browser tests sign in, register and check names many times from one address.
   PORTAL_LOGIN_RATE_LIMIT: '100000',
+  PORTAL_LOGIN_NAME_LIMIT: '100000',
+  PORTAL_REGISTER_RATE_LIMIT: '100000',
+  PORTAL_CHECK_RATE_LIMIT: '100000',
   WWW_DIR: join(root, 'dist/e2e/browser'),
   PORT: String(await freePort()),
   ...(chrome ? { CHROME_PATH: chrome } : {}),

@@ -2,7 +2,11 @@ import type { FastifyInstance } from 'fastify';
 
 import { fail, formOf, intOf, ok, queryOf, requireUser, TEXT, type PortalContext } from '../http';
 import { COMMENT_TEXT, CommentStore } from '../stores/comments';
+import { QaStore } from '../stores/forum';
+import { NewsStore } from '../stores/news';
 import type { NoticeModule } from '../stores/notices';
+import { NEWS_TEXT } from './news';
+import { QA_TEXT } from './qa';
 
 /** Comments are listed 12 to a page. */
 export const COMMENT_PAGE_SIZE = 12;
@@ -14,6 +18,8 @@ const NOTICE: Record<string, { heading: string; tab: NoticeModule }> = {
 
 export default function commentRoutes(app: FastifyInstance, { db }: PortalContext): void {
   const comments = new CommentStore(db);
+  const news = new NewsStore(db);
+  const forum = new QaStore(db);
 
   app.get('/comment/comment-api', { config: { api: true } }, async (req, reply) => {
     const q = queryOf(req);
@@ -49,6 +55,8 @@ export default function commentRoutes(app: FastifyInstance, { db }: PortalContex
     const { id, content } = formOf(req);
     const itemId = intOf(id, 1);
     if (!MODULES.has(mod) || itemId === undefined) return fail(TEXT.badRequest);
+    if (mod === 'news' && !news.exists(itemId)) return fail(NEWS_TEXT.noNews);
+    if (mod === 'qa' && !forum.exists(itemId)) return fail(QA_TEXT.noQuestion);
     const refused = CommentStore.refuse(content);
     if (refused) return fail(refused);
     return ok({ id: comments.add(mod, itemId, uid, content, NOTICE[mod]) });

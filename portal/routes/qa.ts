@@ -1,9 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { escapeHtml, htmlToText, paragraphsOf, textToHtml } from '../html';
 import { fail, formOf, intOf, ok, queryOf, requireUser, TEXT, type PortalContext } from '../http';
+import { oncePer } from '../limits';
 import { CommentStore } from '../stores/comments';
 import { ANSWER_PAGE_SIZE, QaStore, type QuestionOut } from '../stores/forum';
+import { isBlank } from '../text';
 
 const MAX_PAGE = 100_000;
 
@@ -36,9 +38,9 @@ function refuseQuestion(
   const content = fields['text_content'];
   if (cat === undefined || !store.hasCategory(cat)) texts.push(QA_TEXT.noCat);
   if (topic === undefined || !store.hasTopic(topic)) texts.push(QA_TEXT.noTopic);
-  if (typeof title !== 'string' || !title.trim()) texts.push(QA_TEXT.noTitle);
+  if (typeof title !== 'string' || isBlank(title)) texts.push(QA_TEXT.noTitle);
   else if (title.length > 200) texts.push(QA_TEXT.titleTooLong);
-  if (typeof content !== 'string' || !content.trim()) texts.push(QA_TEXT.noContent);
+  if (typeof content !== 'string' || isBlank(content)) texts.push(QA_TEXT.noContent);
   else if (content.length > 5000) texts.push(QA_TEXT.contentTooLong);
   return { texts, cat, topic };
 }
@@ -68,8 +70,21 @@ function sharePage(
 ${paragraphsOf(htmlToText(q.content))}<h2>Trả lời (${q.count_comment})</h2>${list}</main></body></html>`;
 }
 
-export default function qaRoutes(app: FastifyInstance, { db }: PortalContext): void {
+export default function qaRoutes(app: FastifyInstance, { db, settings }: PortalContext): void {
   const store = new QaStore(db);
+  const firstView = oncePer(app, settings.viewWindow * 1000);
+
+  /** The question, its view counted once per caller (user, else address) in the view window. */
+  const view = async (req: FastifyRequest, id: number) => {
+    const q = store.get(id);
+    if (!q) return undefined;
+    const viewer = req.caller?.kind === 'user' ? `user:${req.caller.uid}` : `address:${req.ip}`;
+    if (await firstView(req, `${id}|${viewer}`)) {
+      store.countView(id);
+      q.hit += 1;
+    }
+    return q;
+  };
 
   app.get('/qa/qa-api', { config: { api: true } }, async (req, reply) => {
     const q = queryOf(req);
@@ -89,7 +104,7 @@ export default function qaRoutes(app: FastifyInstance, { db }: PortalContext): v
       }
       case 'getItem': {
         const id = intOf(q.get('id'), 1);
-        const found = id === undefined ? undefined : store.view(id);
+        const found = id === undefined ? undefined : await view(req, id);
         return found ? ok(found) : fail(QA_TEXT.noQuestion);
       }
       case 'getComment': {
@@ -136,7 +151,7 @@ export default function qaRoutes(app: FastifyInstance, { db }: PortalContext): v
 
   app.get<{ Params: { id: string } }>('/hoi-dap/full/:id', async (req, reply) => {
     const digits = /^\d{1,15}/.exec(req.params.id)?.[0];
-    const q = digits ? store.view(Number(digits)) : undefined;
+    const q = digits ? await view(req, Number(digits)) : undefined;
     reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'");
     reply.type('text/html; charset=utf-8');
     if (!q) {

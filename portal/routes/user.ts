@@ -1,10 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createHash, randomBytes } from 'node:crypto';
 
 import { now } from '../db';
 import { escapeHtml } from '../html';
 import { fail, formOf, ok, queryOf, TEXT as HTTP_TEXT, type PortalContext } from '../http';
-import { hashPassword, verifyPassword } from '../passwords';
+import { limit } from '../limits';
 import { UserStore } from '../stores/users';
 
 const TEXT = {
@@ -13,6 +13,8 @@ const TEXT = {
   missing: 'Vui lòng nhập tài khoản và mật khẩu',
   tooMany: 'Bạn đã thử đăng nhập quá nhiều lần, vui lòng thử lại sau ít phút',
 };
+
+const MINUTE = 60_000;
 
 export const REGISTER_TEXT = {
   nameRule:
@@ -24,6 +26,8 @@ export const REGISTER_TEXT = {
   registered: (email: string) =>
     `Đăng ký thành công! Chúng tôi đã gửi liên kết kích hoạt tài khoản tới ${email}.`,
   mailSubject: 'Kích hoạt tài khoản Rivomar',
+  tooMany: 'Bạn đã đăng ký quá nhiều lần, vui lòng thử lại sau',
+  checksTooMany: 'Bạn đã kiểm tra quá nhiều lần, vui lòng thử lại sau ít phút',
 };
 
 const NAME = /^[A-Za-z0-9._-]{5,30}$/;
@@ -48,36 +52,37 @@ function activationPage(title: string, message: string): string {
 `;
 }
 
-/** Attempts per address in the current minute. */
-function limiter(perMinute: number) {
-  const seen = new Map<string, { count: number; until: number }>();
-  return (key: string): boolean => {
-    const t = Date.now();
-    const entry = seen.get(key);
-    if (!entry || entry.until <= t) {
-      if (seen.size > 10_000) seen.clear();
-      seen.set(key, { count: 1, until: t + 60_000 });
-      return true;
-    }
-    entry.count += 1;
-    return entry.count <= perMinute;
-  };
-}
-
-export default function userRoutes(app: FastifyInstance, { db, tokens, settings }: PortalContext): void {
-  const allow = limiter(settings.loginRateLimit);
+export default function userRoutes(
+  app: FastifyInstance,
+  { db, tokens, settings, passwords }: PortalContext,
+): void {
   const users = new UserStore(db);
+  /** The account a sign-in names (so its name and e-mail share one count), else the name typed. */
+  const accountKey = (req: FastifyRequest) => {
+    const typed = String(formOf(req)['username'] ?? '').trim();
+    const user = users.byLogin(typed);
+    return user ? `user:${user.id}` : `name:${createHash('sha256').update(typed.toLowerCase()).digest('hex')}`;
+  };
+  const signInsFromAddress = limit(app, settings.loginRateLimit, MINUTE);
+  const failuresOfAccount = limit(app, settings.loginNameLimit, 15 * MINUTE, accountKey);
+  const registrations = limit(app, settings.registerRateLimit, 60 * MINUTE);
+  const checks = limit(app, settings.checkRateLimit, MINUTE);
 
   app.post('/user/login-api', { config: { api: true } }, async (req, reply) => {
-    if (!allow(req.ip)) return reply.send(fail(TEXT.tooMany));
+    if (!(await signInsFromAddress.hit(req))) return reply.send(fail(TEXT.tooMany));
     const { username, password } = formOf(req);
     if (typeof username !== 'string' || typeof password !== 'string' || !username || !password) {
       return fail(TEXT.missing);
     }
+    // Guessing one farmer's password from many addresses: the same refusal for every name.
+    if (await failuresOfAccount.reached(req)) return fail(TEXT.tooMany);
     const user = users.byLogin(username.trim());
     // Same work and the same text whether the account exists or not.
-    const good = await verifyPassword(password, user?.password_hash ?? 'scrypt$1024$8$1$AAAA$AAAA');
-    if (!user || !good) return fail(TEXT.wrong);
+    const good = await passwords.verify(password, user?.password_hash);
+    if (!user || !good) {
+      await failuresOfAccount.hit(req);
+      return fail(TEXT.wrong);
+    }
     if (!user.active) return fail(TEXT.inactive);
     return ok({
       user_email: user.email,
@@ -105,7 +110,11 @@ export default function userRoutes(app: FastifyInstance, { db, tokens, settings 
 
   app.post('/user/register-api', { config: { api: true } }, async (req) => {
     const fields = formOf(req);
-    switch (queryOf(req).get('action')) {
+    const action = queryOf(req).get('action');
+    if ((action === 'checkUsername' || action === 'checkEmail') && !(await checks.hit(req))) {
+      return fail(REGISTER_TEXT.checksTooMany);
+    }
+    switch (action) {
       case 'checkUsername': {
         const refused = nameRefusal(fields['username']);
         return refused ? fail(refused) : ok(true);
@@ -124,8 +133,10 @@ export default function userRoutes(app: FastifyInstance, { db, tokens, settings 
       (t): t is string => t !== undefined,
     );
     if (refusals.length) return fail(...refusals);
+    // Only the requests that cost a password hash count.
+    if (!(await registrations.hit(req))) return fail(REGISTER_TEXT.tooMany);
 
-    const hash = await hashPassword(password, settings.scryptN);
+    const hash = await passwords.hash(password);
     const code = randomBytes(32).toString('base64url');
     const link = `${settings.publicUrl}/user/activate?code=${code}`;
     const t = now();

@@ -1,4 +1,5 @@
 import { now, type Db } from '../db';
+import { isBlank } from '../text';
 import { addNotice, type NoticeModule } from './notices';
 import { UserStore } from './users';
 
@@ -62,7 +63,7 @@ export class CommentStore {
 
   /** Checks the text; a Vietnamese refusal text, or undefined when it may be posted. */
   static refuse(content: unknown): string | undefined {
-    if (typeof content !== 'string' || !content.trim()) return COMMENT_TEXT.empty;
+    if (typeof content !== 'string' || isBlank(content)) return COMMENT_TEXT.empty;
     if (content.length > 2000) return COMMENT_TEXT.tooLong;
     return undefined;
   }

@@ -95,11 +95,14 @@ export class QaStore {
     return this.sql.owner.get(id) !== undefined;
   }
 
-  /** A question as the detail reads it; counts the view. */
-  view(id: number): (QuestionOut & { count_answer: number }) | undefined {
-    if (this.sql.view.run(id).changes === 0) return undefined;
-    const q = this.sql.one.get(id)!;
-    return { ...q, count_answer: q.count_comment };
+  /** A question as the detail reads it. */
+  get(id: number): (QuestionOut & { count_answer: number }) | undefined {
+    const q = this.sql.one.get(id);
+    return q && { ...q, count_answer: q.count_comment };
+  }
+
+  countView(id: number): void {
+    this.sql.view.run(id);
   }
 
   /** Records a like once per user; false when the user liked it before. */

@@ -2,7 +2,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 
 import { buildApp } from '../app';
 import { openDb, type Db } from '../db';
-import { hashPassword } from '../passwords';
+import { hashPassword, Passwords } from '../passwords';
 import { seedIfEmpty } from '../seed';
 import { loadSettings } from '../settings';
 import { Tokens } from '../tokens';
@@ -24,25 +24,34 @@ export interface Harness {
     url: string,
     headers: Record<string, string>,
     fields?: Record<string, string | number>,
+    /** The caller's address (127.0.0.1 when left out). */
+    from?: string,
   ): Promise<{ code: number; body: any }>; // eslint-disable-line @typescript-eslint/no-explicit-any
+  /** The portal's password work, with its queue. */
+  passwords: Passwords;
 }
 
 const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
 
-/** A portal on a fresh in-memory database, seeded like a real first start (cheap password hashing). */
+/**
+ * A portal on a fresh in-memory database, seeded like a real first start (cheap password hashing
+ * unless `scryptN` says otherwise).
+ */
 export async function makeHarness(
-  options: { seed?: boolean; env?: NodeJS.ProcessEnv } = {},
+  options: { seed?: boolean; env?: NodeJS.ProcessEnv; scryptN?: number } = {},
 ): Promise<Harness> {
+  const scryptN = options.scryptN ?? 1024;
   const settings = {
     ...loadSettings(options.env ?? {}),
     dbPath: ':memory:',
     wwwDir: '/nonexistent',
-    scryptN: 1024,
+    scryptN,
   };
   const db = openDb(':memory:');
   if (options.seed !== false)
-    seedIfEmpty({ db, settings, passwordHash: await hashPassword(DEMO_PASSWORD, 1024) });
-  const app = await buildApp({ db, settings, secret: TEST_SECRET });
+    seedIfEmpty({ db, settings, passwordHash: await hashPassword(DEMO_PASSWORD, scryptN) });
+  const passwords = new Passwords(settings.scryptN, settings.hashConcurrency);
+  const app = await buildApp({ db, settings, secret: TEST_SECRET, passwords });
   const tokens = new Tokens(TEST_SECRET);
   const headers = (auth: string) => ({ authorization: auth, 'content-type': FORM });
   return {
@@ -51,8 +60,9 @@ export async function makeHarness(
     tokens,
     anon: async () => headers(await tokens.anonymous()),
     user: async (uid) => headers(await tokens.user(uid)),
-    async call(method, url, hdrs, fields) {
-      const opts: InjectOptions = { method, url, headers: hdrs };
+    passwords,
+    async call(method, url, hdrs, fields, from) {
+      const opts: InjectOptions = { method, url, headers: hdrs, ...(from ? { remoteAddress: from } : {}) };
       if (fields)
         opts.payload = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
       const res = await app.inject(opts);

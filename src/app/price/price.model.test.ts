@@ -59,6 +59,24 @@ describe('stored records', () => {
     expect(asPriceFilter(value)).toEqual(filter);
   });
 
+  const items = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, title: `loại ${i + 1}` }));
+  it.each([
+    ['a province id below one', { city: { id: -1, name: 'Cà Mau' } }],
+    ['a province id that is a list', { city: { id: '1,2', name: 'Cà Mau' } }],
+    ['a province id with a fraction', { city: { id: 2.5, name: 'Cà Mau' } }],
+    ['an item id of zero', { species: [{ id: 0, title: 'a' }] }],
+    ['an item id in words', { species: [{ id: 'tôm', title: 'a' }] }],
+    ['six items', { species: items(6) }],
+    ['twenty thousand items', { species: items(20_000) }],
+  ])('drops a stored filter with %s', (_name, value) => {
+    expect(asPriceFilter({ isVerify: true, ...value })).toBeUndefined();
+  });
+
+  it('keeps a filter of whole ids, as numbers or digits, and five items', () => {
+    const stored = { isVerify: false, city: { id: '96', name: 'Cà Mau' }, species: items(5) };
+    expect(asPriceFilter(stored)).toEqual(stored);
+  });
+
   it('keeps only usable fields of a stored submission record', () => {
     expect(
       asPostRecord({

@@ -68,10 +68,26 @@ export function convertFilterString(filter: PriceFilter | null | undefined): str
   return out;
 }
 
-/** A stored value taken as a filter, or undefined when it is none. */
+/** The filter dialog lets a farmer choose at most this many items. */
+export const MAX_FILTER_ITEMS = 5;
+
+/** A positive whole number, as a number or in decimal digits: the only ids a filter query may carry. */
+const isWholeId = (id: unknown): boolean =>
+  (typeof id === 'number' && Number.isSafeInteger(id) && id > 0) ||
+  (typeof id === 'string' && /^[1-9]\d{0,14}$/.test(id));
+const badId = (v: unknown): boolean => hasId(v) && !isWholeId(v.id);
+
+/**
+ * A stored value taken as a filter, or undefined when it is none. A province or item id that is no
+ * positive whole number, or more items than the dialog allows, marks the record as damaged: the
+ * portal would refuse the query, so the board starts unfiltered instead.
+ */
 export function asPriceFilter(value: unknown): PriceFilter | undefined {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
   const v = value as Record<string, unknown>;
+  const species = v['species'];
+  if (badId(v['city'])) return undefined;
+  if (Array.isArray(species) && (species.length > MAX_FILTER_ITEMS || species.some(badId))) return undefined;
   return {
     isVerify: v['isVerify'] === true,
     city: isProvince(v['city']) ? v['city'] : null,

@@ -4,10 +4,8 @@ import { checkmark, close, refreshOutline } from 'ionicons/icons';
 
 import { ChangeEvent } from '../../shared/searchable-select/searchable-select.component';
 import { ToastService } from '../../core/toast.service';
-import { PriceFilter, PriceItem, Province, asPriceFilter } from '../price.model';
+import { MAX_FILTER_ITEMS, PriceFilter, PriceItem, Province, asPriceFilter } from '../price.model';
 import { PriceChoiceSearches } from '../price-searches';
-
-export const MAX_FILTER_ITEMS = 5;
 
 /** "Lọc giá": verified only, one province, up to five items. Closes with true when applied. */
 @Component({

@@ -1,0 +1,172 @@
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { WorkQueue } from '../passwords';
+import { REGISTER_TEXT } from '../routes/user';
+import { DEMO_PASSWORD, makeHarness, type Harness } from './harness';
+
+const WRONG = 'Tài khoản hoặc mật khẩu không đúng';
+const TOO_MANY = 'Bạn đã thử đăng nhập quá nhiều lần, vui lòng thử lại sau ít phút';
+const LOGIN = '/user/login-api';
+const REGISTER = '/user/register-api';
+
+let h: Harness | undefined;
+afterEach(async () => {
+  await h?.app.close();
+  h = undefined;
+});
+
+/** The first text of a refusal, or "ok". */
+const outcome = (body: { status: string; error?: { message: string[] } }) =>
+  body.status === 'success' ? 'ok' : body.error!.message[0];
+
+async function signIn(harness: Harness, username: string, password: string, from?: string) {
+  return outcome(
+    (await harness.call('POST', LOGIN, await harness.anon(), { username, password }, from)).body,
+  );
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+describe('sign-in timing', () => {
+  it('takes as long for a name that does not exist as for one that does', async () => {
+    // Hashes of a real cost, so the work compared dominates the time of a request.
+    h = await makeHarness({ scryptN: 2 ** 14, env: { PORTAL_LOGIN_RATE_LIMIT: '1000' } });
+    const timed = async (username: string) => {
+      const start = performance.now();
+      expect(await signIn(h!, username, 'sai mật khẩu')).toBe(WRONG);
+      return performance.now() - start;
+    };
+    await timed('khongai-khoidong');
+    const known: number[] = [];
+    const unknown: number[] = [];
+    // Taken in turns, so a busy moment of the machine weighs on both alike.
+    for (let i = 0; i < 9; i++) {
+      known.push(await timed(['nongdan', 'thuytran', 'haile'][i % 3]));
+      unknown.push(await timed(`khongai${i}`));
+    }
+    const [a, b] = [median(known), median(unknown)];
+    expect(Math.abs(a - b) / Math.max(a, b)).toBeLessThan(0.2);
+  });
+});
+
+describe('sign-in limits', () => {
+  it('keeps an address held back while thousands of other addresses try', async () => {
+    h = await makeHarness({ env: { PORTAL_LOGIN_RATE_LIMIT: '2' } });
+    for (let i = 0; i < 2; i++) expect(await signIn(h, 'nongdan', 'sai', '10.0.0.1')).toBe(WRONG);
+    expect(await signIn(h, 'nongdan', DEMO_PASSWORD, '10.0.0.1')).toBe(TOO_MANY);
+    // More new addresses than the old counter kept before it started over; no password work needed.
+    const anon = await h.anon();
+    for (let i = 0; i < 10_002; i += 500) {
+      await Promise.all(
+        Array.from({ length: 500 }, (_, k) =>
+          h!.call(
+            'POST',
+            LOGIN,
+            anon,
+            {},
+            `10.${1 + ((i + k) >> 16)}.${((i + k) >> 8) & 255}.${(i + k) & 255}`,
+          ),
+        ),
+      );
+    }
+    expect(await signIn(h, 'nongdan', DEMO_PASSWORD, '10.0.0.1')).toBe(TOO_MANY);
+    expect(await signIn(h, 'nongdan', DEMO_PASSWORD, '10.200.0.1')).toBe('ok');
+  });
+
+  it('holds back an account after 10 failures from any addresses, with the same text for every name', async () => {
+    h = await makeHarness();
+    // One account by its name and its e-mail, from a new address each time.
+    for (let i = 0; i < 10; i++) {
+      const name = i % 2 ? 'nongdan' : 'NongDan@rivomar.vn';
+      expect(await signIn(h, name, `doan${i}`, `10.1.0.${i + 1}`)).toBe(WRONG);
+    }
+    expect(await signIn(h, 'nongdan', DEMO_PASSWORD, '10.1.1.1')).toBe(TOO_MANY);
+    for (let i = 0; i < 10; i++) await signIn(h, 'khongcoai', `doan${i}`, `10.2.0.${i + 1}`);
+    expect(await signIn(h, 'khongcoai', 'doan', '10.2.1.1')).toBe(TOO_MANY);
+    // Another farmer is not held back, and the address that tried is not either.
+    expect(await signIn(h, 'thuytran', DEMO_PASSWORD, '10.1.0.1')).toBe('ok');
+  });
+
+  it('lets the setting raise the account limit', async () => {
+    h = await makeHarness({ env: { PORTAL_LOGIN_NAME_LIMIT: '12' } });
+    for (let i = 0; i < 11; i++) await signIn(h, 'nongdan', `doan${i}`, `10.3.0.${i + 1}`);
+    expect(await signIn(h, 'nongdan', DEMO_PASSWORD, '10.3.1.1')).toBe('ok');
+  });
+});
+
+describe('registration limits', () => {
+  const register = async (harness: Harness, n: number, from?: string) =>
+    outcome(
+      (
+        await harness.call(
+          'POST',
+          `${REGISTER}?action=reg`,
+          await harness.anon(),
+          { username: `nguoimoi${n}`, email: `moi${n}@rivomar.vn`, password: 'matkhau1' },
+          from,
+        )
+      ).body,
+    );
+
+  it('takes 5 registrations an hour from one address, and still takes others', async () => {
+    h = await makeHarness();
+    const texts = [];
+    for (let i = 0; i < 6; i++) texts.push(await register(h, i, '10.4.0.1'));
+    expect(texts).toEqual([...Array(5).fill('ok'), REGISTER_TEXT.tooMany]);
+    expect(await register(h, 6, '10.4.0.2')).toBe('ok');
+    const count = h.db.prepare("SELECT COUNT(*) AS n FROM users WHERE username LIKE 'nguoimoi%'").get();
+    expect(count).toEqual({ n: 6 });
+  });
+
+  it('counts only registrations that would be stored', async () => {
+    h = await makeHarness();
+    const anon = await h.anon();
+    for (let i = 0; i < 6; i++) {
+      const res = await h.call('POST', `${REGISTER}?action=reg`, anon, { username: 'nongdan' }, '10.5.0.1');
+      expect(res.body.error.message).toContain(REGISTER_TEXT.nameTaken);
+    }
+    expect(await register(h, 1, '10.5.0.1')).toBe('ok');
+  });
+
+  it('takes 60 name and e-mail checks a minute from one address', async () => {
+    h = await makeHarness();
+    const anon = await h.anon();
+    const check = async (i: number, from: string) =>
+      outcome(
+        (
+          await h!.call(
+            'POST',
+            `${REGISTER}?action=${i % 2 ? 'checkEmail' : 'checkUsername'}`,
+            anon,
+            { username: `ten${i}xyz`, email: `ten${i}@rivomar.vn` },
+            from,
+          )
+        ).body,
+      );
+    const texts = [];
+    for (let i = 0; i < 61; i++) texts.push(await check(i, '10.6.0.1'));
+    expect(texts.slice(0, 60)).toEqual(Array(60).fill('ok'));
+    expect(texts[60]).toBe(REGISTER_TEXT.checksTooMany);
+    expect(await check(0, '10.6.0.2')).toBe('ok');
+  });
+
+  it('hashes passwords of a burst a few at a time, and every registration of it is stored', async () => {
+    h = await makeHarness({ scryptN: 2 ** 14, env: { PORTAL_HASH_CONCURRENCY: '2' } });
+    const burst = Array.from({ length: 8 }, (_, i) => register(h!, i, `10.7.0.${i + 1}`));
+    await expect.poll(() => h!.passwords.queue.queued).toBeGreaterThan(0);
+    expect(h.passwords.queue.active).toBe(2);
+    expect(await Promise.all(burst)).toEqual(Array(8).fill('ok'));
+    expect([h.passwords.queue.active, h.passwords.queue.queued]).toEqual([0, 0]);
+  });
+});
+
+describe('work queue', () => {
+  it('gives a failed job’s place to the next and passes the failure on', async () => {
+    const queue = new WorkQueue(1);
+    const failed = queue.run(() => Promise.reject(new Error('hỏng')));
+    const next = queue.run(async () => 'xong');
+    await expect(failed).rejects.toThrow('hỏng');
+    await expect(next).resolves.toBe('xong');
+    expect(queue.active).toBe(0);
+  });
+});

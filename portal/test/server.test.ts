@@ -1,0 +1,100 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { buildApp } from '../app';
+import { openDb } from '../db';
+import { loadSettings } from '../settings';
+import { TEST_SECRET } from './harness';
+
+const META_POLICY = "default-src 'self'; script-src 'self'; object-src 'none'; frame-src 'none'";
+
+let dir: string;
+let app: FastifyInstance;
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'rivomar-server-test-'));
+  const www = join(dir, 'www');
+  const upload = join(dir, 'upload');
+  for (const folder of [www, upload, join(www, '.git'), join(upload, 'news'), join(upload, '.hidden')])
+    mkdirSync(folder, { recursive: true });
+  writeFileSync(
+    join(www, 'index.html'),
+    `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="${META_POLICY}"></head><body>app</body></html>`,
+  );
+  writeFileSync(join(www, 'main.js'), 'console.log(1)');
+  writeFileSync(join(upload, 'news', 'tom.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  for (const secret of [
+    join(www, '.env'),
+    join(www, '.git', 'config'),
+    join(upload, '.x'),
+    join(upload, 'news', '.x'),
+    join(upload, '.hidden', 'a.svg'),
+  ])
+    writeFileSync(secret, 'BÍ MẬT');
+  const settings = { ...loadSettings({}), dbPath: ':memory:', wwwDir: www, uploadDir: upload, scryptN: 1024 };
+  app = await buildApp({ db: openDb(':memory:'), settings, secret: TEST_SECRET });
+});
+afterAll(async () => {
+  await app.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const html = { accept: 'text/html' };
+
+describe('static files', () => {
+  it.each([
+    '/upload/.x',
+    '/.env',
+    '/.git/config',
+    '/upload/news/.x',
+    '/upload/.hidden/a.svg',
+    '/upload/%2ex',
+    '/%2Eenv',
+    '/upload/news/..%2f.x',
+  ])('refuses the hidden path %s', async (url) => {
+    for (const headers of [{}, html]) {
+      const res = await app.inject({ url, headers });
+      expect(res.statusCode).toBe(404);
+      expect(res.body).not.toContain('BÍ MẬT');
+    }
+  });
+
+  it.each([
+    ['/upload/news/tom.svg', 'svg'],
+    ['/main.js', 'console'],
+    ['/tabs/news', 'app'],
+  ])('still serves %s', async (url, text) => {
+    const res = await app.inject({ url, headers: html });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain(text);
+  });
+});
+
+describe("the app page's content policy", () => {
+  it.each(['/', '/index.html', '/tabs/price'])(
+    'is sent as a header on %s, with no framing allowed',
+    async (url) => {
+      const res = await app.inject({ url, headers: html });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-security-policy']).toBe(`${META_POLICY}; frame-ancestors 'none'`);
+    },
+  );
+
+  it('is not put on the portal’s own pages and answers', async () => {
+    const page = await app.inject({ url: '/user/activate?code=x' });
+    expect(page.headers['content-security-policy']).toBe("default-src 'none'; style-src 'unsafe-inline'");
+    const json = await app.inject({ url: '/news/news-api&action=list&pageNumber=0' });
+    expect(json.headers['content-security-policy']).toBeUndefined();
+  });
+});
+
+describe('durability', () => {
+  it('writes every commit through to the disk (synchronous=FULL on a WAL database)', () => {
+    const db = openDb(join(dir, 'portal.db'));
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(db.pragma('synchronous', { simple: true })).toBe(2);
+    db.close();
+  });
+});
