@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { addNotice } from '../portal/notices';
+import { addNotice } from '../portal/stores/notices';
 import { hashPassword } from '../portal/passwords';
 import { Tokens } from '../portal/tokens';
 import { answer, expect, openTab, refusal, screen, signIn, test, toast } from './fixtures';
@@ -46,6 +46,15 @@ async function makeFarmer(names: { first?: string; last?: string; photo?: string
       ).lastInsertRowid,
   );
   return { id, username, email, password };
+}
+
+/** A news item of the test's own, so the notices its comments raise are the test's alone; last in the feed. */
+function makeNews(id: number): void {
+  db.prepare('INSERT INTO news (id, title, alias, add_time) VALUES (?, ?, ?, 0)').run(
+    id,
+    'Bản tin hội viên',
+    'ban-tin-hoi-vien',
+  );
 }
 
 /** Posts a news comment as `farmer` through the portal API, as the app would. */
@@ -116,6 +125,7 @@ test.describe('notification screen', () => {
     const farmer = await makeFarmer();
     const neighbour = await makeFarmer({ first: 'Hải', last: 'Lê' });
     const newsId = 900_000 + farmer.id;
+    makeNews(newsId);
     await commentOnNews(request, farmer, newsId, 'Ao nhà tôi cũng bị vậy');
     await commentOnNews(request, neighbour, newsId, 'Nên thay bớt nước');
     addNotice(db, {

@@ -19,12 +19,13 @@ const fresh = () => {
   return { username, email: username + '@rivomar.vn', password: 'matkhau123' };
 };
 
-function activationLink(email: string): string {
+/** The link of the latest mail to `email` (activation, new password). */
+function mailedLink(email: string): string {
   const row = db.prepare('SELECT body FROM outbox WHERE to_email = ? ORDER BY id DESC LIMIT 1').get(email) as
     | { body: string }
     | undefined;
   const link = row?.body.match(/https?:\/\/\S+/)?.[0];
-  if (!link) throw new Error(`no activation mail to ${email}`);
+  if (!link) throw new Error(`no mail with a link to ${email}`);
   return link;
 }
 
@@ -105,7 +106,7 @@ test.describe('registration', () => {
     await login.getByRole('button', { name: 'Đăng nhập' }).click();
     await expect(login.getByText(/chưa được kích hoạt/)).toBeVisible();
 
-    await page.goto(activationLink(user.email));
+    await page.goto(mailedLink(user.email));
     await expect(page.getByRole('heading', { name: 'Kích hoạt thành công' })).toBeVisible();
     await expect(page.locator('b')).toHaveText(user.username);
 
@@ -113,6 +114,42 @@ test.describe('registration', () => {
     await expect(page).toHaveURL(/\/tabs\/news$/);
     await openTab(page, 'Thông báo');
     await expect(screen(page, 'app-notify').getByText('Chưa có hoạt động nào')).toBeVisible();
+  });
+
+  test('"Quên mật khẩu?" opens the portal\'s page; the mailed link sets a new password that signs in', async ({
+    page,
+    context,
+  }) => {
+    // A seeded farmer no other browser test signs in as.
+    const farmer = { username: 'khanhvo', email: 'khanhvo@rivomar.vn', password: 'matkhaumoi1' };
+    await page.goto('/auth/login');
+    const opened = context.waitForEvent('page');
+    await screen(page, 'app-login').getByRole('link', { name: 'Quên mật khẩu?' }).click();
+    const site = await opened;
+    await expect(site).toHaveURL(/\/user\/forgotpassword$/);
+    await expect(site.getByRole('heading', { name: 'Quên mật khẩu' })).toBeVisible();
+
+    // An unknown address gets the same answer as a farmer's.
+    const sent = 'Đã gửi liên kết';
+    await site.getByRole('textbox', { name: 'Email' }).fill('khongcoai@rivomar.vn');
+    await site.getByRole('button', { name: 'Gửi liên kết' }).click();
+    await expect(site.getByRole('heading', { name: sent })).toBeVisible();
+    await site.getByRole('link', { name: 'Gửi lại liên kết' }).click();
+    await site.getByRole('textbox', { name: 'Email' }).fill(farmer.email);
+    await site.getByRole('button', { name: 'Gửi liên kết' }).click();
+    await expect(site.getByRole('heading', { name: sent })).toBeVisible();
+
+    await site.goto(mailedLink(farmer.email));
+    await site.getByLabel('Mật khẩu mới', { exact: true }).fill(farmer.password);
+    await site.getByLabel('Nhập lại mật khẩu mới').fill(farmer.password);
+    await site.getByRole('button', { name: 'Đổi mật khẩu' }).click();
+    await expect(site.getByRole('heading', { name: 'Đổi mật khẩu thành công' })).toBeVisible();
+    // No dead end: the page leads back to the app.
+    await site.getByRole('link', { name: 'Về ứng dụng Rivomar' }).click();
+    await expect(site.locator('ion-tab-bar')).toBeVisible();
+
+    await signIn(page, farmer);
+    await expect(page).toHaveURL(/\/tabs\/news$/);
   });
 
   test('a taken name or address keeps "Tiếp" disabled until a changed one comes back free', async ({

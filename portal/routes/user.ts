@@ -5,6 +5,7 @@ import { now } from '../db';
 import { escapeHtml } from '../html';
 import { fail, formOf, ok, queryOf, TEXT as HTTP_TEXT, type PortalContext } from '../http';
 import { limit } from '../limits';
+import { accountPage, asAccountPage } from '../pages';
 import { UserStore } from '../stores/users';
 
 const TEXT = {
@@ -31,26 +32,11 @@ export const REGISTER_TEXT = {
 };
 
 const NAME = /^[A-Za-z0-9._-]{5,30}$/;
-const EMAIL = /^[^\s@]{1,64}@[^\s@.]+(\.[^\s@.]+)+$/;
-const CODE = /^[A-Za-z0-9_-]{20,100}$/;
+export const EMAIL = /^[^\s@]{1,64}@[^\s@.]+(\.[^\s@.]+)+$/;
+export const CODE = /^[A-Za-z0-9_-]{20,100}$/;
 
 /** Only a digest of an activation code is kept: the code itself lives in the e-mail alone. */
 export const codeDigest = (code: string): string => createHash('sha256').update(code).digest('hex');
-
-/** The activation page: a small document with nothing in it that runs. */
-function activationPage(title: string, message: string): string {
-  return `<!doctype html>
-<html lang="vi">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)} - Rivomar</title>
-<style>body{font-family:system-ui,sans-serif;margin:0;padding:32px 16px;color:#1f2d3d;text-align:center}main{max-width:32rem;margin:0 auto}h1{font-size:1.4rem}</style>
-</head>
-<body><main><h1>${escapeHtml(title)}</h1><p>${message}</p></main></body>
-</html>
-`;
-}
 
 export default function userRoutes(
   app: FastifyInstance,
@@ -61,7 +47,9 @@ export default function userRoutes(
   const accountKey = (req: FastifyRequest) => {
     const typed = String(formOf(req)['username'] ?? '').trim();
     const user = users.byLogin(typed);
-    return user ? `user:${user.id}` : `name:${createHash('sha256').update(typed.toLowerCase()).digest('hex')}`;
+    return user
+      ? `user:${user.id}`
+      : `name:${createHash('sha256').update(typed.toLowerCase()).digest('hex')}`;
   };
   const signInsFromAddress = limit(app, settings.loginRateLimit, MINUTE);
   const failuresOfAccount = limit(app, settings.loginNameLimit, 15 * MINUTE, accountKey);
@@ -170,29 +158,24 @@ export default function userRoutes(
   });
 
   app.get('/user/activate', async (req, reply) => {
-    void reply
-      .type('text/html; charset=utf-8')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-      .header('referrer-policy', 'no-referrer')
-      .header('cache-control', 'no-store')
-      .header('x-content-type-options', 'nosniff');
+    asAccountPage(reply);
     const code = queryOf(req).get('code') ?? '';
     const user = CODE.test(code) ? users.byActivationDigest(codeDigest(code)) : undefined;
     if (!user) {
       return reply
         .code(404)
         .send(
-          activationPage(
+          accountPage(
             'Không kích hoạt được tài khoản',
-            'Liên kết kích hoạt không hợp lệ hoặc đã được sử dụng.',
+            '<p>Liên kết kích hoạt không hợp lệ hoặc đã được sử dụng.</p>',
           ),
         );
     }
     users.activate(user.id);
     return reply.send(
-      activationPage(
+      accountPage(
         'Kích hoạt thành công',
-        `Tài khoản <b>${escapeHtml(user.username)}</b> đã được kích hoạt. Bạn có thể đăng nhập trên ứng dụng Rivomar.`,
+        `<p>Tài khoản <b>${escapeHtml(user.username)}</b> đã được kích hoạt. Bạn có thể đăng nhập trên ứng dụng Rivomar.</p>`,
       ),
     );
   });

@@ -53,6 +53,18 @@ export class UserStore {
       ),
       activate: db.prepare<[number]>('UPDATE users SET active = 1, activation_code = NULL WHERE id = ?'),
       mail: db.prepare('INSERT INTO outbox (to_email, subject, body, created_at) VALUES (?, ?, ?, ?)'),
+      byEmail: db.prepare<[string], { id: number; username: string; email: string }>(
+        'SELECT id, username, email FROM users WHERE email = ? COLLATE NOCASE AND active = 1',
+      ),
+      addReset: db.prepare<[number, string, number]>(
+        'INSERT INTO password_resets (user_id, code_digest, expires_at) VALUES (?, ?, ?)',
+      ),
+      reset: db.prepare<[string, number], { user_id: number; username: string }>(
+        `SELECT r.user_id, u.username FROM password_resets r JOIN users u ON u.id = r.user_id
+          WHERE r.code_digest = ? AND r.used = 0 AND r.expires_at > ?`,
+      ),
+      setPassword: db.prepare<[string, number]>('UPDATE users SET password_hash = ? WHERE id = ?'),
+      useResets: db.prepare<[number]>('UPDATE password_resets SET used = 1 WHERE user_id = ?'),
     };
   }
 
@@ -106,6 +118,27 @@ export class UserStore {
 
   activate(uid: number): void {
     this.sql.activate.run(uid);
+  }
+
+  /** The active account of an e-mail address, any case. */
+  activeByEmail(email: string): { id: number; username: string; email: string } | undefined {
+    return this.sql.byEmail.get(email);
+  }
+
+  /** Remembers a password reset code's digest until `expiresAt` (seconds). */
+  addReset(uid: number, digest: string, expiresAt: number): void {
+    this.sql.addReset.run(uid, digest, expiresAt);
+  }
+
+  /** The account a reset code digest is for, while the code is unused and in time. */
+  resetFor(digest: string, at: number): { user_id: number; username: string } | undefined {
+    return this.sql.reset.get(digest, at);
+  }
+
+  /** Sets a new password hash; every reset link sent to the account stops working. */
+  setPassword(uid: number, passwordHash: string): void {
+    this.sql.setPassword.run(passwordHash, uid);
+    this.sql.useResets.run(uid);
   }
 
   /** Keeps a mail in the outbox (no mail leaves this machine). */

@@ -66,7 +66,8 @@ export class LoginPage {
 
   protected forgotPassword(event: Event): void {
     event.preventDefault();
-    openOutside(SITE_PATH + '/user/forgotpassword');
+    // An empty SITE_PATH means the portal is the origin the app is served from.
+    openOutside(new URL(SITE_PATH + '/user/forgotpassword', globalThis.location.href).href);
   }
 
   protected register(): void {
