@@ -7,6 +7,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
  */
 const KEYS_KEPT = 100_000;
 
+/** The limiter's options; its store also reads `cache`, the number of keys it keeps. */
+type Options = Parameters<FastifyInstance['createRateLimit']>[0] & { cache: number };
+
 export interface Limit {
   /** Counts the request; false when it goes past the limit. */
   hit(req: FastifyRequest): Promise<boolean>;
@@ -26,12 +29,13 @@ export function limit(
   windowMs: number,
   key?: (req: FastifyRequest) => string,
 ): Limit {
-  const check = app.createRateLimit({
+  const options: Options = {
     max,
     timeWindow: windowMs,
     cache: KEYS_KEPT,
     ...(key ? { keyGenerator: key } : {}),
-  });
+  };
+  const check = app.createRateLimit(options);
   return {
     hit: async (req) => {
       const r = await check(req);
@@ -53,12 +57,13 @@ export function oncePer(
   windowMs: number,
 ): (req: FastifyRequest, key: string) => Promise<boolean> {
   const keys = new WeakMap<FastifyRequest, string>();
-  const check = app.createRateLimit({
+  const options: Options = {
     max: 1,
     timeWindow: windowMs,
     cache: KEYS_KEPT,
     keyGenerator: (req) => keys.get(req) ?? '',
-  });
+  };
+  const check = app.createRateLimit(options);
   return async (req, key) => {
     keys.set(req, key);
     const r = await check(req);

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { fail, formOf, intOf, ok, queryOf, TEXT, type PortalContext } from '../http';
+import { ChemicalStore, type DemandRow, type OfferRow } from '../stores/chemicals';
 
 const CHEMICAL_TEXT = {
   species: 'Loài tôm không hợp lệ',
@@ -18,37 +19,6 @@ const MAX_KEYWORD = 100;
 const MAX_ATOM_TEXT = 1000;
 const SEARCH_LIMIT = 20;
 
-const SUBSCRIPTS: Record<string, string> = {};
-'₀₁₂₃₄₅₆₇₈₉'.split('').forEach((c, i) => (SUBSCRIPTS[c] = String(i)));
-'⁰¹²³⁴⁵⁶⁷⁸⁹'.split('').forEach((c, i) => (SUBSCRIPTS[c] = String(i)));
-
-/** A name as the search compares it. */
-export function foldName(text: string): string {
-  return text.toLowerCase();
-}
-
-/** A formula as the search compares it: plain digits, one kind of hydrate dot, no spaces ("mgso4.7h2o"). */
-export function foldFormula(text: string): string {
-  return [...text.toLowerCase()]
-    .map((c) => SUBSCRIPTS[c] ?? c)
-    .join('')
-    .replace(/[·•∙⋅*]/g, '.')
-    .replace(/\s+/g, '');
-}
-
-interface DemandRow {
-  atom_id: number;
-  ingredient: number;
-}
-interface OfferRow {
-  id: number;
-  name: string;
-  formula: string;
-  cost: number;
-  purity: number;
-  ratio: number;
-  minerals: number;
-}
 interface AtomEntry {
   id: number;
   mass: number;
@@ -106,37 +76,12 @@ function focusAtom(atoms: AtomEntry[], demand: DemandRow[], salinity: number): n
 }
 
 export default function chemicalRoutes(app: FastifyInstance, { db }: PortalContext): void {
-  const knownAtoms = new Set(
-    db
-      .prepare<[], { id: number }>('SELECT id FROM atoms')
-      .all()
-      .map((r) => r.id),
-  );
-  const speciesExists = db.prepare<[number], { id: number }>('SELECT id FROM chemical_species WHERE id = ?');
-  const demandOf = db.prepare<[number], DemandRow>(
-    'SELECT atom_id, ingredient FROM species_demand WHERE species_id = ? ORDER BY atom_id',
-  );
-  // Products that carry the mineral, with its share and how many of the five minerals they carry;
-  // cheapest per unit of the mineral first.
-  const offersOf = db.prepare<[number], OfferRow>(
-    `SELECT m.id, m.name, m.formula, m.cost, m.purity, ma.ratio,
-            (SELECT COUNT(*) FROM molecule_atoms x WHERE x.molecule_id = m.id) AS minerals
-       FROM molecules m JOIN molecule_atoms ma ON ma.molecule_id = m.id AND ma.atom_id = ?
-      ORDER BY m.cost / (ma.ratio * m.purity), m.id`,
-  );
-  const search = db.prepare<[string, string, string, number], { id: number; name: string; formula: string }>(
-    `SELECT id, name, formula FROM molecules
-      WHERE instr(search_name, ?) > 0 OR instr(CAST(id AS TEXT), ?) > 0 OR instr(search_formula, ?) > 0
-      ORDER BY name, id LIMIT ?`,
-  );
-  const moleculeById = db.prepare<[number], { id: number }>('SELECT id FROM molecules WHERE id = ?');
-  const atomsOf = db.prepare<[number], { id: number; ratio: number }>(
-    'SELECT atom_id AS id, ratio FROM molecule_atoms WHERE molecule_id = ? ORDER BY atom_id',
-  );
+  const store = new ChemicalStore(db);
+  const knownAtoms = store.atomIds();
 
   const species = (value: unknown): number | undefined => {
     const id = intOf(value, 1);
-    return id !== undefined && speciesExists.get(id) ? id : undefined;
+    return id !== undefined && store.hasSpecies(id) ? id : undefined;
   };
 
   // Dosing: the species' needs and the products that make up the focus mineral's shortfall.
@@ -150,8 +95,8 @@ export default function chemicalRoutes(app: FastifyInstance, { db }: PortalConte
     const atoms = parseAtoms(form['atom'], knownAtoms);
     if (!atoms) return fail(CHEMICAL_TEXT.atoms);
 
-    const demand = demandOf.all(speciesId);
-    const offers = offersOf.all(focusAtom(atoms, demand, salinity));
+    const demand = store.demand(speciesId);
+    const offers = store.offers(focusAtom(atoms, demand, salinity));
     const record = ({ id, name, formula, cost, purity, ratio }: OfferRow) => ({
       id,
       name,
@@ -174,14 +119,14 @@ export default function chemicalRoutes(app: FastifyInstance, { db }: PortalConte
       const keyword = (q.get('keyword') ?? '').trim();
       if (!keyword) return fail(CHEMICAL_TEXT.noKeyword);
       if (keyword.length > MAX_KEYWORD) return fail(CHEMICAL_TEXT.keyword);
-      return ok(search.all(foldName(keyword), keyword.toLowerCase(), foldFormula(keyword), SEARCH_LIMIT));
+      return ok(store.search(keyword, SEARCH_LIMIT));
     }
     if (action === 'getMolecule') {
       const id = intOf(q.get('id'), 1);
       const speciesId = species(q.get('species_id'));
       if (speciesId === undefined) return fail(CHEMICAL_TEXT.species);
-      if (id === undefined || !moleculeById.get(id)) return fail(CHEMICAL_TEXT.noMolecule);
-      return ok({ atoms: atomsOf.all(id), demand: demandOf.all(speciesId) });
+      if (id === undefined || !store.hasMolecule(id)) return fail(CHEMICAL_TEXT.noMolecule);
+      return ok({ atoms: store.shares(id), demand: store.demand(speciesId) });
     }
     return fail(TEXT.badRequest);
   });

@@ -1,4 +1,4 @@
-import { foldFormula, foldName } from '../routes/chemical';
+import { ChemicalStore } from '../stores/chemicals';
 import type { SeedContext } from './index';
 
 const ATOMS: Array<[number, string, string]> = [
@@ -78,31 +78,18 @@ const PRODUCTS: Product[] = [
 ];
 
 export default function seedChemical({ db }: SeedContext): void {
-  const atom = db.prepare('INSERT INTO atoms (id, symbol, name) VALUES (?, ?, ?)');
-  const species = db.prepare('INSERT INTO chemical_species (id, name) VALUES (?, ?)');
-  const demand = db.prepare('INSERT INTO species_demand (species_id, atom_id, ingredient) VALUES (?, ?, ?)');
-  const molecule = db.prepare(
-    `INSERT INTO molecules (name, formula, cost, purity, search_name, search_formula)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-  const share = db.prepare('INSERT INTO molecule_atoms (molecule_id, atom_id, ratio) VALUES (?, ?, ?)');
+  const store = new ChemicalStore(db);
   const atomId = new Map(ATOMS.map(([id, symbol]) => [symbol, id]));
-
-  for (const row of ATOMS) atom.run(...row);
+  for (const [id, symbol, name] of ATOMS) store.addAtom(id, symbol, name);
   for (const [id, name] of SPECIES) {
-    species.run(id, name);
-    for (const [symbol, ingredient] of Object.entries(DEMAND)) demand.run(id, atomId.get(symbol), ingredient);
+    store.addSpecies(id, name);
+    for (const [symbol, ingredient] of Object.entries(DEMAND))
+      store.addDemand(id, atomId.get(symbol)!, ingredient);
   }
   for (const p of PRODUCTS) {
-    const { lastInsertRowid } = molecule.run(
-      p.name,
-      p.formula,
-      p.cost,
-      p.purity,
-      foldName(p.name),
-      foldFormula(p.formula),
+    store.addMolecule(
+      p,
+      Object.entries(p.shares).map(([symbol, ratio]) => [atomId.get(symbol)!, ratio]),
     );
-    for (const [symbol, ratio] of Object.entries(p.shares))
-      share.run(lastInsertRowid, atomId.get(symbol), ratio);
   }
 }

@@ -30,17 +30,18 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 describe('sign-in timing', () => {
   it('takes as long for a name that does not exist as for one that does', async () => {
     // Hashes of a real cost, so the work compared dominates the time of a request.
-    h = await makeHarness({ scryptN: 2 ** 14, env: { PORTAL_LOGIN_RATE_LIMIT: '1000' } });
+    h = await makeHarness({ scryptN: 2 ** 15, env: { PORTAL_LOGIN_RATE_LIMIT: '1000' } });
     const timed = async (username: string) => {
       const start = performance.now();
       expect(await signIn(h!, username, 'sai mật khẩu')).toBe(WRONG);
       return performance.now() - start;
     };
     await timed('khongai-khoidong');
+    await timed('baongoc');
     const known: number[] = [];
     const unknown: number[] = [];
     // Taken in turns, so a busy moment of the machine weighs on both alike.
-    for (let i = 0; i < 9; i++) {
+    for (let i = 0; i < 15; i++) {
       known.push(await timed(['nongdan', 'thuytran', 'haile'][i % 3]));
       unknown.push(await timed(`khongai${i}`));
     }
