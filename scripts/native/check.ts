@@ -1,0 +1,60 @@
+/**
+ * The phone projects' agreement check: builds the production bundle, runs `npx cap sync` into a
+ * throw-away copy of the project (the committed android/ and ios/ stay as they are), then runs the
+ * tests that read the synced native configuration. Needs no Android SDK or Xcode.
+ *   tsx scripts/native/check.ts
+ */
+import { spawnSync } from 'node:child_process';
+import {
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  realpathSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, join, resolve } from 'node:path';
+
+import { buildApp } from '../build';
+import { treeHash } from './project';
+
+const root = resolve(import.meta.dirname, '../..');
+// What a build machine would not have before its first sync, or leaves behind after a build.
+const junk = new Set(['build', '.gradle', 'Pods', 'DerivedData', 'xcuserdata', 'public', 'local.properties']);
+
+function run(args: string[], cwd: string, env: NodeJS.ProcessEnv = process.env): void {
+  const done = spawnSync('npx', args, { cwd, env, stdio: 'inherit' });
+  if (done.status !== 0) throw new Error(`npx ${args.join(' ')} failed`);
+}
+
+await buildApp({ out: 'dist/native' });
+const built = join(root, 'dist/native/browser');
+const copy = mkdtempSync(join(tmpdir(), 'rivomar-native-'));
+try {
+  for (const file of ['package.json', 'capacitor.config.ts', 'scripts/native/version.ts']) {
+    mkdirSync(join(copy, file, '..'), { recursive: true });
+    cpSync(join(root, file), join(copy, file));
+  }
+  for (const dir of ['android', 'ios']) {
+    cpSync(join(root, dir), join(copy, dir), { recursive: true, filter: (src) => !junk.has(basename(src)) });
+  }
+  cpSync(built, join(copy, 'www/browser'), { recursive: true });
+  // Another version in the copy, so the test sees the sync itself write it into both projects.
+  const pkg = JSON.parse(readFileSync(join(copy, 'package.json'), 'utf8')) as { version: string };
+  const [major, minor, patch] = pkg.version.split('.').map(Number);
+  pkg.version = `${major}.${minor}.${patch < 99 ? patch + 1 : patch - 1}`;
+  writeFileSync(join(copy, 'package.json'), JSON.stringify(pkg, null, 2));
+  symlinkSync(realpathSync(join(root, 'node_modules')), join(copy, 'node_modules'), 'dir');
+  run(['cap', 'sync'], copy);
+  run(['vitest', 'run', '--config', 'scripts/native/vitest.config.ts'], root, {
+    ...process.env,
+    NATIVE_COPY: copy,
+    BUILT_BUNDLE: built,
+    BUILT_BUNDLE_HASH: treeHash(built),
+  });
+} finally {
+  rmSync(copy, { recursive: true, force: true });
+}
