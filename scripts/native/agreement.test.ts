@@ -50,7 +50,9 @@ describe('the phone projects and the web code', () => {
     const plugins = readJson<{ pkg: string }[]>(
       join(copy, 'android/app/src/main/assets/capacitor.plugins.json'),
     );
-    expect(sorted(plugins.map((p) => p.pkg))).toEqual(webPlugins);
+    expect(sorted(plugins.map((p) => p.pkg)), 'Android plugins against the plugins src/ imports').toEqual(
+      webPlugins,
+    );
     for (const { name, dir } of projects) {
       const android = join(dir, 'android');
       expect(sorted(gradleSettingsPackages(android)), `${name} capacitor.settings.gradle`).toEqual(
@@ -64,7 +66,7 @@ describe('the phone projects and the web code', () => {
       );
     }
     const ios = readJson<{ packageClassList: string[] }>(join(copy, 'ios/App/App/capacitor.config.json'));
-    expect(sorted(ios.packageClassList)).toEqual(
+    expect(sorted(ios.packageClassList), 'iOS plugin classes').toEqual(
       sorted(webPlugins.flatMap((pkg) => iosPluginClasses(root, pkg))),
     );
   });
