@@ -4,9 +4,16 @@ import { NavigationCancel, NavigationEnd, NavigationError, NavigationSkipped, Ro
 import { IonApp } from '@ionic/angular/ion-app';
 
 import { AuthService } from '../core/auth.service';
-import { whenIdle } from '../core/paint';
+import { afterNextPaint, whenIdle } from '../core/paint';
 import { RouterOutletComponent } from './ionic/router-outlet.component';
 import { NewsService, opensOnFeed } from '../news/news.service';
+
+/**
+ * On a phone the native bridge defines `window.Capacitor` before any of the app's code runs; on the web
+ * nothing does, so the phone's code is not even fetched.
+ */
+const onPhone = () =>
+  !!(globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.();
 
 @Component({
   selector: 'app-root',
@@ -29,7 +36,20 @@ export class AppComponent {
         event instanceof NavigationSkipped;
       if (!settled) return;
       events.unsubscribe();
-      afterNextRender(() => void whenIdle().then(() => auth.startRestore()), { injector });
+      afterNextRender(
+        () => {
+          // The phone's status bar, splash screen, keyboard and back button, once the first screen is
+          // drawn: the splash screen goes as soon as there is a screen under it.
+          if (onPhone()) {
+            void afterNextPaint()
+              .then(() => import('./phone/phone'))
+              .then((m) => m.startPhone(injector))
+              .catch(() => undefined);
+          }
+          void whenIdle().then(() => auth.startRestore());
+        },
+        { injector },
+      );
     });
   }
 }

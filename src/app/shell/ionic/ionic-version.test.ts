@@ -2,6 +2,7 @@ import ionicAngular from '@ionic/angular/package.json';
 import ionicCore from '@ionic/core/package.json';
 
 import * as backButton from './back-button.component';
+import * as hardwareBack from './hardware-back';
 import * as parts from './ionic-parts';
 import * as setUp from './provide-ionic';
 import * as routerOutlet from './router-outlet.component';
@@ -13,6 +14,10 @@ const ADAPTERS: Array<[string, string]> = [
   ['shell/ionic/ionic-parts.ts (Ionic files reached by path)', parts.WRITTEN_FOR_IONIC],
   ['shell/ionic/router-outlet.component.ts (own ion-router-outlet)', routerOutlet.WRITTEN_FOR_IONIC],
   ['shell/ionic/back-button.component.ts (own ion-back-button)', backButton.WRITTEN_FOR_IONIC],
+  [
+    'shell/ionic/hardware-back.ts (back-button steps, page stacks, first page shown)',
+    hardwareBack.WRITTEN_FOR_IONIC,
+  ],
   ['shell/ionic/tab-shell.component.ts (own ion-tabs)', tabShell.WRITTEN_FOR_IONIC],
   ['shell/ionic/provide-ionic.ts (Ionic set-up)', setUp.WRITTEN_FOR_IONIC],
 ];

@@ -1,0 +1,287 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { expect, openTab, screen, signIn, test } from './fixtures';
+
+// The app on a phone, without a phone: Capacitor is told the page is Android and the plugins the
+// phone code calls (status bar, splash screen, keyboard, app) are answered here, each call recorded
+// with what the screen showed at that moment. The other plugins keep their web versions. Ionic's
+// hardware back button is switched on as on a phone, and `backbutton` on the document is what the
+// native side sends when the button is pressed.
+
+interface NativeCall {
+  plugin: string;
+  method: string;
+  options: Record<string, unknown>;
+  /** Whether the tab bar and a page header had been laid out when the call came. */
+  drawn: boolean;
+}
+
+async function asPhone(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as Record<string, unknown>;
+    const calls: unknown[] = [];
+    const listeners: { plugin: string; event: string; callback: (data: unknown) => void }[] = [];
+    w['nativeCalls'] = calls;
+    w['nativeListeners'] = listeners;
+    w['Ionic'] = { config: { hardwareBackButton: true } };
+    w['CapacitorCustomPlatform'] = { name: 'android' };
+    // The feed's first screen: its page shown (Ionic keeps a page invisible until it is), header and
+    // tab bar laid out.
+    const drawn = () =>
+      !document.querySelector('.ion-page-invisible') &&
+      ['ion-tab-bar', 'app-news ion-toolbar'].every(
+        (s) => (document.querySelector(s)?.getBoundingClientRect().height ?? 0) > 0,
+      );
+    const promises = (...names: string[]) => names.map((name) => ({ name, rtype: 'promise' }));
+    w['Capacitor'] = {
+      isNativePlatform: () => true,
+      PluginHeaders: [
+        { name: 'SplashScreen', methods: promises('show', 'hide') },
+        {
+          name: 'StatusBar',
+          methods: promises('setStyle', 'setBackgroundColor', 'setOverlaysWebView', 'show', 'hide'),
+        },
+        { name: 'App', methods: promises('exitApp') },
+        { name: 'SecureStoragePlugin', methods: promises('get', 'set', 'remove') },
+        {
+          name: 'Keyboard',
+          methods: [
+            ...promises('show', 'hide', 'removeAllListeners'),
+            { name: 'addListener', rtype: 'callback' },
+          ],
+        },
+      ],
+      nativePromise: (plugin: string, method: string, options: Record<string, unknown>) => {
+        // The keystore, kept where a reload finds it (the plugin's web version cannot hold Vietnamese).
+        if (plugin === 'SecureStoragePlugin') {
+          const key = `keystore:${String(options['key'])}`;
+          if (method === 'set') sessionStorage.setItem(key, String(options['value']));
+          if (method === 'remove') sessionStorage.removeItem(key);
+          const value = sessionStorage.getItem(key);
+          if (method === 'get' && value === null) return Promise.reject(new Error('Item does not exist'));
+          return Promise.resolve({ value: method === 'get' ? value : true });
+        }
+        calls.push({ plugin, method, options, drawn: drawn() });
+        return Promise.resolve();
+      },
+      nativeCallback: (
+        plugin: string,
+        method: string,
+        options: Record<string, unknown>,
+        callback: () => void,
+      ) => {
+        calls.push({ plugin, method, options, drawn: drawn() });
+        if (method === 'addListener')
+          listeners.push({ plugin, event: String(options['eventName']), callback });
+        return String(calls.length);
+      },
+    };
+  });
+}
+
+const nativeCalls = (page: Page) =>
+  page.evaluate(() => (window as unknown as { nativeCalls: NativeCall[] }).nativeCalls);
+const called = (page: Page, plugin: string, method: string) =>
+  nativeCalls(page).then((calls) => calls.filter((c) => c.plugin === plugin && c.method === method).length);
+
+/** Presses Android's back button once the phone code listens for it. */
+async function pressBack(page: Page): Promise<void> {
+  await expect.poll(() => called(page, 'Keyboard', 'addListener')).toBeGreaterThan(0);
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+const exits = (page: Page) => called(page, 'App', 'exitApp');
+
+test.describe('on a phone', () => {
+  test('the splash screen goes once the first screen is drawn, after the status bar took the toolbar colour', async ({
+    page,
+  }) => {
+    await asPhone(page);
+    await page.goto('/');
+    await expect(screen(page, 'app-news').locator('.news-card').first()).toBeVisible();
+    await expect.poll(() => called(page, 'SplashScreen', 'hide')).toBe(1);
+    const calls = await nativeCalls(page);
+    // No plugin is called before the first screen is there.
+    expect(calls.filter((c) => !c.drawn)).toEqual([]);
+    const order = calls.map((c) => `${c.plugin}.${c.method}`);
+    expect(order.indexOf('StatusBar.setStyle')).toBeLessThan(order.indexOf('SplashScreen.hide'));
+    expect(calls.find((c) => c.method === 'setStyle')?.options).toEqual({ style: 'DARK' });
+    expect(calls.find((c) => c.method === 'setBackgroundColor')?.options).toEqual({ color: '#0b6e8a' });
+  });
+
+  test('a focused field the keyboard would cover is brought into the screen that is left', async ({
+    page,
+  }) => {
+    await asPhone(page);
+    await page.goto('/tools/life-ratio');
+    const field = screen(page, 'app-life-ratio').getByRole('spinbutton', { name: 'Tuổi (ngày)' });
+    await field.focus();
+    // The view shrinks above a keyboard of 560 px, as the activity's resize does.
+    const { width, height } = page.viewportSize()!;
+    await page.setViewportSize({ width, height: height - 560 });
+    await expect.poll(() => inView(field)).toBe(false);
+    await expect.poll(() => called(page, 'Keyboard', 'addListener')).toBeGreaterThan(0);
+    await page.evaluate(() => {
+      const { nativeListeners } = window as unknown as {
+        nativeListeners: { event: string; callback: (data: unknown) => void }[];
+      };
+      for (const l of nativeListeners) if (l.event === 'keyboardDidShow') l.callback({ keyboardHeight: 560 });
+    });
+    await expect.poll(() => inView(field)).toBe(true);
+    await expect(field).toBeFocused();
+  });
+});
+
+/** Whether the whole of `field` lies within the page's visible height. */
+const inView = (field: Locator) =>
+  field.evaluate((el) => {
+    const { top, bottom } = el.getBoundingClientRect();
+    return top >= 0 && bottom <= window.innerHeight;
+  });
+
+test.describe("Android's back button", () => {
+  test.beforeEach(({ page }) => asPhone(page));
+
+  const overlays: { name: string; open: (page: Page) => Promise<void>; shown: string; at: RegExp }[] = [
+    {
+      name: 'a dialog (news search)',
+      open: async (page) => {
+        await page.goto('/tabs/news');
+        await screen(page, 'app-news').getByRole('button', { name: 'Tìm' }).click();
+      },
+      shown: 'app-news-search',
+      at: /\/tabs\/news$/,
+    },
+    {
+      name: 'a select (mineral species)',
+      open: async (page) => {
+        await page.goto('/tools/mineral');
+        await screen(page, 'app-mineral').locator('ion-select').click();
+      },
+      shown: 'ion-popover',
+      at: /\/tools\/mineral$/,
+    },
+    {
+      name: 'an alert (quick price)',
+      open: async (page) => {
+        await signIn(page);
+        await page.goto('/tabs/price/1');
+        await screen(page, 'app-price-detail').getByRole('button', { name: 'Gửi giá' }).click();
+      },
+      shown: 'ion-alert',
+      at: /\/tabs\/price\/1$/,
+    },
+    {
+      name: 'an action sheet (comment report)',
+      open: async (page) => {
+        await signIn(page);
+        await page.goto('/tabs/news/8');
+        await screen(page, 'app-detail')
+          .locator('ion-card.comment')
+          .first()
+          .getByRole('button', { name: 'Báo xấu bình luận' })
+          .click();
+      },
+      shown: 'ion-action-sheet',
+      at: /\/tabs\/news\/8$/,
+    },
+    {
+      name: 'a popover (price card menu)',
+      open: async (page) => {
+        await signIn(page);
+        await openTab(page, 'Giá');
+        await screen(page, 'app-price')
+          .locator('ion-card')
+          .first()
+          .getByRole('button', { name: 'Thêm' })
+          .click();
+      },
+      shown: 'ion-popover',
+      at: /\/tabs\/price$/,
+    },
+  ];
+  for (const overlay of overlays) {
+    test(`closes ${overlay.name} and stays on its screen`, async ({ page }) => {
+      await overlay.open(page);
+      await expect(page.locator(overlay.shown).last()).toBeVisible();
+      await pressBack(page);
+      await expect(page.locator(overlay.shown)).toHaveCount(0);
+      await expect(page).toHaveURL(overlay.at);
+      expect(await exits(page)).toBe(0);
+    });
+  }
+
+  test("goes back one page at a time, and leaves the app on a tab's root", async ({ page }) => {
+    await page.goto('/tabs/news');
+    await screen(page, 'app-news').locator('.news-card').first().click();
+    await expect(page).toHaveURL(/\/tabs\/news\/\d+$/);
+    await expect(screen(page, 'app-detail')).toBeVisible();
+    await pressBack(page);
+    await expect(page).toHaveURL(/\/tabs\/news$/);
+    await expect(screen(page, 'app-news')).toBeVisible();
+    expect(await exits(page)).toBe(0);
+
+    await openTab(page, 'Công cụ');
+    await screen(page, 'app-tools').getByText('Tính khoáng').click();
+    await expect(screen(page, 'app-mineral')).toBeVisible();
+    await pressBack(page);
+    await expect(page).toHaveURL(/\/tabs\/tools$/);
+    expect(await exits(page)).toBe(0);
+    await pressBack(page);
+    await expect.poll(() => exits(page)).toBe(1);
+    await expect(page).toHaveURL(/\/tabs\/tools$/);
+  });
+
+  test('a screen opened on its own goes where its back button leads instead of closing the app', async ({
+    page,
+  }) => {
+    await page.goto('/tools/mineral');
+    await expect(screen(page, 'app-mineral')).toBeVisible();
+    await pressBack(page);
+    await expect(page).toHaveURL(/\/tabs\/tools$/);
+    await page.goto('/auth/login');
+    await expect(screen(page, 'app-login')).toBeVisible();
+    await pressBack(page);
+    await expect(page).toHaveURL(/\/tabs\/news$/);
+    expect(await exits(page)).toBe(0);
+  });
+
+  test('leaves the login screen for where the user came from, and never leads back to it after a sign-in', async ({
+    page,
+  }) => {
+    await page.goto('/tabs/news');
+    await openTab(page, 'Giá');
+    await expect(screen(page, 'app-login')).toBeVisible();
+    await pressBack(page);
+    await expect(page).toHaveURL(/\/tabs\/news$/);
+    await expect(screen(page, 'app-news')).toBeVisible();
+    await openTab(page, 'Giá');
+    await signIn(page);
+    await expect(screen(page, 'app-price')).toBeVisible();
+    // The price tab's root: the app closes, and no login screen comes back on the way.
+    await pressBack(page);
+    await expect.poll(() => exits(page)).toBe(1);
+    await expect(page).toHaveURL(/\/tabs\/price$/);
+    await expect(page.locator('app-login:not(.ion-page-hidden)')).toHaveCount(0);
+  });
+});
+
+test('on the web no phone code is fetched', async ({ page }) => {
+  const bodies: Promise<string>[] = [];
+  page.on('response', (res) => {
+    if (res.url().endsWith('.js')) bodies.push(res.text());
+  });
+  await page.goto('/');
+  await expect(screen(page, 'app-news').locator('.news-card').first()).toBeVisible();
+  // The device store loads once the first screen is idle: by then the phone code would have come too.
+  await expect
+    .poll(() => page.evaluate(() => indexedDB.databases().then((d) => d.length)))
+    .toBeGreaterThan(0);
+  const scripts = await Promise.all(bodies);
+  expect(scripts.length).toBeGreaterThan(0);
+  for (const plugin of ['SplashScreen', 'StatusBar', 'Keyboard']) {
+    // A plugin's code registers it with Capacitor by name: `const Keyboard = registerPlugin('Keyboard')`.
+    const named = new RegExp(`=[\\w$]+\\([\`'"]${plugin}[\`'"]`);
+    expect(scripts.filter((s) => named.test(s)).length, plugin).toBe(0);
+  }
+});

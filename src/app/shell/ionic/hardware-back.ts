@@ -1,0 +1,84 @@
+import { afterNextPaint } from '../../core/paint';
+import type { NavController } from './ionic-parts';
+
+/** The Ionic release this adapter was written and checked for. */
+export const WRITTEN_FOR_IONIC = '9.0.5';
+
+/** Ionic hands the back button to open overlays (100), then menus (99), then its page stack (0). */
+export const BEFORE_PAGE_STACK = 1;
+
+/** Overlays a back press must not reach past; toasts come and go on their own. */
+const DIALOGS = 'ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-loading, ion-picker';
+
+interface BackButtonEvent {
+  detail: { register(priority: number, handler: (next: () => void) => Promise<unknown> | void): void };
+}
+
+/** What our router outlet inherits from Ionic's: its place in the nesting and its page stack. */
+interface IonicOutlet {
+  parentOutlet?: IonicOutlet;
+  getActiveStackId(): string | undefined;
+  stackCtrl: { getStack(stackId: string | undefined): { url: string }[] };
+}
+
+/**
+ * Takes part in every press of the hardware back button (Ionic's `ionBackButton`, sent while its
+ * hardware back button is on) at `priority`; `handler` gets the step after it (`next`).
+ */
+export function onBackButton(
+  doc: Document,
+  priority: number,
+  handler: (next: () => void) => Promise<unknown> | void,
+): void {
+  doc.addEventListener('ionBackButton', (event) =>
+    (event as unknown as BackButtonEvent).detail.register(priority, handler),
+  );
+}
+
+/** Ionic's page stacks from the shown page's outlet outwards, each oldest first, the shown page last. */
+export function pageStacks(nav: NavController): string[][] {
+  const stacks: string[][] = [];
+  let outlet = (nav as unknown as { topOutlet?: IonicOutlet }).topOutlet;
+  for (; outlet; outlet = outlet.parentOutlet) {
+    stacks.push(outlet.stackCtrl.getStack(outlet.getActiveStackId()).map((view) => view.url));
+  }
+  return stacks;
+}
+
+/** Whether a dialog is open (a presented overlay other than a toast). */
+export function dialogOpen(doc: Document): boolean {
+  return [...doc.querySelectorAll(DIALOGS)].some((el) => !el.classList.contains('overlay-hidden'));
+}
+
+/** The innermost page on screen (pages kept in a stack are hidden, not removed). */
+export function shownPage(doc: Document): Element | undefined {
+  return [...doc.querySelectorAll('.ion-page:not(ion-app)')]
+    .filter((page) => !page.closest('.ion-page-hidden') && !page.closest(DIALOGS))
+    .at(-1);
+}
+
+/**
+ * Settles once the first page is painted: Ionic keeps a page invisible until its transition starts,
+ * which may come after the router has settled and the page has been rendered.
+ */
+export function firstPageShown(doc: Document): Promise<void> {
+  const shown = () => {
+    const pages = [...doc.querySelectorAll('.ion-page:not(ion-app)')];
+    return pages.length > 0 && !pages.some((page) => page.classList.contains('ion-page-invisible'));
+  };
+  return new Promise((done) => {
+    const observer = new MutationObserver(() => check());
+    const check = () => {
+      if (!shown()) return;
+      observer.disconnect();
+      void afterNextPaint().then(done);
+    };
+    observer.observe(doc.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['class'],
+    });
+    check();
+  });
+}
