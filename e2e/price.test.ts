@@ -308,6 +308,52 @@ test.describe('price filter', () => {
   });
 });
 
+test.describe('price filter in force', () => {
+  test('the board marks its filter button and sums up the filter, also after a restart; its clear action empties it', async ({
+    page,
+  }) => {
+    const lists = recordLists(page);
+    await openBoard(page);
+    const summary = board(page).locator('.filter-summary');
+    await expect(summary).toHaveCount(0);
+    await expect(board(page).getByRole('button', { name: 'Lọc giá', exact: true })).toBeVisible();
+
+    await board(page).getByRole('button', { name: 'Lọc giá' }).click();
+    const dialog = filterDialog(page);
+    await dialog.getByRole('switch', { name: 'Đã xác thực' }).click();
+    await choose(page, dialog, 'Khu vực', 'cà mau', 'Cà Mau');
+    const picker = await openPicker(page, dialog, 'Loại');
+    await picker.getByRole('searchbox').fill('tôm sú');
+    await picker.locator('ion-item').nth(0).click();
+    await picker.locator('ion-item').nth(1).click();
+    await picker.getByRole('button', { name: 'Đóng' }).click();
+    await dialog.getByRole('button', { name: 'Áp dụng' }).click();
+    await expect(summary).toHaveText(/^\s*Lọc: đã xác thực · Cà Mau · 2 loại\s*xóa bộ lọc\s*$/);
+    await expect(board(page).getByRole('button', { name: 'Lọc giá (đang lọc)' })).toBeVisible();
+
+    await page.reload();
+    await expect(summary.locator('.filter-text')).toHaveText('Lọc: đã xác thực · Cà Mau · 2 loại');
+    await expect(board(page).getByRole('button', { name: 'Lọc giá (đang lọc)' })).toBeVisible();
+
+    const unfiltered = page.waitForRequest((r) => LIST.test(r.url()) && r.url().endsWith('page=0'));
+    await summary.getByRole('button', { name: 'xóa bộ lọc' }).click();
+    await unfiltered;
+    await expect(summary).toHaveCount(0);
+    await expect(board(page).getByRole('button', { name: 'Lọc giá', exact: true })).toBeVisible();
+    expect(lists.at(-1)).toBe('?action=list&page=0');
+
+    // Emptied for good: a restart loads the whole list and the dialog starts empty.
+    const reloaded = page.waitForRequest(LIST);
+    await page.reload();
+    expect(new URL((await reloaded).url()).search).toBe('?action=list&page=0');
+    await expect(cards(page).first()).toBeVisible();
+    await expect(summary).toHaveCount(0);
+    await board(page).getByRole('button', { name: 'Lọc giá' }).click();
+    await expect(dialog.getByRole('switch', { name: 'Đã xác thực' })).not.toBeChecked();
+    await expect(dialog.getByRole('button', { name: 'Khu vực' })).toBeVisible();
+  });
+});
+
 test.describe('price submission', () => {
   test('12.5 is sent as 12500 and remembered; the next opening starts with that province and item', async ({
     page,
@@ -467,17 +513,60 @@ test.describe('price detail', () => {
     await alert.getByRole('button', { name: 'Cancel' }).click();
     await expect(alert).toHaveCount(0);
     await detail.getByRole('button', { name: 'Gửi giá' }).click();
-    await alert.getByPlaceholder('Giá ngàn đồng').fill('12.5');
+    await alert.getByPlaceholder('Giá ngàn đồng').fill('92.5');
     await alert.getByRole('button', { name: 'Ok' }).click();
     await expect(toastText(page, 'Đã gửi giá')).toBeVisible();
     await expect(alert).toHaveCount(0);
+    expect(posts.map((r) => r.postData())).toEqual(['city_id=95&price_id=1&price=92500']);
+  });
+
+  test('the quick price: nothing typed sends nothing; a price far from the latest is asked about once more', async ({
+    page,
+  }) => {
+    await answer(page, DETAIL, detailAnswer(now() - 3600));
+    const posts: string[] = [];
+    await page.route(POST, async (route) => {
+      posts.push(route.request().postData() ?? '');
+      await route.fulfill({ json: { status: 'success', data: {} } });
+    });
+    await signIn(page);
+    await page.goto('/tabs/price/1');
+    const detail = screen(page, 'app-price-detail');
+    await expect(detail.locator('.price')).toHaveText('93,000');
+    const alert = page.locator('ion-alert');
+    const quick = alert.filter({ has: page.getByPlaceholder('Giá ngàn đồng') });
+    const question = alert.filter({ hasNot: page.getByPlaceholder('Giá ngàn đồng') });
+    const field = quick.getByPlaceholder('Giá ngàn đồng');
+
     await detail.getByRole('button', { name: 'Gửi giá' }).click();
-    await alert.getByRole('button', { name: 'Ok' }).click();
-    await expect.poll(() => posts.length).toBe(2);
-    expect(posts.map((r) => r.postData())).toEqual([
-      'city_id=95&price_id=1&price=12500',
-      'city_id=95&price_id=1&price=0',
-    ]);
+    await quick.getByRole('button', { name: 'Ok' }).click();
+    await expect(field).toBeFocused();
+    await expect(field).toBeVisible();
+    expect(posts).toEqual([]);
+
+    // The alert takes thousands: 122500 typed would be 122,500,000 đ.
+    await field.fill('122500');
+    await quick.getByRole('button', { name: 'Ok' }).click();
+    await expect(question).toContainText('Giá 122,500,000 đ/kg khác xa giá gần nhất 93,000 đ/kg. Vẫn gửi?');
+    await question.getByRole('button', { name: 'Sửa' }).click();
+    await expect(question).toHaveCount(0);
+    await expect(field).toHaveValue('122500');
+    expect(posts).toEqual([]);
+
+    await field.fill('12.5');
+    await quick.getByRole('button', { name: 'Ok' }).click();
+    await expect(question).toContainText('Giá 12,500 đ/kg khác xa giá gần nhất 93,000 đ/kg. Vẫn gửi?');
+    await question.getByRole('button', { name: 'Gửi' }).click();
+    await expect(toastText(page, 'Đã gửi giá')).toBeVisible();
+    await expect(alert).toHaveCount(0);
+
+    // A typed 0 is a price, sent once confirmed.
+    await detail.getByRole('button', { name: 'Gửi giá' }).click();
+    await field.fill('0');
+    await quick.getByRole('button', { name: 'Ok' }).click();
+    await question.getByRole('button', { name: 'Gửi' }).click();
+    await expect(alert).toHaveCount(0);
+    expect(posts).toEqual(['city_id=95&price_id=1&price=12500', 'city_id=95&price_id=1&price=0']);
   });
 
   test('a quick price tapped twice while on its way is sent once; a refusal keeps the alert and its price', async ({
@@ -497,13 +586,46 @@ test.describe('price detail', () => {
     const detail = screen(page, 'app-price-detail');
     await detail.getByRole('button', { name: 'Gửi giá' }).click();
     const alert = page.locator('ion-alert');
-    await alert.getByPlaceholder('Giá ngàn đồng').fill('12');
+    await alert.getByPlaceholder('Giá ngàn đồng').fill('92');
     await alert.getByRole('button', { name: 'Ok' }).click();
     await alert.getByRole('button', { name: 'Ok' }).click();
     release();
     await expect(toastText(page, 'Giá không hợp lệ')).toBeVisible();
     expect(posts).toBe(1);
-    await expect(alert.getByPlaceholder('Giá ngàn đồng')).toHaveValue('12');
+    await expect(alert.getByPlaceholder('Giá ngàn đồng')).toHaveValue('92');
+  });
+
+  test('the chart speaks the app-wide number format, day/month ticks, and the hovered time by its pattern', async ({
+    page,
+  }) => {
+    // The chart draws on a canvas: record the texts it draws.
+    await page.addInitScript(() => {
+      const drawn: string[] = [];
+      (window as unknown as { drawnTexts: string[] }).drawnTexts = drawn;
+      const fillText = CanvasRenderingContext2D.prototype.fillText;
+      CanvasRenderingContext2D.prototype.fillText = function (text: string, ...rest: [number, number]) {
+        drawn.push(String(text));
+        return fillText.call(this, text, ...rest);
+      };
+    });
+    const drawn = () => page.evaluate(() => (window as unknown as { drawnTexts: string[] }).drawnTexts);
+    await answer(page, DETAIL, detailAnswer(now() - 3600));
+    await signIn(page);
+    await page.goto('/tabs/price/1');
+    const detail = screen(page, 'app-price-detail');
+    await expect.poll(() => chartColours(page).then((c) => c.approved > 50 && c.members > 50)).toBe(true);
+    const ticks = await drawn();
+    expect(ticks).toContain('100,000');
+    expect(ticks.filter((t) => /^\d+\.\d{3}$/.test(t))).toEqual([]);
+    expect(ticks.some((t) => /^\d{1,2}\/\d{1,2}$/.test(t))).toBe(true);
+    expect(ticks.filter((t) => t.includes('thg'))).toEqual([]);
+
+    const box = (await detail.locator('canvas').boundingBox())!;
+    await page.mouse.move(box.x + box.width * 0.6, box.y + box.height / 2);
+    await expect
+      .poll(async () => (await drawn()).filter((t) => /^\d{2} thg \d{1,2} năm \d{4} \d{2}:\d{2}$/.test(t)).length)
+      .toBeGreaterThan(0);
+    expect((await drawn()).some((t) => /^(Đã duyệt|Thành viên): \d{1,3}(,\d{3})* đ$/.test(t))).toBe(true);
   });
 
   test('an earlier member price leaves the approved one, with the note of the item', async ({ page }) => {

@@ -12,10 +12,10 @@ import { ScreenLife } from '../../core/screen-life';
 import { TEXTS, errorList, firstErrorText } from '../../core/texts';
 import { ToastService } from '../../core/toast.service';
 import { routeId } from '../../shared/route-id';
-import { toDong } from '../price.model';
 import { DetailItem, HistoryEntry, PriceService } from '../price.service';
 import { PriceChart } from './price-chart';
 import { ChartSeries, buildChartSeries, mergeLatest } from './price-history';
+import { checkQuickPrice } from './quick-price';
 
 @Component({
   selector: 'app-price-detail',
@@ -109,13 +109,43 @@ export class PriceDetailPage implements AfterViewInit, OnDestroy {
         { text: 'Cancel', role: 'cancel' },
         // The alert stays open with the typed price unless the price was taken; a second tap while
         // the first price is on its way sends nothing more.
-        {
-          text: 'Ok',
-          handler: (values: { price?: string }) => (this.posting ? false : this.post(toDong(values?.price))),
-        },
+        { text: 'Ok', handler: (values: { price?: string }) => this.submitQuickPrice(alert, values?.price) },
       ],
     });
     await alert.present();
+  }
+
+  /** The quick alert's "Ok": true once the price was taken, which closes the alert. */
+  private async submitQuickPrice(alert: HTMLIonAlertElement, typed: unknown): Promise<boolean> {
+    const item = this.item;
+    if (this.posting || !item) return false;
+    const checked = checkQuickPrice(typed, item.price, item.unit);
+    if (checked.kind === 'empty') {
+      alert.querySelector<HTMLInputElement>('.alert-input')?.focus();
+      return false;
+    }
+    // Held from the first tap, so that a second "Ok" during the question asks nothing more.
+    this.posting = true;
+    try {
+      if (checked.kind === 'confirm' && !(await this.confirmFarPrice(checked.question))) return false;
+    } finally {
+      this.posting = false;
+    }
+    return this.post(checked.price);
+  }
+
+  /** Asks once more about a price far from the latest one; true for "Gửi". */
+  private async confirmFarPrice(question: string): Promise<boolean> {
+    const confirm = await this.alerts.create({
+      message: question,
+      buttons: [
+        { text: 'Sửa', role: 'cancel' },
+        { text: 'Gửi', role: 'confirm' },
+      ],
+    });
+    await confirm.present();
+    const { role } = await confirm.onDidDismiss();
+    return role === 'confirm' && this.life.alive;
   }
 
   /** Sends a quick price; true once the portal has taken it. */
