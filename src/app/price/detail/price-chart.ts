@@ -6,6 +6,12 @@ import type { ChartSeries } from './price-history';
 
 export const Y_AXIS = 'y-axists-1';
 
+/**
+ * Time-axis ticks as day/month ("28/9"): a history spans days to months, so the axis steps by a day at
+ * the least (hour ticks would show times without their day). Hovered times keep 'PP HH:mm'.
+ */
+export const TIME_TICKS = { day: 'd/M', week: 'd/M', month: 'd/M', quarter: 'd/M', year: 'yyyy' };
+
 /** The history chart's set-up: a time axis, one price axis from 0, legend, tooltips by index. */
 export function chartConfig(): ChartConfiguration<'line', (number | null)[], number> {
   const series = (label: string, rgb: string) => ({
@@ -36,8 +42,17 @@ export function chartConfig(): ChartConfiguration<'line', (number | null)[], num
         },
       },
       scales: {
-        x: { type: 'time', grid: { display: false }, time: { tooltipFormat: 'PP HH:mm' } },
-        [Y_AXIS]: { type: 'linear', position: 'left', beginAtZero: true },
+        x: {
+          type: 'time',
+          grid: { display: false },
+          time: { tooltipFormat: 'PP HH:mm', minUnit: 'day', displayFormats: TIME_TICKS },
+        },
+        [Y_AXIS]: {
+          type: 'linear',
+          position: 'left',
+          beginAtZero: true,
+          ticks: { callback: (value) => formatNumber(value, 3) },
+        },
       },
     },
   };
