@@ -6,7 +6,9 @@ import { addIcons } from 'ionicons';
 import {
   add,
   checkmarkCircle,
+  closeCircle,
   ellipsisVertical,
+  funnel,
   funnelOutline,
   thumbsUpOutline,
   trendingUpOutline,
@@ -26,7 +28,8 @@ import { Likes } from '../shared/list/likes';
 import { PriceAddPage } from './add/price-add.page';
 import { PriceFilterPage } from './filter/price-filter.page';
 import { MorePopoverComponent } from './more-popover/more-popover.component';
-import { PriceEntry, asPriceFilter, isSet, posterOf } from './price.model';
+import { filterSummary } from './filter-summary';
+import { PriceEntry, PriceFilter, asPriceFilter, isSet, posterOf } from './price.model';
 import { PriceService } from './price.service';
 
 /** A price as the board shows it. */
@@ -60,14 +63,23 @@ export class PricePage {
   protected readonly isSet = isSet;
 
   constructor() {
-    addIcons({ funnelOutline, add, checkmarkCircle, thumbsUpOutline, trendingUpOutline, ellipsisVertical });
+    addIcons({
+      funnel,
+      funnelOutline,
+      closeCircle,
+      add,
+      checkmarkCircle,
+      thumbsUpOutline,
+      trendingUpOutline,
+      ellipsisVertical,
+    });
     if (this.priceService.filterString) {
       void this.getListAll(0);
     } else {
       this.life.when(this.priceService.getPriceStore()).then(
         (stored) => {
           const filter = asPriceFilter(stored);
-          if (filter) this.priceService.filterString = this.priceService.convertFilterString(filter);
+          if (filter) this.priceService.useFilter(filter);
           void this.getListAll(0);
         },
         () => undefined, // No first load; pull-to-refresh still loads page 0.
@@ -172,6 +184,19 @@ export class PricePage {
   async presentModal(): Promise<void> {
     const modal = await this.modals.create({ component: PriceAddPage });
     await modal.present();
+  }
+
+  /** The filter in force in one line ("Lọc: đã xác thực · Cà Mau · 2 loại"); empty when none. */
+  protected get filterSummary(): string {
+    return filterSummary(this.priceService.filter);
+  }
+
+  /** Empties the filter in force, as "xóa bộ lọc" and the checkmark of the dialog do. */
+  clearFilter(): void {
+    const none: PriceFilter = { isVerify: false, city: null, species: [] };
+    this.priceService.setPriceStore(none);
+    this.priceService.useFilter(none);
+    void this.getListAll(0);
   }
 
   async openFilterModal(): Promise<void> {

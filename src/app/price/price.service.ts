@@ -53,6 +53,14 @@ export class PriceService {
   readonly _URL_POST = '/price/post-price-api';
   /** Query suffix of the filter in force; absent until the board or the filter dialog sets it. */
   filterString?: string;
+  /** The filter in force itself, which the board sums up; set with `filterString` by `useFilter`. */
+  filter?: PriceFilter;
+
+  /** Puts a filter in force: its query suffix for the list, and the filter for the board's summary. */
+  useFilter(filter: PriceFilter): void {
+    this.filter = filter;
+    this.filterString = this.convertFilterString(filter);
+  }
 
   getData(page: number): Promise<Envelope<PriceEntry[]>> {
     return this.api.get<PriceEntry[]>(

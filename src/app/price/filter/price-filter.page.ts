@@ -52,7 +52,7 @@ export class PriceFilterPage extends PriceChoiceSearches {
       species: this.priceItemChoice ?? [],
     };
     this.priceService.setPriceStore(filter);
-    this.priceService.filterString = this.priceService.convertFilterString(filter);
+    this.priceService.useFilter(filter);
     void this.modal?.dismiss(true);
   }
 
