@@ -189,6 +189,52 @@ test.describe('survival estimator', () => {
     await expect(result(page).locator('.message i')).toHaveText(
       'Sai số lớn. Gợi ý: Chài ít nhất 3 mẫu và nhập thức ăn để giảm sai số.',
     );
+    await expect(result(page).getByRole('alert')).toHaveCount(0);
+  });
+
+  test('more shrimp than stocked keeps every figure and warns; huge figures leave the labels whole', async ({
+    page,
+  }) => {
+    const estimator = await examplePond(page);
+    for (const i of [0, 1, 2]) await writeCast(page, estimator, i, ['2', '0.5', '50']);
+    await next(estimator);
+    // The total feed typed as today's.
+    await fillFeed(estimator, '1000', '1000');
+    await shownPage(estimator).getByRole('button', { name: 'Kết quả' }).click();
+    await expectLines(page, { 'Tỉ lệ sống': '2,963', 'Lượng tôm': '2,962,568', 'Sản lượng': '29.63' });
+    await expect(result(page).getByRole('alert')).toHaveText(
+      'Kết quả vượt số tôm thả: kiểm tra lại lượng thức ăn và số mẫu chài',
+    );
+    await result(page).getByRole('button', { name: 'Đóng' }).click();
+
+    await fillFeed(estimator, '1000000000000', '1');
+    await shownPage(estimator).getByRole('button', { name: 'Kết quả' }).click();
+    await result(page).getByRole('spinbutton', { name: 'Giá (đồng)' }).fill('250000000');
+    await expect(line(page, 'Lượng tôm')).toHaveText(/^2,962,567,\d{3},\d{3},\d{3}$/);
+    await expect(result(page).getByRole('alert')).toBeVisible();
+    const layout = await result(page)
+      .locator('ion-item')
+      .evaluateAll((items) =>
+        items.map((item) => {
+          const label = item.querySelector('ion-label');
+          const value = item.querySelector('.value');
+          const lines = (el: Element | null) => {
+            if (!el) return 0;
+            const range = document.createRange();
+            range.selectNodeContents(el);
+            return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+          };
+          const box = value?.getBoundingClientRect();
+          return {
+            label: label?.textContent?.trim() ?? '',
+            labelLines: lines(label),
+            inside: !box || (box.left >= 0 && box.right <= window.innerWidth + 0.5),
+          };
+        }),
+      );
+    for (const row of layout.filter((r) => r.label)) {
+      expect(row, row.label).toEqual({ label: row.label, labelLines: 1, inside: true });
+    }
   });
 
   test('the list of casts stays between 1 and 9 rows; the help icon explains the diameter', async ({

@@ -267,6 +267,17 @@ describe('estimateSurvival, as the result lines show it', () => {
       expect([key, lines[key]]).toEqual([key, shown[key]]);
   });
 
+  it.each([
+    ['a plausible estimate', { feed: 10 }, casts(3), false],
+    // Total feed typed as today's feed: some thirty times the stock.
+    ['the whole feed typed as today\'s', { feed: 1000 }, casts(3), true],
+    ['a count above a stock of 0', { quantity: 0 }, casts(3), true],
+    ['nothing stocked and nothing counted', { quantity: 0, old: 20 }, [], false],
+    ['a count that is no number', { area: 'abc' }, casts(3), false],
+  ])('%s: warned %s', (_name, input, rows, warned) => {
+    expect(estimateSurvival(form(input as Input), rows as CastSample[]).overStocked).toBe(warned);
+  });
+
   it('turning the price from 100000 to 50000 halves the revenue', () => {
     const e = estimateSurvival(form(), casts(3));
     expect(showRevenue(e.biomass, 100000)).toBe('69.1');

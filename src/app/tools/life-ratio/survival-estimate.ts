@@ -26,7 +26,11 @@ export interface SurvivalEstimate {
   /** line of the choice table that gave the count, 1 to 5 */
   line: number;
   message: string;
+  /** More shrimp than were stocked (above 100 % or above the stocked count): the input needs a look. */
+  overStocked: boolean;
 }
+
+export const OVER_STOCKED_WARNING = 'Kết quả vượt số tôm thả: kiểm tra lại lượng thức ăn và số mẫu chài';
 
 /**
  * Count from the age of the stock: 90 % alive at day 30, a quarter of a point less every further day,
@@ -108,15 +112,17 @@ export function estimateSurvival(form: LifeRatioFormValue, samples: readonly Cas
     fromAge,
   });
   const biomass = count * weight;
+  const ratio = count / stocked;
   return {
     weight,
     size,
     quantity: count,
-    ratio: count / stocked,
+    ratio,
     biomass,
     fcr: readNumber(form.feedGroup.feedTotal) / biomass,
     line,
     message,
+    overStocked: ratio > 1 || count > stocked,
   };
 }
 

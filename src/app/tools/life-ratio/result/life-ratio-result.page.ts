@@ -1,11 +1,11 @@
 import { Component, Input, OnInit, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
+import { close, warningOutline } from 'ionicons/icons';
 
 import { RequestFlag } from '../../../core/request-flag';
 import { CastSample, LifeRatioFormValue, NumberText, readNumber } from '../life-ratio.model';
-import { estimateSurvival, showEstimate, showRevenue } from '../survival-estimate';
+import { OVER_STOCKED_WARNING, estimateSurvival, showEstimate, showRevenue } from '../survival-estimate';
 
 const NO_INPUT: LifeRatioFormValue = {
   pondInfoGroup: { area: null, deep: null, quantity: null, old: null },
@@ -31,6 +31,8 @@ export class LifeRatioResultPage implements OnInit {
   biomass = NaN;
   price = 0;
   message = '';
+  /** The estimate holds more shrimp than were stocked. */
+  overStocked = false;
   calculatingFlag = new RequestFlag();
 
   protected shown = showEstimate({
@@ -42,11 +44,13 @@ export class LifeRatioResultPage implements OnInit {
     fcr: NaN,
     line: 0,
     message: '',
+    overStocked: false,
   });
   protected revenue = '';
+  protected readonly overStockedWarning = OVER_STOCKED_WARNING;
 
   constructor() {
-    addIcons({ close });
+    addIcons({ close, warningOutline });
   }
 
   ngOnInit(): void {
@@ -59,6 +63,7 @@ export class LifeRatioResultPage implements OnInit {
     const e = estimateSurvival(this.formValue, this.samples ?? []);
     this.biomass = e.biomass;
     this.message = e.message;
+    this.overStocked = e.overStocked;
     this.shown = showEstimate(e);
     this.revenue = showRevenue(this.biomass, this.price);
     this.calculatingFlag.setResult(true);
