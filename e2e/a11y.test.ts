@@ -387,32 +387,252 @@ function controlsOf(scope: Locator): Promise<Control[]> {
   });
 }
 
+/** The axe checks, the Vietnamese names of icon-only controls and the 44 px touch targets. */
+async function checkScreen(page: Page, scope: Locator): Promise<void> {
+  const axe = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  const grave = axe.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({ rule: v.id, targets: v.nodes.filter((n) => !ionicOwn(v.id, n.target)).map(where) }))
+    .filter((v) => v.targets.length > 0);
+  expect.soft(grave, 'serious or critical axe violations').toEqual([]);
+
+  const controls = await controlsOf(scope);
+  expect(controls.length).toBeGreaterThan(0);
+  const unnamed = controls
+    .filter((c) => c.iconOnly)
+    .filter((c) => !c.label?.trim() || ENGLISH.test(c.label.trim()))
+    .map((c) => `${c.what}: ${c.label ?? 'no label'}`);
+  expect.soft(unnamed, 'icon-only controls without a Vietnamese name').toEqual([]);
+  const small = controls
+    .filter((c) => c.width < 44 || c.height < 44)
+    .map((c) => `${c.what} ${c.width}×${c.height}`);
+  expect.soft(small, 'touch targets under 44 px').toEqual([]);
+}
+
+interface TextFault {
+  text: string;
+  fault: string;
+}
+
+/**
+ * Texts inside `scope` that overlap another text or are cut by a box that hides its overflow. Each
+ * text is taken where it shows: clipped to the scrolling area it sits in, so that lines scrolled
+ * under a bar are not counted.
+ */
+function textFaultsOf(scope: Locator): Promise<TextFault[]> {
+  return scope.evaluate((root) => {
+    const parentOf = (n: Node): Node | null =>
+      (n as Element).assignedSlot ?? n.parentNode ?? ((n as ShadowRoot).host as Node | undefined) ?? null;
+    const ancestors = (n: Node): Element[] => {
+      const out: Element[] = [];
+      for (let p = parentOf(n); p; p = parentOf(p)) if (p instanceof Element) out.push(p);
+      return out;
+    };
+    const texts: Array<{ text: string; rects: DOMRect[]; owner: Element }> = [];
+    const faults: Array<{ text: string; fault: string }> = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = (node.textContent ?? '').trim();
+      const owner = node.parentElement;
+      if (!text || !owner) continue;
+      if (!owner.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+      const up = ancestors(node);
+      // The pager's other pages are turned away, not shown.
+      if (owner.closest('.swiper-slide:not(.swiper-slide-active)')) continue;
+      // Text only a screen reader reads is clipped on purpose.
+      if (up.some((a) => getComputedStyle(a).clipPath !== 'none')) continue;
+      const content = up.find((a) => a.tagName === 'ION-CONTENT');
+      const view = content?.getBoundingClientRect() ?? new DOMRect(0, 0, innerWidth, innerHeight);
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const rects = [...range.getClientRects()]
+        .map((r) => {
+          const left = Math.max(r.left, view.left);
+          const top = Math.max(r.top, view.top);
+          return new DOMRect(
+            left,
+            top,
+            Math.min(r.right, view.right) - left,
+            Math.min(r.bottom, view.bottom) - top,
+          );
+        })
+        .filter((r) => r.width > 1 && r.height > 1);
+      if (!rects.length) continue;
+      texts.push({ text, rects, owner });
+      for (const box of up) {
+        if (box === content || box.tagName === 'ION-CONTENT') break;
+        const style = getComputedStyle(box);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        if (['auto', 'scroll'].includes(style.overflowY) || ['auto', 'scroll'].includes(style.overflowX))
+          break;
+        const b = box.getBoundingClientRect();
+        // A line box reaches a little past its glyphs (diacritics, a raised "2"): 3 px of slack.
+        const cut = rects.some(
+          (r) => r.left < b.left - 3 || r.right > b.right + 3 || r.top < b.top - 3 || r.bottom > b.bottom + 3,
+        );
+        // An ellipsis counts as a cut too: the text's own boxes run on past the box.
+        if (cut) {
+          faults.push({
+            text: text.slice(0, 40),
+            fault: `cut by ${box.tagName.toLowerCase()}.${[...box.classList].slice(0, 2).join('.')}`,
+          });
+          break;
+        }
+      }
+    }
+    // Line boxes of a line may touch; a real overlap covers a good part of the smaller text.
+    const overlap = (a: DOMRect, b: DOMRect) => {
+      const w = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+      const h = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+      return w > 2 && h > Math.min(a.height, b.height) * 0.3;
+    };
+    for (let i = 0; i < texts.length; i++) {
+      for (let j = i + 1; j < texts.length; j++) {
+        const [a, b] = [texts[i], texts[j]];
+        if (a.owner === b.owner) continue;
+        if (a.rects.some((ra) => b.rects.some((rb) => overlap(ra, rb)))) {
+          faults.push({ text: `${a.text.slice(0, 30)} / ${b.text.slice(0, 30)}`, fault: 'overlap' });
+        }
+      }
+    }
+    return faults;
+  });
+}
+
 test.describe('accessibility', () => {
   for (const entry of entries) {
     test(entry.name, async ({ page }) => {
       const scope = await entry.open(page);
       await settle(page);
-
-      const axe = await new AxeBuilder({ page })
-        .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-        .analyze();
-      const grave = axe.violations
-        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-        .map((v) => ({ rule: v.id, targets: v.nodes.filter((n) => !ionicOwn(v.id, n.target)).map(where) }))
-        .filter((v) => v.targets.length > 0);
-      expect.soft(grave, 'serious or critical axe violations').toEqual([]);
-
-      const controls = await controlsOf(scope);
-      expect(controls.length).toBeGreaterThan(0);
-      const unnamed = controls
-        .filter((c) => c.iconOnly)
-        .filter((c) => !c.label?.trim() || ENGLISH.test(c.label.trim()))
-        .map((c) => `${c.what}: ${c.label ?? 'no label'}`);
-      expect.soft(unnamed, 'icon-only controls without a Vietnamese name').toEqual([]);
-      const small = controls
-        .filter((c) => c.width < 44 || c.height < 44)
-        .map((c) => `${c.what} ${c.width}×${c.height}`);
-      expect.soft(small, 'touch targets under 44 px').toEqual([]);
+      await checkScreen(page, scope);
     });
   }
+});
+
+/** A phone's large-font setting: the root text size at 130 %. */
+test.describe('accessibility at a 130 % text size', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      // Init scripts run before the document has its root element.
+      const grow = () => document.documentElement.style.setProperty('font-size', '130%', 'important');
+      if (document.documentElement) grow();
+      else document.addEventListener('DOMContentLoaded', grow, { once: true });
+    });
+  });
+  for (const entry of entries) {
+    test(entry.name, async ({ page }) => {
+      const scope = await entry.open(page);
+      await settle(page);
+      expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('20.8px');
+      await checkScreen(page, scope);
+      expect.soft(await textFaultsOf(scope), 'texts overlapping or cut').toEqual([]);
+    });
+  }
+});
+
+const opener = (name: string) => entries.find((e) => e.name === name)!.open;
+
+/** Font size in px and relative luminance of the colour of the first element matching `selector`. */
+function looksOf(scope: Locator, selector: string, pseudo?: string) {
+  return scope
+    .locator(selector)
+    .first()
+    .evaluate((el, pseudoElt) => {
+      const style = getComputedStyle(el, pseudoElt ?? null);
+      const [r, g, b, alpha = 1] = (style.color.match(/[\d.]+/g) ?? []).map(Number);
+      // A placeholder is faded by its opacity as well.
+      const a = alpha * (pseudoElt ? Number(style.opacity) : 1);
+      // Over a white page, as every screen here is.
+      const channel = (c: number) => {
+        const v = (c * a + 255 * (1 - a)) / 255;
+        return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+      };
+      const luminance = 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+      return { size: parseFloat(style.fontSize), contrast: 1.05 / (luminance + 0.05) };
+    }, pseudo);
+}
+
+/** Visible texts under 12 px inside `scope`. */
+function tinyTextsOf(scope: Locator): Promise<string[]> {
+  return scope.evaluate((root) => {
+    const out: string[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const owner = node.parentElement;
+      const text = (node.textContent ?? '').trim();
+      if (!owner || !text || owner.closest('.visually-hidden')) continue;
+      if (!owner.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+      const size = parseFloat(getComputedStyle(owner).fontSize);
+      if (size < 12) out.push(`${text.slice(0, 30)}: ${size} px`);
+    }
+    return out;
+  });
+}
+
+test.describe('readability in the sun', () => {
+  const screens: Array<[name: string, body: string[]]> = [
+    ['news feed', ['.news-card .title']],
+    ['news detail', ['.portal-html p']],
+    ['price board', ['ion-card-title', '.city']],
+    ['price detail', ['h2', '.place ion-label']],
+    ['forum list', ['.question h2', '.question .body p', '.question .name']],
+    ['forum detail', ['.answer .text']],
+    ['notification screen', ['ion-label h2', 'ion-label p']],
+  ];
+  for (const [name, body] of screens) {
+    test(`${name}: body text of 14 px and more, nothing under 12 px, the tab badge included`, async ({
+      page,
+    }) => {
+      const scope = await opener(name)(page);
+      await settle(page);
+      for (const selector of body)
+        expect((await looksOf(scope, selector)).size, selector).toBeGreaterThanOrEqual(14);
+      expect(await tinyTextsOf(scope)).toEqual([]);
+      const bar = page.locator('ion-tab-bar');
+      if (await bar.isVisible()) expect(await tinyTextsOf(bar)).toEqual([]);
+    });
+  }
+
+  test('forum titles are at least as dark as the text below them', async ({ page }) => {
+    const list = await opener('forum list')(page);
+    const title = await looksOf(list, '.question h2');
+    const text = await looksOf(list, '.question .body p');
+    expect(title.contrast).toBeGreaterThanOrEqual(text.contrast);
+    await list.locator('.question .body').first().click();
+    const detail = screen(page, 'app-qa-detail');
+    await expect(detail.locator('.answer .text').first()).toBeVisible();
+    expect((await looksOf(detail, '.question .title')).contrast).toBeGreaterThanOrEqual(
+      (await looksOf(detail, '.question .content')).contrast,
+    );
+  });
+
+  test('typed text is clearly darker than the placeholder, in the comment boxes and the login form', async ({
+    page,
+  }) => {
+    await signIn(page);
+    const boxes: Array<[string, string, string]> = [
+      ['/tabs/news/2', 'app-detail', 'textarea'],
+      ['/tabs/qa/1', 'app-qa-detail', 'textarea'],
+    ];
+    for (const [url, selector, field] of boxes) {
+      await page.goto(url);
+      const scope = screen(page, selector);
+      const input = scope.locator(field);
+      await expect(input).toBeVisible();
+      const placeholder = await looksOf(scope, field, '::placeholder');
+      await input.fill('Tôm ăn yếu');
+      const typed = await looksOf(scope, field);
+      expect(typed.contrast, url).toBeGreaterThanOrEqual(10);
+      expect(typed.contrast / placeholder.contrast, url).toBeGreaterThanOrEqual(2);
+    }
+  });
+
+  test('"Quên mật khẩu?" is body-sized with a 44 px target', async ({ page }) => {
+    const login = await opener('login')(page);
+    const link = login.getByRole('link', { name: 'Quên mật khẩu?' });
+    const box = (await link.boundingBox())!;
+    expect(box.height).toBeGreaterThanOrEqual(44);
+    expect(box.width).toBeGreaterThanOrEqual(44);
+    expect((await looksOf(login, '.forgot')).size).toBeGreaterThanOrEqual(14);
+  });
 });
