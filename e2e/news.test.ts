@@ -239,6 +239,49 @@ test.describe('news feed', () => {
   });
 });
 
+test.describe('share without a share sheet', () => {
+  // This browser has no share sheet, as a desktop browser.
+  const places: Array<[string, (page: Page) => Promise<void>]> = [
+    [
+      'a feed card',
+      async (page) => {
+        await page.goto('/tabs/news');
+        await cards(page).first().getByRole('button', { name: 'Chia sẻ' }).click();
+      },
+    ],
+    [
+      'the news detail',
+      async (page) => {
+        await page.goto('/tabs/news/1');
+        await expect(detail(page).locator('h1')).toHaveText(titleOf(1));
+        await detail(page).getByRole('button', { name: 'Chia sẻ bản tin' }).click();
+      },
+    ],
+  ];
+  const linkOf = (page: Page) => `${new URL(page.url()).origin}/tin-tuc/full/${NEWS[0].alias}-1.html`;
+
+  for (const [where, share] of places) {
+    test(`${where}: the link goes to the clipboard with "Đã chép liên kết"`, async ({ page, context }) => {
+      await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+      await share(page);
+      await expect(page.locator('ion-toast')).toHaveText('Đã chép liên kết');
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(linkOf(page));
+    });
+
+    test(`${where}: without a clipboard either, an alert shows the link to copy`, async ({ page }) => {
+      await page.addInitScript(() =>
+        Object.defineProperty(Navigator.prototype, 'clipboard', { get: () => undefined }),
+      );
+      await share(page);
+      const alert = page.getByRole('alertdialog', { name: 'Chia sẻ liên kết' });
+      await expect(alert.getByRole('textbox', { name: 'Liên kết' })).toHaveValue(linkOf(page));
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+      await alert.getByRole('button', { name: 'Đóng' }).click();
+      await expect(alert).toHaveCount(0);
+    });
+  }
+});
+
 test.describe('news search', () => {
   async function openSearch(page: Page): Promise<Locator> {
     await page.goto('/tabs/news');

@@ -549,6 +549,18 @@ test.describe('question detail', () => {
     expect(flags).toHaveLength(2);
   });
 
+  test('share without a share sheet copies the question link and says "Đã chép liên kết"', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const detail = await openQuestion(page, 1);
+    await detail.getByRole('button', { name: 'Chia sẻ câu hỏi' }).click();
+    await expect(toasts(page)).toHaveText('Đã chép liên kết');
+    const origin = new URL(page.url()).origin;
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(origin + '/hoi-dap/full/1');
+  });
+
   test('share hands the title and the web link of the question to the share sheet', async ({ page }) => {
     await page.addInitScript(() => {
       const shared: unknown[] = [];
