@@ -525,19 +525,58 @@ test.describe('news detail', () => {
     await expect(commentCards(page)).toHaveCount(commentCount(4) + 1);
   });
 
+  /** A visitor on item `id` focuses the comment box, which opens the login screen. */
+  async function loginFromCommentBox(page: Page, id: number): Promise<Locator> {
+    await page.goto(`/tabs/news/${id}`);
+    const d = detail(page);
+    await expect(d.locator('h1')).toHaveText(titleOf(id));
+    await d.getByRole('textbox', { name: 'Bình luận của bạn' }).focus();
+    await expect(page).toHaveURL(/\/auth\/login$/);
+    return d;
+  }
+
   test('the login screen opened from the comment box goes back to the item and stays there', async ({
     page,
   }) => {
-    await page.goto('/tabs/news/5');
-    const d = detail(page);
-    await expect(d.locator('h1')).toHaveText(titleOf(5));
-    await d.getByRole('textbox', { name: 'Bình luận của bạn' }).focus();
-    await expect(page).toHaveURL(/\/auth\/login$/);
+    const d = await loginFromCommentBox(page, 5);
     await screen(page, 'app-login').getByRole('button', { name: 'Trở lại' }).click();
     await expect(page).toHaveURL(/\/tabs\/news\/5$/);
     await expect(d.locator('h1')).toBeVisible();
     await expect(d.getByRole('textbox', { name: 'Bình luận của bạn' })).not.toBeFocused();
     await expect(page).toHaveURL(/\/tabs\/news\/5$/);
+  });
+
+  test('the comment box focused again while the login screen is shown opens no second one; the sign-in returns to the item', async ({
+    page,
+  }) => {
+    const d = await loginFromCommentBox(page, 5);
+    // The box gets the focus again, as when its screen comes back into view.
+    await page
+      .locator('app-detail ion-textarea')
+      .evaluate((box) => box.dispatchEvent(new CustomEvent('ionFocus')));
+    await expect(page.locator('app-login')).toHaveCount(1);
+    await signIn(page);
+    await expect(page).toHaveURL(/\/tabs\/news\/5$/);
+    await expect(page.locator('app-login')).toHaveCount(0);
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await expect(d.getByRole('textbox', { name: 'Bình luận của bạn' })).toBeVisible();
+    await d.getByRole('button', { name: 'Trở lại' }).click();
+    await expect(page).toHaveURL(/\/tabs\/news$/);
+  });
+
+  test("a double tap on the feed's sign-in button opens one login screen, which the sign-in leaves", async ({
+    page,
+  }) => {
+    await page.goto('/tabs/news');
+    await expect(cards(page).first()).toBeVisible();
+    await feed(page).getByRole('button', { name: 'Đăng nhập' }).dblclick();
+    await expect(page).toHaveURL(/\/auth\/login$/);
+    await expect(page.locator('app-login')).toHaveCount(1);
+    await signIn(page);
+    await expect(page).toHaveURL(/\/tabs\/news$/);
+    await expect(page.locator('app-login')).toHaveCount(0);
+    await expect(cards(page).first()).toBeVisible();
+    await expect(feed(page).getByRole('button', { name: 'Đăng nhập' })).toHaveCount(0);
   });
 
   test('posting: an empty box sends nothing, a refusal or a failure keeps the text', async ({ page }) => {

@@ -32,6 +32,11 @@ export interface LoginData {
 
 export const SESSION_EXPIRED = 'Phiên đăng nhập đã hết hạn, vui lòng đăng nhập lại';
 
+export const LOGIN_URL = '/auth/login';
+
+/** An address of the sign-in screens (login, registration), which are never a place to return to. */
+export const isAuthUrl = (url: string | undefined): boolean => !!url && /^\/?auth(?:[/?#;]|$)/.test(url);
+
 /** The seven fields of the user record, in their order, from a login answer. */
 export function userFromLogin(data: LoginData | undefined): UserRecord {
   // A "success" without a usable token cannot sign anyone in: treat it as no answer.
@@ -83,6 +88,8 @@ export class AuthService implements SessionSource {
   readonly AUTH_API = '/user/';
   private returnUrl?: string;
   private back?: string;
+  /** A navigation to the login screen has been asked for and has not ended yet. */
+  private loginOnItsWay = false;
   /** Set by a sign-out: the stored record is on its way out, so it must not be read back. */
   private signedOut = false;
   /** The stored user's token, read once for requests sent before the restore has run. */
@@ -130,6 +137,30 @@ export class AuthService implements SessionSource {
   returnAfterSignIn(returnUrl: string, backUrl?: string): void {
     this.returnUrl = returnUrl;
     if (backUrl !== undefined) this.back = backUrl;
+  }
+
+  /** Where a sign-in leads: the place to return to, never a sign-in screen itself. */
+  get afterSignIn(): string {
+    return this.returnUrl && !isAuthUrl(this.returnUrl) ? this.returnUrl : '/tabs/news';
+  }
+
+  /** Where the login screen's back button leads, never a sign-in screen itself. */
+  get backFromLogin(): string {
+    return this.back && !isAuthUrl(this.back) ? this.back : '/';
+  }
+
+  /**
+   * Opens the login screen, unless it is shown or on its way: a second one would take the first one's
+   * address as the place to return to. The places (`returnAfterSignIn`) are set only when it opens.
+   */
+  openLogin(returnUrl?: string, backUrl?: string): void {
+    const next = this.router.currentNavigation();
+    const target = next ? this.router.serializeUrl(next.finalUrl ?? next.extractedUrl) : undefined;
+    if (this.loginOnItsWay || isAuthUrl(this.router.url) || (target !== undefined && isAuthUrl(target)))
+      return;
+    if (returnUrl !== undefined) this.returnAfterSignIn(returnUrl, backUrl);
+    this.loginOnItsWay = true;
+    void this.router.navigateByUrl(LOGIN_URL).finally(() => (this.loginOnItsWay = false));
   }
 
   /** Reads the stored user, once; later calls do nothing. */

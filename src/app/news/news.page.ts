@@ -164,7 +164,7 @@ export class NewsPage {
   }
 
   openLogin(): void {
-    void this.router.navigateByUrl('/auth/login');
+    this.auth.openLogin();
   }
 
   presentToast(message: string): Promise<void> {

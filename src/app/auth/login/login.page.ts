@@ -51,7 +51,8 @@ export class LoginPage {
         this.message = firstErrorText(env);
       } else {
         this.auth.setUser(userFromLogin(env.data));
-        void this.nav.navigateForward(this.auth.redirectUrl || '/tabs/news');
+        // As root: every login screen in the stack goes, whichever one the user signed in on.
+        void this.nav.navigateRoot(this.auth.afterSignIn);
       }
       this.requestFlag.setResult(true);
     } catch {
@@ -61,7 +62,7 @@ export class LoginPage {
   }
 
   back(): void {
-    void this.nav.navigateBack(this.auth.backUrl || '/');
+    void this.nav.navigateBack(this.auth.backFromLogin);
   }
 
   protected forgotPassword(event: Event): void {

@@ -166,8 +166,7 @@ export class DetailPage {
     if (await this.auth.signedIn()) return;
     // Leave the box, or coming back from the login screen would focus it and send the visitor off again.
     (document.activeElement as HTMLElement | null)?.blur?.();
-    this.auth.returnAfterSignIn(this.router.url, this.router.url);
-    void this.router.navigateByUrl('auth/login');
+    this.auth.openLogin(this.router.url, this.router.url);
   }
 
   async sendComment(): Promise<void> {
