@@ -334,3 +334,88 @@ test.describe('registration', () => {
     });
   });
 });
+
+test.describe('the pager settles on a whole page', () => {
+  /** Page `n` fills the pager's box, unscrolled, with its fields at their full width. */
+  const whole = (page: Page, n: number) =>
+    register(page).evaluate((root, n) => {
+      const box = root.querySelector('app-pager .swiper')!;
+      const frame = box.getBoundingClientRect();
+      const shown = root.querySelector(`[data-page="${n}"]`)!.getBoundingClientRect();
+      const field = root.querySelector(`[data-page="${n}"] ion-input`)?.getBoundingClientRect();
+      return (
+        Math.abs(shown.left - frame.left) < 1 &&
+        Math.abs(shown.width - frame.width) < 1 &&
+        box.scrollLeft === 0 &&
+        (!field || field.width > frame.width / 2)
+      );
+    }, n);
+
+  /** Page 1 filled and "Tiếp" tapped; returns at once, while the turn to page 2 runs. */
+  async function turnToPage2(page: Page, user: { username: string; email: string }): Promise<void> {
+    await field(page, 1, 'Tên đăng nhập').fill(user.username);
+    await field(page, 1, 'Email').fill(user.email);
+    await expect(next(page, 1)).toBeEnabled();
+    await next(page, 1).click();
+  }
+
+  // Turns knocked off their course, each done while the turn to page 2 runs, on a CPU slowed 4×.
+  const knocks: Array<[string, (page: Page) => Promise<void>]> = [
+    [
+      'a registration failing at once, with the first toast',
+      async (page) => {
+        await page.route(CHECK.reg, (route) => route.abort());
+        await fillPasswords(page, 'matkhau123');
+        await next(page, 2).click();
+        await expect(toast(page)).toHaveText('Lỗi kết nối');
+      },
+    ],
+    [
+      'the box scrolled to show a field focused while its page is half in view',
+      (page) =>
+        register(page)
+          .locator('app-pager .swiper')
+          .evaluate((box) => {
+            box.scrollLeft = 150;
+          }),
+    ],
+    [
+      'a measurement taken while the layout was briefly narrower',
+      (page) =>
+        register(page)
+          .locator('app-pager .swiper')
+          .evaluate((box: HTMLElement & { swiper?: { update(): void } }) => {
+            // Within one task, so no resize is ever seen.
+            box.style.width = '40px';
+            box.swiper?.update();
+            box.style.width = '';
+          }),
+    ],
+  ];
+
+  for (const [name, knock] of knocks) {
+    test(`${name}: page 2 is whole`, async ({ page }) => {
+      const user = fresh();
+      await openRegister(page);
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await turnToPage2(page, user);
+      await knock(page);
+      await expect.poll(() => whole(page, 2)).toBe(true);
+      await expect(field(page, 2, 'Mật khẩu')).toBeVisible();
+    });
+  }
+
+  test('a refusal arriving during the turn to page 2 turns on to a whole page 3', async ({ page }) => {
+    const user = fresh();
+    await answer(page, CHECK.reg, refusal('Tên đăng nhập đã tồn tại'));
+    await openRegister(page);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await turnToPage2(page, user);
+    await fillPasswords(page, user.password);
+    await next(page, 2).click();
+    await expect(slide(page, 3).getByRole('alert')).toHaveText('Tên đăng nhập đã tồn tại');
+    await expect.poll(() => whole(page, 3)).toBe(true);
+  });
+});

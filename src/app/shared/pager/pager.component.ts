@@ -68,6 +68,7 @@ export class PagerComponent implements AfterViewInit, OnChanges, OnDestroy {
   @ViewChild('dots', { static: true }) private dots!: ElementRef<HTMLElement>;
   private swiper?: Swiper;
   private locked = false;
+  private settleTimer?: ReturnType<typeof setTimeout>;
 
   ngAfterViewInit(): void {
     this.locked = !this.allowTouchMove;
@@ -83,6 +84,8 @@ export class PagerComponent implements AfterViewInit, OnChanges, OnDestroy {
           pagination: this.pagination ? { el: this.dots.nativeElement } : false,
           on: {
             slideChange: (s) => this.zone.run(() => this.slideChange.emit(s.activeIndex)),
+            slideChangeTransitionEnd: () => this.settle(),
+            touchEnd: () => this.settleLater(),
           },
         }),
     );
@@ -96,20 +99,54 @@ export class PagerComponent implements AfterViewInit, OnChanges, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    clearTimeout(this.settleTimer);
     this.swiper?.destroy(true, false);
     this.swiper = undefined;
   }
 
   slideNext(): void {
     this.swiper?.slideNext(this.speed);
+    this.settleLater();
   }
 
   slidePrev(): void {
     this.swiper?.slidePrev(this.speed);
+    this.settleLater();
   }
 
   slideTo(index: number): void {
     this.swiper?.slideTo(index, this.speed);
+    this.settleLater();
+  }
+
+  /** Once the turn asked for has had its time, the pager must rest on a whole page. */
+  private settleLater(): void {
+    clearTimeout(this.settleTimer);
+    this.zone.runOutsideAngular(() => (this.settleTimer = setTimeout(() => this.settle(), this.speed + 100)));
+  }
+
+  /**
+   * Puts the pager at rest on a whole page. A turn can be knocked off its course and then stay so,
+   * since Swiper measures again only on a resize it sees: a measurement taken while the layout was
+   * briefly narrower leaves the slides squeezed; the box scrolled to show a field focused while its
+   * page was half in view leaves the page half turned; a second turn begun during the first, or a
+   * transition whose end never came, leaves the wrapper between pages.
+   */
+  private settle(): void {
+    const s = this.swiper;
+    if (!s || s.destroyed || s.touchEventsData?.isTouched) return;
+    const box = this.box.nativeElement;
+    const width = box.clientWidth;
+    // Hidden: Swiper measures again once it shows (its resize observer sees that).
+    if (width === 0) return;
+    box.scrollLeft = 0;
+    box.scrollTop = 0;
+    const slide = s.slides[s.activeIndex] as HTMLElement | undefined;
+    const sized = Math.abs(s.size - width) < 1 && (!slide || Math.abs(slide.offsetWidth - width) < 1);
+    const onPage = Math.abs(s.translate + (s.snapGrid[s.snapIndex] ?? 0)) < 1;
+    if (sized && onPage) return;
+    s.update();
+    s.slideTo(s.activeIndex, 0, false);
   }
 
   getActiveIndex(): number {
