@@ -10,9 +10,14 @@ interface AssetGroup {
   installMode: 'prefetch' | 'lazy';
   urls: string[];
 }
+interface DataGroup {
+  name: string;
+  patterns: string[];
+  maxSize: number;
+}
 interface Manifest {
   assetGroups: AssetGroup[];
-  dataGroups?: unknown[];
+  dataGroups?: DataGroup[];
 }
 
 /** The worker's manifest as the build serves it. */
@@ -61,7 +66,19 @@ test.describe('offline after one visit', () => {
     page,
   }) => {
     const m = await manifest(page);
-    expect(m.dataGroups ?? []).toEqual([]);
+    // At run time the worker keeps only the portal's pictures, a capped number of them.
+    const groups = m.dataGroups ?? [];
+    expect(groups.map((g) => g.name)).toEqual(['pictures']);
+    expect(groups[0].maxSize).toBeGreaterThan(0);
+    const kept = (url: string) => groups[0].patterns.some((p) => new RegExp(p).test(url));
+    expect(
+      [
+        '/upload/news/ge_image/a.jpg',
+        '/upload/user/b.png',
+        '/news/news-api&action=list',
+        '/qa/qa-api?action=list',
+      ].map(kept),
+    ).toEqual([true, true, false, false]);
     const prefetched = new Set(
       m.assetGroups.filter((g) => g.installMode === 'prefetch').flatMap((g) => g.urls),
     );

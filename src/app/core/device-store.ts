@@ -53,6 +53,15 @@ export class DeviceStore {
     );
   }
 
+  /** The keys of the plain store (never the keystore's); empty when it cannot be read. */
+  async keys(): Promise<string[]> {
+    try {
+      return await (await this.open()).keys();
+    } catch {
+      return [];
+    }
+  }
+
   remove(key: string): Promise<void> {
     const done = this.secure(key).then((secure) =>
       secure ? secure.keystore.remove({ key }) : this.open().then((s) => s.remove(key)),

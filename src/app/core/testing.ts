@@ -23,6 +23,9 @@ export class MemoryDeviceStore {
   async remove(key: string): Promise<void> {
     this.values.delete(key);
   }
+  async keys(): Promise<string[]> {
+    return [...this.values.keys()];
+  }
 }
 
 /** A platform whose ready signal the test fires (`ready.fire()`). */

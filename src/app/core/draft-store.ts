@@ -1,0 +1,85 @@
+import { Injectable, inject } from '@angular/core';
+
+import { BoundedStore } from './bounded-store';
+import { DeviceStore } from './device-store';
+import { StoreOwner } from './store-owner';
+
+/** The fields of a draft: what the user typed or chose, by field name. */
+export type Draft = Record<string, string | number | null>;
+
+/** Typing is written at most this often; leaving a screen writes at once (`flush`). */
+const WRITE_DELAY_MS = 400;
+
+function asDraft(value: unknown): Draft | undefined {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+  const draft: Draft = {};
+  for (const [k, v] of Object.entries(value)) {
+    if (typeof v === 'string' || v === null || (typeof v === 'number' && Number.isFinite(v))) draft[k] = v;
+  }
+  return draft;
+}
+
+const isEmpty = (draft: Draft) => Object.values(draft).every((v) => v === null || v === '');
+
+/**
+ * What the user typed into a form that sends to the portal, kept per signed-in user and per place
+ * (a screen and its item, e.g. "news-comment:12") until the portal accepts it: it survives a failed
+ * send, leaving the screen and an app restart. Bounded; the oldest drafts go first.
+ */
+@Injectable({ providedIn: 'root' })
+export class DraftStore {
+  private readonly records = new BoundedStore(inject(DeviceStore), 'draft', {
+    entries: 50,
+    bytes: 256 * 1024,
+  });
+  private readonly owner = inject(StoreOwner);
+  private readonly waiting = new Map<string, { timer: ReturnType<typeof setTimeout>; write: () => void }>();
+
+  /** The draft kept for `place`, or undefined; never rejects. */
+  async get(place: string): Promise<Draft | undefined> {
+    try {
+      const owner = await this.owner.known();
+      const kept = await this.records.get(owner + '\n' + place);
+      const draft = asDraft(kept?.value);
+      return draft && !isEmpty(draft) ? draft : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Keeps `draft` for `place` (written shortly after the last change); an empty one is cleared. */
+  set(place: string, draft: Draft): void {
+    this.cancel(place);
+    const write = () => {
+      this.waiting.delete(place);
+      void this.owner
+        .known()
+        .then((owner) =>
+          isEmpty(draft)
+            ? this.records.remove(owner + '\n' + place)
+            : this.records.put(owner + '\n' + place, draft),
+        );
+    };
+    this.waiting.set(place, { timer: setTimeout(write, WRITE_DELAY_MS), write });
+  }
+
+  /** Writes a waiting change of `place` now (the screen is being left). */
+  flush(place: string): void {
+    const waiting = this.waiting.get(place);
+    if (!waiting) return;
+    clearTimeout(waiting.timer);
+    waiting.write();
+  }
+
+  /** The portal accepted what was typed: the draft goes. */
+  clear(place: string): void {
+    this.cancel(place);
+    void this.owner.known().then((owner) => this.records.remove(owner + '\n' + place));
+  }
+
+  private cancel(place: string): void {
+    const waiting = this.waiting.get(place);
+    if (waiting) clearTimeout(waiting.timer);
+    this.waiting.delete(place);
+  }
+}
