@@ -2,11 +2,13 @@ import { TestBed } from '@angular/core/testing';
 
 import { ANSWER_LIMITS, AnswerRequest, AnswerStore } from './answer-store';
 import { DeviceStore } from './device-store';
-import { OwnerSession, StoreOwner } from './store-owner';
+import { SessionLink, type SessionSource } from './session';
 import { MemoryDeviceStore, flushPromises } from './testing';
 
 /** A session whose restore the test controls. */
-class TestOwner implements OwnerSession {
+class TestOwner implements SessionSource {
+  requestToken = async () => undefined;
+  tokenRefused = () => false;
   isRestored = false;
   uid: string | number | undefined;
   private release!: () => void;
@@ -48,7 +50,7 @@ function start(store: MemoryDeviceStore, limits = DEFAULT_LIMITS) {
     ],
   });
   const owner = new TestOwner();
-  TestBed.inject(StoreOwner).use(owner);
+  TestBed.inject(SessionLink).attach(owner);
   return { answers: TestBed.inject(AnswerStore), owner, store };
 }
 

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { ApiFailure, ApiRequestService, decodeEnvelope } from './api-request.service';
+import { ApiFailure, ApiRequestService, KEEP, decodeEnvelope, getCached } from './api-request.service';
 import { AuthService, SESSION_EXPIRED } from './auth.service';
 import { createData, queryWord } from './encode';
 import { ANONYMOUS_TOKEN, SITE_PATH } from './settings';
@@ -138,6 +138,79 @@ describe('ApiRequestService', () => {
       .expectOne(SITE_PATH + '/g')
       .error(new ProgressEvent('error'));
     await expect(broken).rejects.toBeInstanceOf(ApiFailure);
+  });
+});
+
+describe('kept reads', () => {
+  let api: ApiRequestService;
+  let auth: AuthService;
+  beforeEach(async () => {
+    TestBed.configureTestingModule({ providers: provideApiTesting() });
+    api = TestBed.inject(ApiRequestService);
+    auth = TestBed.inject(AuthService);
+    testing.platform().fire();
+    await auth.startRestore();
+  });
+  afterEach(() => testing.http().verify());
+
+  /** Sends `send`, answers it with `body` (or fails it) and hands back what it settled with. */
+  async function answer(send: () => Promise<unknown>, path: string, body?: string) {
+    const settled = send().then(
+      (env) => ({ env }),
+      (failure: unknown) => ({ failure }),
+    );
+    await flushPromises();
+    const req = testing.http().expectOne(SITE_PATH + path);
+    if (body === undefined) req.error(new ProgressEvent('error'));
+    else req.flush(body);
+    const outcome = await settled;
+    for (let i = 0; i < 4; i++) await flushPromises();
+    return outcome as { env?: unknown; failure?: unknown };
+  }
+
+  it("answers a kept read's failure with its last success, and nothing else", async () => {
+    await answer(() => api.get('/list', 'list', KEEP), '/list', '{"status":"success","data":[1]}');
+    await answer(
+      () => api.get('/list', 'list', KEEP),
+      '/list',
+      '{"status":"error","error":{"message":["x"]}}',
+    );
+    await answer(() => api.get('/plain', 'list'), '/plain', '{"status":"success","data":[2]}');
+    await answer(() => api.post('/form', { a: 1 }, 'list', KEEP), '/form', '{"status":"success","data":[3]}');
+
+    const failed = await answer(() => api.get('/list', 'list', KEEP), '/list');
+    const stored = await getCached<number[]>(failed.failure);
+    expect(stored?.envelope).toEqual({ status: 'success', data: [1] });
+    expect(typeof stored?.storedAt).toBe('number');
+
+    const cases = [
+      answer(() => api.get('/plain', 'list'), '/plain'),
+      answer(() => api.post('/form', { a: 2 }, 'list', KEEP), '/form'),
+    ];
+    for (const outcome of cases) expect(await getCached((await outcome).failure)).toBeUndefined();
+    expect(
+      (await getCached((await answer(() => api.post('/form', { a: 1 }, 'list', KEEP), '/form')).failure))
+        ?.envelope.data,
+    ).toEqual([3]);
+    // Read with another shape than it was kept with, a stored answer is no answer.
+    expect(
+      await getCached((await answer(() => api.get('/list', 'object', KEEP), '/list')).failure),
+    ).toBeUndefined();
+  });
+
+  it("never shows one user's answers to another user or to a visitor", async () => {
+    auth.setUser(user);
+    await answer(() => api.get('/mine', 'list', KEEP), '/mine', '{"status":"success","data":["12"]}');
+    const seen = [];
+    for (const who of [undefined, { ...user, uid: 13, token: 'tok-13' }, user]) {
+      if (who) auth.setUser(who);
+      else auth.logout();
+      seen.push(
+        (await getCached((await answer(() => api.get('/mine', 'list', KEEP), '/mine')).failure))?.envelope
+          .data,
+      );
+    }
+    expect(seen).toEqual([undefined, undefined, ['12']]);
   });
 });
 

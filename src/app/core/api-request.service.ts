@@ -2,6 +2,7 @@ import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
+import { AnswerRequest, AnswerStore, StoredAnswer } from './answer-store';
 import { FormRecord, createData } from './encode';
 import { SessionLink } from './session';
 import { ANONYMOUS_TOKEN, SITE_PATH } from './settings';
@@ -15,10 +16,31 @@ export interface Envelope<T = unknown> {
 
 /** No usable answer arrived: no connection, a status outside 2xx, or a body that is no envelope. */
 export class ApiFailure extends Error {
+  /** Set on the failure of a kept read: finds the last answer the device holds for it. */
+  cached?: () => Promise<StoredAnswer | undefined>;
+
   constructor(readonly reason: string) {
     super(reason);
     this.name = 'ApiFailure';
   }
+}
+
+/** How a read is sent. `keep`: its last success is kept on the device for when it fails. */
+export interface ReadOptions {
+  keep?: boolean;
+}
+
+/** The reads the screens show again when they fail (never likes, posts, comments or reports). */
+export const KEEP: ReadOptions = { keep: true };
+
+/**
+ * The last successful answer the device holds for the read that failed with `failure` (the signed-in
+ * user's, with its arrival time), or undefined: for a read not kept, any other error, or nothing held.
+ */
+export async function getCached<T>(failure: unknown): Promise<StoredAnswer<T> | undefined> {
+  return failure instanceof ApiFailure && failure.cached
+    ? ((await failure.cached()) as StoredAnswer<T> | undefined)
+    : undefined;
 }
 
 /** What a caller reads from `data` of a success answer. */
@@ -72,6 +94,7 @@ export function decodeEnvelope<T>(body: string | null): Envelope<T> {
 export class ApiRequestService {
   private readonly http = inject(HttpClient);
   private readonly session = inject(SessionLink);
+  private readonly answers = inject(AnswerStore);
 
   readonly _headers = new HttpHeaders({ 'Content-Type': CONTENT_TYPE, Authorization: ANONYMOUS_TOKEN });
   private userHeaders?: { token: string; headers: HttpHeaders };
@@ -92,29 +115,70 @@ export class ApiRequestService {
   }
 
   /** `shape`: what the caller reads from `data`; a success answer without it is a failure. */
-  async get<T = unknown>(path: string, shape?: DataShape): Promise<Envelope<T>> {
+  async get<T = unknown>(path: string, shape?: DataShape, options?: ReadOptions): Promise<Envelope<T>> {
     const token = await this.session.requestToken();
-    return requireData(await this.send<T>('GET', path, this.headersOf(token), undefined, token), shape);
+    return this.read<T>({ method: 'GET', path }, token, shape, options);
   }
 
-  async post<T = unknown>(path: string, record: FormRecord, shape?: DataShape): Promise<Envelope<T>> {
+  async post<T = unknown>(
+    path: string,
+    record: FormRecord,
+    shape?: DataShape,
+    options?: ReadOptions,
+  ): Promise<Envelope<T>> {
     const token = await this.session.requestToken();
-    return requireData(
-      await this.send<T>('POST', path, this.headersOf(token), createData(record), token),
-      shape,
-    );
+    return this.read<T>({ method: 'POST', path, body: createData(record) }, token, shape, options);
   }
 
-  async getNoneToken<T = unknown>(path: string, shape?: DataShape): Promise<Envelope<T>> {
-    return requireData(await this.send<T>('GET', path, this._headers), shape);
+  async getNoneToken<T = unknown>(
+    path: string,
+    shape?: DataShape,
+    options?: ReadOptions,
+  ): Promise<Envelope<T>> {
+    return this.read<T>({ method: 'GET', path }, undefined, shape, options);
   }
 
   async postNoneToken<T = unknown>(
     path: string,
     record: FormRecord,
     shape?: DataShape,
+    options?: ReadOptions,
   ): Promise<Envelope<T>> {
-    return requireData(await this.send<T>('POST', path, this._headers, createData(record)), shape);
+    return this.read<T>({ method: 'POST', path, body: createData(record) }, undefined, shape, options);
+  }
+
+  /**
+   * Sends one request, with the user's `token` or anonymously; a kept read's success goes to the
+   * store and its failure can find it there.
+   */
+  private async read<T>(
+    request: AnswerRequest,
+    token: string | undefined,
+    shape?: DataShape,
+    options?: ReadOptions,
+  ): Promise<Envelope<T>> {
+    const sentAs = options?.keep ? this.answers.ownerNow() : undefined;
+    try {
+      const env = requireData(
+        await this.send<T>(request.method, request.path, this.headersOf(token), request.body, token),
+        shape,
+      );
+      if (options?.keep) void this.answers.keep(request, env, sentAs);
+      return env;
+    } catch (err) {
+      if (options?.keep && err instanceof ApiFailure) {
+        // A stored answer the caller could no longer read (its shape changed) is no answer either.
+        err.cached = () =>
+          this.answers.find<T>(request).then((found) => {
+            try {
+              return found && { ...found, envelope: requireData(found.envelope, shape) };
+            } catch {
+              return undefined;
+            }
+          });
+      }
+      throw err;
+    }
   }
 
   private async send<T>(

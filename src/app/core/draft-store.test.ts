@@ -2,10 +2,12 @@ import { TestBed } from '@angular/core/testing';
 
 import { DeviceStore } from './device-store';
 import { DraftStore } from './draft-store';
-import { OwnerSession, StoreOwner } from './store-owner';
+import { SessionLink, type SessionSource } from './session';
 import { MemoryDeviceStore, flushPromises } from './testing';
 
-class Session implements OwnerSession {
+class Session implements SessionSource {
+  requestToken = async () => undefined;
+  tokenRefused = () => false;
   isRestored = true;
   readonly restored = Promise.resolve();
   uid: string | number | undefined = 7;
@@ -22,7 +24,7 @@ function start(store = new MemoryDeviceStore()) {
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({ providers: [{ provide: DeviceStore, useValue: store }] });
   const session = new Session();
-  TestBed.inject(StoreOwner).use(session);
+  TestBed.inject(SessionLink).attach(session);
   return { drafts: TestBed.inject(DraftStore), session, store };
 }
 

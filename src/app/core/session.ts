@@ -3,8 +3,15 @@ import { Injectable } from '@angular/core';
 /** The device store key of the signed-in user's record. */
 export const USER_KEY = 'userLocal';
 
-/** What the request client needs of the session's owner (AuthService). */
+/** What the request client and the device's per-user stores need of the session's owner (AuthService). */
 export interface SessionSource {
+  /** The start-up restore has run, so `signedInUid` tells who is signed in. */
+  readonly isRestored: boolean;
+  /** Settles once the restore has run, without starting it. */
+  readonly restored: Promise<unknown>;
+  /** Starts the restore now if it has not run yet. */
+  startRestore(): Promise<unknown>;
+  signedInUid(): string | number | undefined;
   /** The signed-in user's token; undefined for a visitor. */
   requestToken(): Promise<string | undefined>;
   /**
@@ -20,17 +27,22 @@ export interface SessionSource {
  */
 @Injectable({ providedIn: 'root' })
 export class SessionLink {
-  private source?: SessionSource;
+  private attached?: SessionSource;
 
   attach(source: SessionSource): void {
-    this.source = source;
+    this.attached = source;
+  }
+
+  /** The attached owner, if any. */
+  get source(): SessionSource | undefined {
+    return this.attached;
   }
 
   requestToken(): Promise<string | undefined> {
-    return this.source?.requestToken() ?? Promise.resolve(undefined);
+    return this.attached?.requestToken() ?? Promise.resolve(undefined);
   }
 
   tokenRefused(token: string): boolean {
-    return this.source?.tokenRefused(token) ?? false;
+    return this.attached?.tokenRefused(token) ?? false;
   }
 }

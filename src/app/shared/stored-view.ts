@@ -1,0 +1,69 @@
+import { DestroyRef, inject } from '@angular/core';
+
+import { Envelope, getCached } from '../core/api-request.service';
+import { ConnectionService, RefreshThrottle } from '../core/connection.service';
+import { ScreenLife } from '../core/screen-life';
+
+/**
+ * A screen's stored answer in place of a read that failed. `storedAt` (Unix seconds) is set while the
+ * screen shows one, for the offline line; a fresh answer clears it.
+ */
+export class StoredView {
+  storedAt?: number;
+  /** The retry of the offline line is under way. */
+  retrying = false;
+
+  constructor(private readonly life: ScreenLife) {}
+
+  /**
+   * After the failure of a read: hands the stored answer of the same read to `show` and marks the
+   * screen as showing it. Settles with whether one was there (never, when the screen is gone).
+   */
+  async fallBack<T>(failure: unknown, show: (env: Envelope<T>) => void): Promise<boolean> {
+    const stored = await this.life.when(getCached<T>(failure));
+    if (!stored) return false;
+    show(stored.envelope);
+    this.storedAt = stored.storedAt;
+    return true;
+  }
+
+  /** A fresh answer arrived: the screen no longer shows stored data. */
+  fresh(): void {
+    this.storedAt = undefined;
+  }
+
+  /** Runs the offline line's retry, one at a time. */
+  async retry(send: () => Promise<unknown>): Promise<void> {
+    if (this.retrying) return;
+    this.retrying = true;
+    try {
+      await send();
+    } finally {
+      this.retrying = false;
+    }
+  }
+}
+
+/**
+ * Refreshes a screen's first page when the connection comes back while the screen is on top: at most
+ * once per 30 s per screen. The screen calls `enter()` / `leave()` from its view hooks.
+ */
+export class ReturnRefresh {
+  private onTop = false;
+  private readonly throttle = new RefreshThrottle();
+
+  constructor(refresh: () => unknown) {
+    const sub = inject(ConnectionService).returned.subscribe(() => {
+      if (this.onTop && this.throttle.take()) void refresh();
+    });
+    inject(DestroyRef).onDestroy(() => sub.unsubscribe());
+  }
+
+  enter(): void {
+    this.onTop = true;
+  }
+
+  leave(): void {
+    this.onTop = false;
+  }
+}
