@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
-import { ApiRequestService, Envelope } from '../core/api-request.service';
+import { ApiRequestService, Envelope, KEEP } from '../core/api-request.service';
 import { FormRecord, queryWord } from '../core/encode';
 
 /** A news item as the portal delivers it. */
@@ -53,11 +53,11 @@ export class NewsService {
   }
 
   getData(page: number): Promise<Envelope<NewsItem[]>> {
-    return this.api.getNoneToken<NewsItem[]>(this.API + '&action=list' + '&pageNumber=' + page, 'list');
+    return this.api.getNoneToken<NewsItem[]>(this.API + '&action=list' + '&pageNumber=' + page, 'list', KEEP);
   }
 
   getDataById(id: number): Promise<Envelope<NewsItem>> {
-    return this.api.getNoneToken<NewsItem>(this.API + '&action=getItem&id=' + id, 'object');
+    return this.api.getNoneToken<NewsItem>(this.API + '&action=getItem&id=' + id, 'object', KEEP);
   }
 
   searchNews(keyword: string): Promise<Envelope<NewsItem[]>> {

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
-import { ApiRequestService, Envelope } from '../core/api-request.service';
+import { ApiRequestService, Envelope, KEEP } from '../core/api-request.service';
 import { DeviceStore } from '../core/device-store';
 import { FormRecord, queryWord } from '../core/encode';
 import {
@@ -66,11 +66,12 @@ export class PriceService {
     return this.api.get<PriceEntry[]>(
       `${this._URL}?action=list&page=${page}${this.filterString || ''}`,
       'list',
+      KEEP,
     );
   }
 
   getItem(sid: number): Promise<Envelope<PriceDetail>> {
-    return this.api.getNoneToken<PriceDetail>(`${this._URL}?action=detail&sid=${sid}`, 'object');
+    return this.api.getNoneToken<PriceDetail>(`${this._URL}?action=detail&sid=${sid}`, 'object', KEEP);
   }
 
   likeItem(id: number | string, v: unknown): Promise<Envelope> {

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
-import { ApiRequestService, Envelope } from '../core/api-request.service';
+import { ApiRequestService, Envelope, KEEP } from '../core/api-request.service';
 import { FormRecord, queryWord } from '../core/encode';
 
 /** A forum question as the portal lists it, with the fields the screens add on arrival. */
@@ -60,6 +60,7 @@ export class QaService {
     return this.api.get<QuestionRecord[]>(
       `${this._URL}?action=list&pageNumber=${page}&sortBy=${sortBy}`,
       'list',
+      KEEP,
     );
   }
 
@@ -75,12 +76,17 @@ export class QaService {
   }
 
   getItem(id: number): Promise<Envelope<QuestionRecord>> {
-    return this.api.getNoneToken<QuestionRecord>(`${this._URL}?action=getItem&id=${id}`, 'object');
+    return this.api.getNoneToken<QuestionRecord>(`${this._URL}?action=getItem&id=${id}`, 'object', KEEP);
   }
 
   /** The page comes first, the question second (the query names them the other way round). */
   getComment(page: number, id: number): Promise<Envelope<AnswerRecord[]>> {
-    return this.api.get<AnswerRecord[]>(`${this._URL}?action=getComment&id=${id}&pageNumber=${page}`, 'list');
+    // Only the first page of answers is kept for reading offline.
+    return this.api.get<AnswerRecord[]>(
+      `${this._URL}?action=getComment&id=${id}&pageNumber=${page}`,
+      'list',
+      page === 0 ? KEEP : undefined,
+    );
   }
 
   postComment(fields: FormRecord): Promise<Envelope> {
@@ -88,7 +94,7 @@ export class QaService {
   }
 
   getTopicCat(): Promise<Envelope<TopicCat>> {
-    return this.api.get<TopicCat>(`${this._URL}?action=getCat_Topic`, 'object');
+    return this.api.get<TopicCat>(`${this._URL}?action=getCat_Topic`, 'object', KEEP);
   }
 
   postNew(fields: FormRecord): Promise<Envelope<number>> {

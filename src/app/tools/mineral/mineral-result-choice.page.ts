@@ -3,12 +3,14 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
+import { Envelope } from '../../core/api-request.service';
 import { formatNumber } from '../../core/format';
 import { RequestFlag } from '../../core/request-flag';
 import { listOf } from '../../core/records';
 import { ScreenLife } from '../../core/screen-life';
 import { TEXTS, firstErrorText } from '../../core/texts';
 import { ToastService } from '../../core/toast.service';
+import { StoredView } from '../../shared/stored-view';
 import {
   DemandEntry,
   MineralLevels,
@@ -20,7 +22,7 @@ import {
   moleculeShortfalls,
   toNumber,
 } from './dosing';
-import { MineralInfo, MineralService } from './mineral.service';
+import { MineralDialogParams, MineralInfo, MineralService, MoleculeAnswer } from './mineral.service';
 
 /** A chosen mineral with what the dialog computed for it. */
 export type AtomResult = MineralParameter & MoleculeShortfall;
@@ -28,6 +30,30 @@ export type AtomResult = MineralParameter & MoleculeShortfall;
 const NO_CHEMICAL = 'Vui lòng chọn hóa chất';
 const NO_PURITY = 'Vui lòng nhập hàm lượng % của hóa chất';
 const NO_SALINITY = 'Vui lòng nhập độ mặn';
+
+/** What the dose cannot be worked out without, in the order the dialog asks for it. */
+function missingInput(p: MineralDialogParams): string | undefined {
+  const choice = p.info?.chemicalChoice;
+  const id = choice?.name?.id;
+  if (id === null || id === undefined || String(id).trim() === '') return NO_CHEMICAL;
+  if (!(toNumber(choice.ratio) > 0)) return NO_PURITY;
+  if (!Number.isFinite(toNumber(p.info.salinity))) return NO_SALINITY;
+  return undefined;
+}
+
+/** The chosen chemical's request; undefined while the input lacks something (the dialog says what). */
+export function requestMolecule(
+  service: MineralService,
+  p: MineralDialogParams,
+): Promise<Envelope<MoleculeAnswer>> | undefined {
+  if (missingInput(p)) return undefined;
+  return service.getMolecule(p.info.chemicalChoice.name!.id, p.info.species);
+}
+
+/** What the dialog shows when its request got no answer. */
+export function moleculeFailure(toasts: ToastService): void {
+  void toasts.presentLastingToast(TEXTS.connectionFailure);
+}
 
 @Component({
   selector: 'app-mineral-result-choice',
@@ -45,6 +71,9 @@ export class MineralResultChoicePage implements OnInit {
   info!: MineralInfo;
   mineral: MineralLevels = {};
   mineralSelect: MineralParameter[] = [];
+  /** The first answer, when the input screen already has it (perhaps a stored one, `storedAt`). */
+  answer?: Envelope<MoleculeAnswer>;
+  storedAt?: number;
 
   moleculeChoice: MineralInfo['chemicalChoice'] = { name: null, ratio: null };
   atomSelect: MineralParameter[] = [];
@@ -58,6 +87,7 @@ export class MineralResultChoicePage implements OnInit {
   calculatingFlag = new RequestFlag();
   /** True once a dose has been worked out from an answer; until then no dose or warning is shown. */
   computed = false;
+  readonly stored = new StoredView(this.life);
 
   constructor() {
     addIcons({ close });
@@ -68,47 +98,52 @@ export class MineralResultChoicePage implements OnInit {
     this.atomSelect = this.mineralSelect;
     for (const atom of this.atomSelect)
       (atom as Partial<AtomResult>).value = toNumber(this.mineral[atom.name]);
-    const missing = this.missingInput();
+    const missing = missingInput(this);
     if (missing) {
       void this.presentToast(missing);
       return;
     }
-    void this.getMolecule(this.moleculeChoice.name!.id);
-  }
-
-  /** What the dose cannot be worked out without, in the order the screen asks for it. */
-  private missingInput(): string | undefined {
-    const id = this.moleculeChoice.name?.id;
-    if (id === null || id === undefined || String(id).trim() === '') return NO_CHEMICAL;
-    if (!(toNumber(this.moleculeChoice.ratio) > 0)) return NO_PURITY;
-    if (!Number.isFinite(toNumber(this.info.salinity))) return NO_SALINITY;
-    return undefined;
+    if (this.answer) {
+      this.showAnswer(this.answer);
+      this.stored.storedAt = this.storedAt;
+      this.calculatingFlag.setResult(true);
+    } else void this.getMolecule(this.moleculeChoice.name!.id);
   }
 
   async getMolecule(id: number | string): Promise<void> {
     this.calculatingFlag.setPending(true);
     try {
-      const env = await this.life.when(this.mineralService.getMolecule(id, this.info.species));
-      if (env.status === 'success') {
-        this.atomOfMol = listOf<MoleculeAtom>(env.data?.atoms);
-        this.atomOfDemand = listOf<DemandEntry>(env.data?.demand);
-        const { results, focus } = moleculeShortfalls(
-          this.atomSelect,
-          this.mineral,
-          this.atomOfMol,
-          this.atomOfDemand,
-          toNumber(this.info.salinity),
-        );
-        this.atomResult = this.atomSelect.map((atom, i) => Object.assign(atom, results[i]));
-        this.atomFocusKey = focus;
-        this.calculate();
-      } else {
-        void this.presentToast(firstErrorText(env));
-      }
+      this.showAnswer(await this.life.when(this.mineralService.getMolecule(id, this.info.species)));
+      this.stored.fresh();
       this.calculatingFlag.setResult(true);
-    } catch {
-      void this.presentToast(TEXTS.connectionFailure);
+    } catch (failure) {
+      moleculeFailure(this.toasts);
       this.calculatingFlag.setResult(false);
+      await this.stored.fallBack(failure, (env: Envelope<MoleculeAnswer>) => this.showAnswer(env));
+    }
+  }
+
+  /** The offline line's retry. */
+  retry(): Promise<void> {
+    return this.stored.retry(() => this.getMolecule(this.moleculeChoice.name!.id));
+  }
+
+  private showAnswer(env: Envelope<MoleculeAnswer>): void {
+    if (env.status === 'success') {
+      this.atomOfMol = listOf<MoleculeAtom>(env.data?.atoms);
+      this.atomOfDemand = listOf<DemandEntry>(env.data?.demand);
+      const { results, focus } = moleculeShortfalls(
+        this.atomSelect,
+        this.mineral,
+        this.atomOfMol,
+        this.atomOfDemand,
+        toNumber(this.info.salinity),
+      );
+      this.atomResult = this.atomSelect.map((atom, i) => Object.assign(atom, results[i]));
+      this.atomFocusKey = focus;
+      this.calculate();
+    } else {
+      void this.presentToast(firstErrorText(env));
     }
   }
 

@@ -12,7 +12,7 @@ import { MineralDialogParams } from './mineral.service';
 const URL = SITE_PATH + '/chemical/chemical-api?a=multisearch';
 const [Ca, Mg] = MINERALS;
 
-function open(params: Partial<MineralDialogParams> = {}) {
+function open(params: Partial<MineralDialogParams & Pick<MineralResultPage, 'answer' | 'storedAt'>> = {}) {
   const toasts = { presentLastingToast: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
     imports: [MineralPageModule],
@@ -59,6 +59,33 @@ describe('MineralResultPage', () => {
     const [row] = dialog.chemicalRes;
     expect([text(row.amount), text(row.treatCost) + ',000']).toEqual(['556', '278,000']);
     expect(dialog.calculatingFlag).toMatchObject({ pending: false, result: true });
+  });
+
+  it('shows a stored result handed by the input screen with its time; a retry replaces it once an answer comes', async () => {
+    const data = {
+      chemical_single: [{ name: 'Vôi', cost: 500, purity: 90, ratio: 0.4 }],
+      chemical_mix: [],
+      demand: [{ atom_id: '1', ingredient: 30 }],
+    };
+    const { dialog, text } = open({ answer: { status: 'success', data }, storedAt: 1_790_000_000 });
+    await flushPromises();
+    testing.http().expectNone(URL);
+    expect([text(dialog.chemicalRes[0].amount), dialog.stored.storedAt]).toEqual(['556', 1_790_000_000]);
+
+    void dialog.retry();
+    await flushPromises();
+    testing.http().expectOne(URL).error(new ProgressEvent('error'));
+    await flushPromises();
+    expect([dialog.chemicalRes.length, dialog.stored.storedAt]).toEqual([1, 1_790_000_000]);
+
+    void dialog.retry();
+    await flushPromises();
+    testing
+      .http()
+      .expectOne(URL)
+      .flush({ status: 'success', data: { ...data, chemical_single: [] } });
+    await flushPromises();
+    expect([dialog.chemicalRes.length, dialog.stored.storedAt]).toEqual([0, undefined]);
   });
 
   it('doses every row for the mineral chosen first among equal shortfalls', async () => {

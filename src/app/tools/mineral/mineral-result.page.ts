@@ -3,12 +3,14 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
+import { Envelope } from '../../core/api-request.service';
 import { formatNumber } from '../../core/format';
 import { RequestFlag } from '../../core/request-flag';
 import { listOf } from '../../core/records';
 import { ScreenLife } from '../../core/screen-life';
 import { firstErrorText } from '../../core/texts';
 import { ToastService } from '../../core/toast.service';
+import { StoredView } from '../../shared/stored-view';
 import {
   ChemicalRecord,
   DemandEntry,
@@ -20,7 +22,7 @@ import {
   processAtomMiss,
   toNumber,
 } from './dosing';
-import { MineralInfo, MineralService } from './mineral.service';
+import { DosingAnswer, MineralDialogParams, MineralInfo, MineralService } from './mineral.service';
 
 /** A chosen mineral with what the dialog computed for it. */
 export type AtomSelect = MineralParameter & Partial<Shortfall>;
@@ -33,6 +35,25 @@ export interface ChemicalRow extends ChemicalRecord {
 
 const NO_CONNECTION = 'Không có kết nối';
 const NO_SALINITY = 'Vui lòng nhập độ mặn';
+
+/** The dosing search of the input; undefined without a salinity (no requirement can be known). */
+export function requestDosing(
+  service: MineralService,
+  p: MineralDialogParams,
+): Promise<Envelope<DosingAnswer>> | undefined {
+  const salinity = toNumber(p.info?.salinity);
+  if (!Number.isFinite(salinity)) return undefined;
+  return service.reqCalculate({
+    id_species: p.info.species,
+    salinity,
+    atom: atomText(p.mineralSelect, p.mineral),
+  });
+}
+
+/** What the dialog shows when its search got no answer. */
+export function dosingFailure(toasts: ToastService): void {
+  void toasts.presentLastingToast(NO_CONNECTION);
+}
 
 @Component({
   selector: 'app-mineral-result',
@@ -50,6 +71,9 @@ export class MineralResultPage implements OnInit {
   info!: MineralInfo;
   mineral: MineralLevels = {};
   mineralSelect: MineralParameter[] = [];
+  /** The first answer, when the input screen already has it (perhaps a stored one, `storedAt`). */
+  answer?: Envelope<DosingAnswer>;
+  storedAt?: number;
 
   atomSelect: AtomSelect[] = [];
   chemicalRes: ChemicalRow[] = [];
@@ -57,6 +81,7 @@ export class MineralResultPage implements OnInit {
   atomOfDemand: DemandEntry[] = [];
   atomFocusKey = 0;
   calculatingFlag = new RequestFlag();
+  readonly stored = new StoredView(this.life);
 
   constructor() {
     addIcons({ close });
@@ -65,35 +90,46 @@ export class MineralResultPage implements OnInit {
   ngOnInit(): void {
     this.atomSelect = this.mineralSelect;
     for (const atom of this.atomSelect) atom.value = toNumber(this.mineral[atom.name]);
-    void this.calculate();
+    if (this.answer) {
+      this.showAnswer(this.answer);
+      this.stored.storedAt = this.storedAt;
+      this.calculatingFlag.setResult(true);
+    } else void this.calculate();
   }
 
   async calculate(): Promise<void> {
-    const salinity = toNumber(this.info?.salinity);
+    const request = requestDosing(this.mineralService, this);
     // Without a salinity no requirement can be known: ask for it rather than send a guess.
-    if (!Number.isFinite(salinity)) {
+    if (!request) {
       void this.presentToastWithOptions(NO_SALINITY);
       return;
     }
-    const atom = atomText(this.mineralSelect, this.mineral);
     this.calculatingFlag.setPending(true);
     try {
-      const env = await this.life.when(
-        this.mineralService.reqCalculate({ id_species: this.info.species, salinity, atom }),
-      );
-      if (env.status === 'success') {
-        this.chemicalRes = listOf<ChemicalRow>(env.data?.chemical_single);
-        this.chemicalResMix = listOf<ChemicalRow>(env.data?.chemical_mix);
-        this.atomOfDemand = listOf<DemandEntry>(env.data?.demand);
-        this.processAtomMiss();
-      } else {
-        void this.presentToastWithOptions(firstErrorText(env));
-      }
+      this.showAnswer(await this.life.when(request));
+      this.stored.fresh();
       this.calculatingFlag.setResult(true);
-    } catch {
-      void this.presentToastWithOptions(NO_CONNECTION);
+    } catch (failure) {
+      dosingFailure(this.toasts);
       this.calculatingFlag.setResult(false);
+      await this.stored.fallBack(failure, (env: Envelope<DosingAnswer>) => this.showAnswer(env));
     }
+  }
+
+  private showAnswer(env: Envelope<DosingAnswer>): void {
+    if (env.status === 'success') {
+      this.chemicalRes = listOf<ChemicalRow>(env.data?.chemical_single);
+      this.chemicalResMix = listOf<ChemicalRow>(env.data?.chemical_mix);
+      this.atomOfDemand = listOf<DemandEntry>(env.data?.demand);
+      this.processAtomMiss();
+    } else {
+      void this.presentToastWithOptions(firstErrorText(env));
+    }
+  }
+
+  /** The offline line's retry. */
+  retry(): Promise<void> {
+    return this.stored.retry(() => this.calculate());
   }
 
   processAtomMiss(): void {

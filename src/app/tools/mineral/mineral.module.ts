@@ -22,6 +22,7 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 
+import { OfflineLineComponent } from '../../shared/offline-line.component';
 import { SearchableSelectComponent } from '../../shared/searchable-select/searchable-select.component';
 import { MineralResultChoicePage } from './mineral-result-choice.page';
 import { MineralResultPage } from './mineral-result.page';
@@ -34,6 +35,7 @@ const routes: Routes = [{ path: '', component: MineralPage }];
     CommonModule,
     FormsModule,
     ReactiveFormsModule,
+    OfflineLineComponent,
     RouterModule.forChild(routes),
     SearchableSelectComponent,
     IonHeader,

@@ -6,13 +6,15 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, arrowBackOutline, removeCircleOutline } from 'ionicons/icons';
 
+import { Envelope, getCached } from '../../core/api-request.service';
 import { ScreenLife } from '../../core/screen-life';
 import { SearchEvent } from '../../shared/searchable-select/searchable-select.component';
 import { runSearch } from '../../shared/searchable-select/run-search';
 import { TEXTS } from '../../core/texts';
+import { ToastService } from '../../core/toast.service';
 import { MINERALS, MineralParameter, MoleculeRecord, filterMolecules } from './dosing';
-import { MineralResultChoicePage } from './mineral-result-choice.page';
-import { MineralResultPage } from './mineral-result.page';
+import { MineralResultChoicePage, moleculeFailure, requestMolecule } from './mineral-result-choice.page';
+import { MineralResultPage, dosingFailure, requestDosing } from './mineral-result.page';
 import { MineralDialogParams, MineralRecord, MineralService } from './mineral.service';
 
 const DEFAULT_RECORD: MineralRecord = { species: '1', salinity: 15 };
@@ -41,6 +43,7 @@ export class MineralPage {
   private readonly alerts = inject(AlertController);
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
+  private readonly toasts = inject(ToastService);
   private readonly life = new ScreenLife();
 
   listMineral: MineralParameter[] = MINERALS.map((p) => ({ ...p }));
@@ -50,7 +53,8 @@ export class MineralPage {
   chemicalSearchMes = '';
   /** The select's first options: none, until a search answers (`setItems`). */
   protected readonly molecules: MoleculeRecord[] = [];
-  private opening = false;
+  /** A result is being asked for or opened: the button waits. */
+  protected opening = false;
 
   constructor() {
     addIcons({ arrowBackOutline, addCircleOutline, removeCircleOutline });
@@ -79,7 +83,7 @@ export class MineralPage {
   /** A level of 0 counts as entered; an emptied number field holds no value. */
   protected get canCalculate(): boolean {
     const levels = this.infoForm?.controls.mineralList;
-    if (!levels || this.listMineralSelected.length === 0) return false;
+    if (!levels || this.listMineralSelected.length === 0 || this.opening) return false;
     return this.listMineralSelected.every((p) => {
       const v = levels.controls[p.name]?.value;
       return typeof v === 'number' && !Number.isNaN(v);
@@ -153,15 +157,41 @@ export class MineralPage {
       // Copies: the dialogs write their results onto the records they get.
       mineralSelect: this.listMineralSelected.map((p) => ({ ...p })),
     };
+    const choice = this.isChoise;
     this.opening = true;
     try {
+      const first = await this.life.when(this.firstAnswer(choice, componentProps));
+      if (!first) return;
       const modal = await this.modals.create({
-        component: this.isChoise ? MineralResultChoicePage : MineralResultPage,
-        componentProps,
+        component: choice ? MineralResultChoicePage : MineralResultPage,
+        componentProps: { ...componentProps, ...first },
       });
       await modal.present();
     } finally {
       this.opening = false;
+    }
+  }
+
+  /**
+   * The result's answer, asked for before its dialog opens: with no answer and none stored for this
+   * input the user stays here with the failure text, rather than on an empty result. With nothing to
+   * ask (input missing) the dialog opens and says what is missing.
+   */
+  private async firstAnswer(
+    choice: boolean,
+    params: MineralDialogParams,
+  ): Promise<{ answer?: Envelope; storedAt?: number } | undefined> {
+    const request = choice
+      ? requestMolecule(this.mineralService, params)
+      : requestDosing(this.mineralService, params);
+    if (!request) return {};
+    try {
+      return { answer: await request };
+    } catch (failure) {
+      if (choice) moleculeFailure(this.toasts);
+      else dosingFailure(this.toasts);
+      const stored = await getCached(failure);
+      return stored && { answer: stored.envelope, storedAt: stored.storedAt };
     }
   }
 

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
-import { ApiRequestService, Envelope } from '../../core/api-request.service';
+import { ApiRequestService, Envelope, KEEP } from '../../core/api-request.service';
 import { DeviceStore } from '../../core/device-store';
 import { FormRecord, queryWord } from '../../core/encode';
 import {
@@ -70,7 +70,12 @@ export class MineralService {
   readonly API = '/chemical';
 
   reqCalculate(fields: FormRecord): Promise<Envelope<DosingAnswer>> {
-    return this.api.postNoneToken<DosingAnswer>(this.API + '/chemical-api?a=multisearch', fields, 'object');
+    return this.api.postNoneToken<DosingAnswer>(
+      this.API + '/chemical-api?a=multisearch',
+      fields,
+      'object',
+      KEEP,
+    );
   }
 
   getSearchMolecule(keyword: string): Promise<Envelope<MoleculeRecord[]>> {
@@ -78,6 +83,7 @@ export class MineralService {
     return this.api.getNoneToken<MoleculeRecord[]>(
       this.API + '/chemical-api?a=searchMolecule&keyword=' + word,
       'list',
+      KEEP,
     );
   }
 
@@ -89,6 +95,7 @@ export class MineralService {
         '&species_id=' +
         queryWord(species),
       'object',
+      KEEP,
     );
   }
 
