@@ -1,4 +1,4 @@
-import type { Envelope } from '../../core/api-request.service';
+import { Envelope, getCached } from '../../core/api-request.service';
 import type { SearchEvent } from './searchable-select.component';
 
 /** What the user typed in a search box, as it is searched for. */
@@ -39,8 +39,9 @@ export interface SearchRun<T> {
 
 /**
  * One search of a searchable select: the word is the trimmed, lower-cased text; an empty word sends
- * nothing; the answer of a search that a newer one replaced is ignored; a failure leaves the select
- * searching until the next search.
+ * nothing; the answer of a search that a newer one replaced is ignored; a failure shows the last
+ * answer the device holds for the same search, and without one leaves the select searching until the
+ * next search.
  */
 export async function runSearch<T>(event: SearchEvent<T>, run: SearchRun<T>): Promise<void> {
   const select = event.component;
@@ -54,8 +55,10 @@ export async function runSearch<T>(event: SearchEvent<T>, run: SearchRun<T>): Pr
   let env: Envelope<T[]>;
   try {
     env = await run.when(run.request(word));
-  } catch {
-    return;
+  } catch (failure) {
+    const stored = await run.when(getCached<T[]>(failure));
+    if (!stored) return;
+    env = stored.envelope;
   }
   if (!event.isCurrent()) return;
   const options = run.filter(env.data, word);

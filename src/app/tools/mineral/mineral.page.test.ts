@@ -274,17 +274,27 @@ describe('MineralPage', () => {
       expect(select.isSearching).toBe(false);
     });
 
-    it('a failed search leaves the select searching', async () => {
+    it('a failed search leaves the select searching, unless the same search answered before', async () => {
       const { page, select, type } = await withSelect();
-      const done = type('kcl');
-      await flushPromises();
-      testing
-        .http()
-        .expectOne(SEARCH + 'kcl')
-        .error(new ProgressEvent('error'));
-      await done;
+      const search = async (word: string, body?: unknown) => {
+        const done = type(word);
+        await flushPromises();
+        const req = testing.http().expectOne(SEARCH + word);
+        if (body) req.flush(body);
+        else req.error(new ProgressEvent('error'));
+        await done;
+        for (let i = 0; i < 4; i++) await flushPromises();
+      };
+      await search('kcl');
       expect(select.isSearching).toBe(true);
       expect(page.chemicalSearchMes).toBe('Nhập tên hóa chất/công thức');
+
+      await search('kcl', { status: 'success', data: [kcl, mgso4] });
+      select.setItems([]);
+      await search('kcl');
+      expect([select.items, select.isSearching]).toEqual([[kcl], false]);
+      await search('mg');
+      expect(select.isSearching).toBe(true);
     });
   });
 });
