@@ -6,7 +6,9 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { FallbackImageDirective } from '../core/fallback-image.directive';
 import { PortalHtmlDirective } from '../core/portal-html.directive';
+import { OfflineLineComponent } from '../shared/offline-line.component';
 import { NewsPage } from './news.page';
 
 const routes: Routes = [
@@ -19,6 +21,8 @@ const routes: Routes = [
     CommonModule,
     RouterModule.forChild(routes),
     PortalHtmlDirective,
+    FallbackImageDirective,
+    OfflineLineComponent,
     IonContent,
     IonToolbar,
     IonIcon,

@@ -21,7 +21,8 @@ import { ToastService } from '../core/toast.service';
 import { markLiked } from '../core/liked';
 import { NewsCard, newsCards, newsLink, withRestOfFirstPage } from './news-items';
 import { Likes } from '../shared/list/likes';
-import { NewsService } from './news.service';
+import { ReturnRefresh, StoredView } from '../shared/stored-view';
+import { NewsItem, NewsService } from './news.service';
 
 type LoadEvent = { target?: unknown } | null | undefined;
 
@@ -52,6 +53,9 @@ export class NewsPage {
   reqFlag = new RequestFlag();
   /** Endless scroll, switched off for good once the last page has been asked for. */
   infiniteScroll = { disabled: false };
+  /** The cards shown when a read failed: the last answers the device holds. */
+  readonly stored = new StoredView(this.life);
+  private readonly returnRefresh = new ReturnRefresh(() => this.doRefresh(undefined));
 
   protected readonly count = (n: unknown) => formatNumber(n as number);
 
@@ -86,13 +90,18 @@ export class NewsPage {
       if (!restored) void this.life.when(this.uid()).then((uid) => markLiked(cards, uid));
       const first = cards.slice(0, FIRST_CARDS);
       this.items = first;
+      this.stored.fresh();
       this.reqFlag.setResult(true);
       if (cards.length === first.length) return;
       await this.life.when(afterNextPaint());
       this.items = withRestOfFirstPage(this.items ?? [], first, cards);
-    } catch {
+    } catch (failure) {
       void this.presentToast(TEXTS.connectionFailure);
       this.reqFlag.setResult(false);
+      // Finding a stored page starts the restore, so the user is known by then.
+      await this.stored.fallBack<NewsItem[]>(failure, (env) => {
+        this.items = newsCards(env.data, this.auth.signedInUid());
+      });
     } finally {
       // Pull-to-refresh is needed from here on (also to retry a failed first page), endless scroll once
       // the cards are there; neither before the first screen is drawn.
@@ -110,8 +119,14 @@ export class NewsPage {
         const cards = newsCards(env.data, await this.life.when(this.uid()));
         this.items = [...(this.items ?? []), ...cards];
       } else void this.presentToast(errorList(env));
-    } catch {
+    } catch (failure) {
       void this.presentToast(TEXTS.connectionFailure);
+      await this.stored.fallBackStep<NewsItem[]>(
+        failure,
+        (env) => (this.items = [...(this.items ?? []), ...newsCards(env.data, this.auth.signedInUid())]),
+        this,
+        () => (this.infiniteScroll.disabled = false),
+      );
     }
     endLoad(event);
   }
@@ -120,12 +135,27 @@ export class NewsPage {
     this.page = 0;
     try {
       const env = await this.life.when(this.news.getData(0));
-      if (env.status === 'success') this.items = newsCards(env.data, await this.life.when(this.uid()), true);
-      else void this.presentToast(errorList(env));
+      if (env.status === 'success') {
+        this.items = newsCards(env.data, await this.life.when(this.uid()), true);
+        this.stored.fresh();
+      } else void this.presentToast(errorList(env));
     } catch {
       void this.presentToast(TEXTS.connectionFailure);
     }
     endLoad(event);
+  }
+
+  /** The offline line's retry: the first page again. */
+  retry(): Promise<void> {
+    return this.stored.retry(() => this.doRefresh(undefined));
+  }
+
+  ionViewDidEnter(): void {
+    this.returnRefresh.enter();
+  }
+
+  ionViewWillLeave(): void {
+    this.returnRefresh.leave();
   }
 
   /**

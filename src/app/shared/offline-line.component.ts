@@ -1,6 +1,7 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
 
 import { formatDate } from '../core/format';
+import type { StoredView } from './stored-view';
 
 /** The line over a stored answer shown in place of one that failed. */
 export function offlineLineText(storedAt: number): string {
@@ -8,16 +9,18 @@ export function offlineLineText(storedAt: number): string {
 }
 
 /**
- * `<app-offline-line [storedAt]="..." (retry)="...">`: tells the user the screen shows what arrived
- * at `storedAt` (Unix seconds), with a button that sends the read again.
+ * `<app-offline-line [stored]="stored" (retry)="...">`: while the screen shows a stored answer, tells
+ * the user when it arrived, with a button that sends the read again.
  */
 @Component({
   selector: 'app-offline-line',
   standalone: true,
-  template: `<div class="offline-line" role="status">
-    <span>{{ text }}</span>
-    <button type="button" [disabled]="retrying" (click)="retry.emit()">Thử lại</button>
-  </div>`,
+  template: `@if (stored.storedAt !== undefined) {
+    <div class="offline-line" role="status">
+      <span>{{ text(stored.storedAt) }}</span>
+      <button type="button" [disabled]="stored.retrying" (click)="retry.emit()">Thử lại</button>
+    </div>
+  }`,
   styles: `
     .offline-line {
       display: flex;
@@ -50,12 +53,8 @@ export function offlineLineText(storedAt: number): string {
   `,
 })
 export class OfflineLineComponent {
-  @Input({ required: true }) storedAt!: number;
-  /** The read is under way again: the button waits for it. */
-  @Input() retrying = false;
+  @Input({ required: true }) stored!: Pick<StoredView, 'storedAt' | 'retrying'>;
   @Output() readonly retry = new EventEmitter<void>();
 
-  protected get text(): string {
-    return offlineLineText(this.storedAt);
-  }
+  protected readonly text = offlineLineText;
 }

@@ -27,6 +27,24 @@ export class StoredView {
     return true;
   }
 
+  /**
+   * After the failure of an endless-scroll step for `list.page`: appends the stored page with `show`.
+   * With none while the list shows stored pages, the list stops at the last stored page but is not
+   * finished: the step is taken back (`list.page`, and `resume` switches endless scroll on again), so
+   * a later step asks for the same page. A fresh list keeps its page advanced, as any failed step.
+   */
+  async fallBackStep<T>(
+    failure: unknown,
+    show: (env: Envelope<T>) => void,
+    list: { page: number },
+    resume: () => void,
+  ): Promise<void> {
+    if (await this.fallBack(failure, show)) return;
+    if (this.storedAt === undefined) return;
+    list.page -= 1;
+    resume();
+  }
+
   /** A fresh answer arrived: the screen no longer shows stored data. */
   fresh(): void {
     this.storedAt = undefined;

@@ -22,7 +22,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { BackButtonComponent } from '../../shell/ionic/back-button.component';
 
+import { FallbackImageDirective } from '../../core/fallback-image.directive';
 import { PortalHtmlDirective } from '../../core/portal-html.directive';
+import { OfflineLineComponent } from '../../shared/offline-line.component';
 import { DetailPage } from './detail.page';
 
 const routes: Routes = [{ path: '', component: DetailPage }];
@@ -33,6 +35,8 @@ const routes: Routes = [{ path: '', component: DetailPage }];
     ReactiveFormsModule,
     RouterModule.forChild(routes),
     PortalHtmlDirective,
+    FallbackImageDirective,
+    OfflineLineComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -22,9 +22,12 @@ import { CommentReport } from '../../shared/comments/comment-report';
 import { Likes } from '../../shared/list/likes';
 import { CommentService } from '../../shared/comments/comment.service';
 import { CommentView, commentViews, ownComment } from '../../shared/comments/comment-views';
+import { FormDraft } from '../../shared/form-draft';
 import { routeId } from '../../shared/route-id';
+import { StoredView } from '../../shared/stored-view';
+import { CommentRecord } from '../../shared/comments/comment.service';
 import { NewsDetail, newsDetail, newsLink } from '../news-items';
-import { NewsService } from '../news.service';
+import { NewsItem, NewsService } from '../news.service';
 
 type LoadEvent = { target?: unknown } | null | undefined;
 
@@ -68,6 +71,9 @@ export class DetailPage {
   infiniteScroll = { disabled: false };
   /** A comment post is under way: a second tap must not post it twice. */
   sending = false;
+  /** The article or its comments shown from the device when their read failed. */
+  readonly stored = new StoredView(this.life);
+  private readonly draft: FormDraft;
 
   protected readonly count = (n: unknown) => formatNumber(n as number);
 
@@ -83,6 +89,7 @@ export class DetailPage {
     });
     const params = this.route.snapshot.paramMap;
     this.id = routeId(this.route);
+    this.draft = new FormDraft(this.frmComment, 'news-comment:' + this.id, ['content'], this.life);
     void this.getItem(params.get('at') === 'comment');
     void this.getComment();
   }
@@ -98,11 +105,21 @@ export class DetailPage {
       const env = await this.life.when(this.news.getDataById(this.id));
       if (env.status === 'success') {
         this.post = newsDetail(env.data, await this.life.when(this.uid()));
+        this.stored.fresh();
         if (this.post && atComment) this.showCommentForm();
       } else void this.presentToast(errorList(env));
-    } catch {
-      // The spinner stays; nothing else to show.
+    } catch (failure) {
+      // The spinner stays unless the device holds the article from an earlier visit.
+      await this.stored.fallBack<NewsItem>(failure, (env) => {
+        this.post = newsDetail(env.data, this.auth.signedInUid());
+        if (this.post && atComment) this.showCommentForm();
+      });
     }
+  }
+
+  /** The offline line's retry: the article and its first comments again. */
+  retry(): Promise<void> {
+    return this.stored.retry(() => Promise.all([this.getItem(false), this.getComment()]));
   }
 
   /** Brings the comment form into view once the article above it (pictures included) has settled. */
@@ -126,15 +143,21 @@ export class DetailPage {
   async getComment(): Promise<void> {
     try {
       const env = await this.life.when(this.commentService.getList('news', this.id, 0));
-      if (env.status === 'success') {
-        const list = commentViews(env.data, await this.life.when(this.uid()));
-        // A comment posted before the first page arrived stays on top.
-        this.comments = [...this.comments.filter((c) => c.id === undefined), ...list];
-        if (list.length < COMMENT_PAGE) this.infiniteScroll.disabled = true;
-      } else void this.presentToast(TEXTS.cannotLoad);
-    } catch {
-      // The list stays empty; endless scroll may try the next page.
+      if (env.status === 'success')
+        this.showComments(commentViews(env.data, await this.life.when(this.uid())));
+      else void this.presentToast(TEXTS.cannotLoad);
+    } catch (failure) {
+      // The list stays empty unless the device holds it; endless scroll may try the next page.
+      await this.stored.fallBack<CommentRecord[]>(failure, (env) =>
+        this.showComments(commentViews(env.data, this.auth.signedInUid())),
+      );
     }
+  }
+
+  private showComments(list: CommentView[]): void {
+    // A comment posted before the first page arrived stays on top.
+    this.comments = [...this.comments.filter((c) => c.id === undefined), ...list];
+    if (list.length < COMMENT_PAGE) this.infiniteScroll.disabled = true;
   }
 
   doInfinite(event: LoadEvent): void {
@@ -176,6 +199,7 @@ export class DetailPage {
     try {
       const env = await this.life.when(this.news.postComment({ id: this.id, content }));
       if (env.status === 'success') {
+        this.draft.clear();
         this.comments = [ownComment(content, this.id, this.auth.user), ...this.comments];
         this.frmDisabled = true;
         if (this.post) this.post.count_comment = (Number(this.post.count_comment) || 0) + 1;

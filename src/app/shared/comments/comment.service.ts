@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
-import { ApiRequestService, Envelope } from '../../core/api-request.service';
+import { ApiRequestService, Envelope, KEEP } from '../../core/api-request.service';
 import { FormRecord } from '../../core/encode';
 
 /** A comment (or forum answer) as the portal lists it. */
@@ -19,10 +19,12 @@ export class CommentService {
   private readonly api = inject(ApiRequestService);
   readonly _URL = '/comment/comment-api';
 
+  /** The first page is kept for reading offline. */
   getList(mod: string, id: number, page: number): Promise<Envelope<CommentRecord[]>> {
     return this.api.getNoneToken<CommentRecord[]>(
       `${this._URL}?action=list&mod=${mod}&id=${id}&page=${page}`,
       'list',
+      page === 0 ? KEEP : undefined,
     );
   }
 

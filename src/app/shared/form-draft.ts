@@ -1,0 +1,56 @@
+import { DestroyRef, inject } from '@angular/core';
+import type { AbstractControl } from '@angular/forms';
+
+import { Draft, DraftStore } from '../core/draft-store';
+import { ScreenLife } from '../core/screen-life';
+
+interface DraftForm {
+  get(path: string): AbstractControl | null;
+  readonly valueChanges: { subscribe(next: () => void): { unsubscribe(): void } };
+}
+
+const blank = (v: unknown) => v === null || v === undefined || v === '';
+
+/**
+ * Keeps what is typed into `fields` of a form as the draft of `place` (a screen and its item), so it
+ * survives a failed send, leaving the screen and an app restart. A kept draft fills the fields that
+ * are still empty when the screen opens; `clear()` once the portal has accepted what was sent.
+ */
+export class FormDraft {
+  private readonly drafts = inject(DraftStore);
+
+  constructor(
+    private readonly form: DraftForm,
+    private readonly place: string,
+    private readonly fields: readonly string[],
+    life: ScreenLife,
+  ) {
+    void life.when(this.drafts.get(place)).then((draft) => draft && this.fill(draft));
+    const sub = form.valueChanges.subscribe(() => this.drafts.set(place, this.typed()));
+    inject(DestroyRef).onDestroy(() => {
+      sub.unsubscribe();
+      this.drafts.flush(place);
+    });
+  }
+
+  private fill(draft: Draft): void {
+    for (const name of this.fields) {
+      const control = this.form.get(name);
+      if (control && blank(control.value) && !blank(draft[name])) control.setValue(draft[name]);
+    }
+  }
+
+  private typed(): Draft {
+    const draft: Draft = {};
+    for (const name of this.fields) {
+      const v: unknown = this.form.get(name)?.value;
+      draft[name] = typeof v === 'string' || typeof v === 'number' ? v : null;
+    }
+    return draft;
+  }
+
+  /** The portal accepted it: the draft goes. */
+  clear(): void {
+    this.drafts.clear(this.place);
+  }
+}
