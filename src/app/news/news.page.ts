@@ -150,14 +150,6 @@ export class NewsPage {
     return this.stored.retry(() => this.doRefresh(undefined));
   }
 
-  ionViewDidEnter(): void {
-    this.returnRefresh.enter();
-  }
-
-  ionViewWillLeave(): void {
-    this.returnRefresh.leave();
-  }
-
   /**
    * Likes an item. The answer is applied to the item that was tapped, which a refresh in the meantime
    * may have moved away from `position`.

@@ -38,6 +38,7 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { authGuard } from '../core/auth.guard';
 import { SearchableSelectComponent } from '../shared/searchable-select/searchable-select.component';
 import { PriceAddPage } from './add/price-add.page';
+import { OfflineLineComponent } from '../shared/offline-line.component';
 import { PriceDetailPage } from './detail/price-detail.page';
 import { PriceFilterPage } from './filter/price-filter.page';
 import { MorePopoverComponent } from './more-popover/more-popover.component';
@@ -59,6 +60,7 @@ const routes: Routes = [
     CommonModule,
     FormsModule,
     ReactiveFormsModule,
+    OfflineLineComponent,
     RouterModule.forChild(routes),
     SearchableSelectComponent,
     IonHeader,

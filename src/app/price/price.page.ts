@@ -25,6 +25,7 @@ import { SITE_PATH } from '../core/settings';
 import { TEXTS, errorList, firstErrorText } from '../core/texts';
 import { ToastService } from '../core/toast.service';
 import { Likes } from '../shared/list/likes';
+import { ReturnRefresh, StoredView } from '../shared/stored-view';
 import { PriceAddPage } from './add/price-add.page';
 import { PriceFilterPage } from './filter/price-filter.page';
 import { MorePopoverComponent } from './more-popover/more-popover.component';
@@ -56,6 +57,9 @@ export class PricePage {
   items: BoardEntry[] = [];
   page = 0;
   readonly maxPages = 25;
+  /** The prices shown from the device when a read failed. */
+  readonly stored = new StoredView(this.life);
+  private readonly returnRefresh = new ReturnRefresh(() => this.doRefresh(undefined));
 
   protected readonly imageBase = SITE_PATH + '/upload/species/ge_image/';
   protected readonly formatNumber = formatNumber;
@@ -101,10 +105,14 @@ export class PricePage {
     this.page = page;
     try {
       const env = await this.life.when(this.priceService.getData(page));
-      if (env.status === 'success') this.items = this.prepare(env.data);
-      else void this.presentToast(errorList(env));
-    } catch {
+      if (env.status === 'success') {
+        this.items = this.prepare(env.data);
+        this.stored.fresh();
+      } else void this.presentToast(errorList(env));
+    } catch (failure) {
       void this.presentToast(TEXTS.connectionFailure);
+      // The last answer to this filter's page, if the device holds one.
+      await this.stored.fallBack<PriceEntry[]>(failure, (env) => (this.items = this.prepare(env.data)));
     }
   }
 
@@ -116,8 +124,14 @@ export class PricePage {
       const env = await request;
       if (env.status === 'success') await this.append(this.prepare(env.data));
       else void this.presentToast(errorList(env));
-    } catch {
+    } catch (failure) {
       void this.presentToast(TEXTS.connectionFailure);
+      await this.stored.fallBackStep<PriceEntry[]>(
+        failure,
+        (env) => void this.append(this.prepare(env.data)),
+        this,
+        () => setInfiniteDisabled(event, false),
+      );
     }
     endLoad(event);
   }
@@ -139,13 +153,20 @@ export class PricePage {
     this.page = 0;
     try {
       const env = await this.life.when(this.priceService.getData(0));
-      if (env.status === 'success') this.items = this.prepare(env.data);
-      else void this.presentToast(errorList(env));
+      if (env.status === 'success') {
+        this.items = this.prepare(env.data);
+        this.stored.fresh();
+      } else void this.presentToast(errorList(env));
       endLoad(event);
     } catch {
       endLoad(event);
       void this.presentToast(TEXTS.connectionFailure);
     }
+  }
+
+  /** The offline line's retry: the first page again. */
+  retry(): Promise<void> {
+    return this.stored.retry(() => this.doRefresh(undefined));
   }
 
   open(id: number | string): void {

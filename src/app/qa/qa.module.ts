@@ -37,6 +37,7 @@ import { authGuard } from '../core/auth.guard';
 import { PortalHtmlDirective } from '../core/portal-html.directive';
 import { SearchbarClearDirective } from '../core/searchbar-clear.directive';
 import { ShareService } from '../core/share.service';
+import { OfflineLineComponent } from '../shared/offline-line.component';
 import { QaDetailPage } from './detail/qa-detail.page';
 import { QaPostPage } from './post/qa-post.page';
 import { QaPage } from './qa.page';
@@ -59,6 +60,7 @@ const routes: Routes = [
     FormsModule,
     ReactiveFormsModule,
     RouterModule.forChild(routes),
+    OfflineLineComponent,
     PortalHtmlDirective,
     IonHeader,
     IonToolbar,

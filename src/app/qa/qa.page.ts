@@ -16,13 +16,15 @@ import { nowSeconds } from '../core/format';
 import { relativeTime } from '../core/relative-time';
 import { RequestFlag } from '../core/request-flag';
 import { listOf } from '../core/records';
+import { getCached } from '../core/api-request.service';
 import { ScreenLife, endLoad } from '../core/screen-life';
 import { TEXTS, errorList } from '../core/texts';
 import { ToastService } from '../core/toast.service';
 import { Likes } from '../shared/list/likes';
+import { ReturnRefresh, StoredView } from '../shared/stored-view';
 import { QaPostPage, type NewPost } from './post/qa-post.page';
 import { LONG_EXCERPT, SHORT_EXCERPT, postedExcerpt, prepareQuestions } from './qa-records';
-import { QaService, type QuestionRecord, type TopicEntry } from './qa.service';
+import { QaService, type QuestionRecord, type TopicCat, type TopicEntry } from './qa.service';
 import { QaSearchPage } from './search/qa-search.page';
 
 /** The prompts of the ask card. */
@@ -56,6 +58,9 @@ export class QaPage {
   interText = '';
   /** Endless scroll goes off for good once it has asked for the last page. */
   infiniteDisabled = false;
+  /** The questions shown from the device when a read failed. */
+  readonly stored = new StoredView(this.life);
+  private readonly returnRefresh = new ReturnRefresh(() => this.doRefresh({}));
 
   constructor() {
     addIcons({ search, send, personCircleOutline, thumbsUpOutline, chatbubblesOutline, eyeOutline });
@@ -68,13 +73,18 @@ export class QaPage {
     this.reqFlag.setPending(true);
     try {
       const env = await this.life.when(this.qa.getData(page, sortBy));
-      if (env.status === 'success')
+      if (env.status === 'success') {
         this.items = prepareQuestions(env.data, SHORT_EXCERPT, this.auth.signedInUid());
-      else void this.toast.presentToast(errorList(env));
+        this.stored.fresh();
+      } else void this.toast.presentToast(errorList(env));
       this.reqFlag.setResult(true);
-    } catch {
+    } catch (failure) {
       this.reqFlag.setResult(false);
       void this.toast.presentToast(TEXTS.connectionFailure);
+      await this.stored.fallBack<QuestionRecord[]>(
+        failure,
+        (env) => (this.items = prepareQuestions(env.data, SHORT_EXCERPT, this.auth.signedInUid())),
+      );
     }
   }
 
@@ -90,13 +100,19 @@ export class QaPage {
     this.page = 0;
     try {
       const env = await this.life.when(this.qa.getData(0, this.sortBy));
-      if (env.status === 'success')
+      if (env.status === 'success') {
         this.items = prepareQuestions(env.data, LONG_EXCERPT, this.auth.signedInUid());
-      else void this.toast.presentToast(errorList(env));
+        this.stored.fresh();
+      } else void this.toast.presentToast(errorList(env));
     } catch {
       void this.toast.presentToast(TEXTS.connectionFailure);
     }
     endLoad(event);
+  }
+
+  /** The offline line's retry: the first page of the order shown. */
+  retry(): Promise<void> {
+    return this.stored.retry(() => this.doRefresh({}));
   }
 
   async doInfinite(event: LoadEvent): Promise<void> {
@@ -112,9 +128,16 @@ export class QaPage {
       }
       endLoad(event);
       this.reqFlag.setResult(true);
-    } catch {
+    } catch (failure) {
       this.reqFlag.setResult(false);
       void this.toast.presentToast(TEXTS.connectionFailure);
+      await this.stored.fallBackStep<QuestionRecord[]>(
+        failure,
+        (env) =>
+          (this.items = this.items.concat(prepareQuestions(env.data, LONG_EXCERPT, this.auth.signedInUid()))),
+        this,
+        () => (this.infiniteDisabled = false),
+      );
       endLoad(event);
     }
   }
@@ -160,14 +183,16 @@ export class QaPage {
   }
 
   async getTopicCat(): Promise<void> {
+    let env;
     try {
-      const env = await this.life.when(this.qa.getTopicCat());
-      if (env.status !== 'success') return;
-      const data = (env.data ?? {}) as { cat?: unknown; topic?: unknown };
-      this.result.push(listOf<TopicEntry>(data.cat), listOf<TopicEntry>(data.topic));
-    } catch {
-      // Without categories the post dialog simply offers none.
+      env = await this.life.when(this.qa.getTopicCat());
+    } catch (failure) {
+      // The categories of an earlier visit, else the post dialog simply offers none.
+      env = (await this.life.when(getCached<TopicCat>(failure)))?.envelope;
     }
+    if (env?.status !== 'success') return;
+    const data = (env.data ?? {}) as { cat?: unknown; topic?: unknown };
+    this.result.push(listOf<TopicEntry>(data.cat), listOf<TopicEntry>(data.topic));
   }
 
   random(): void {

@@ -24,8 +24,14 @@ export class FormDraft {
     private readonly place: string,
     private readonly fields: readonly string[],
     life: ScreenLife,
+    /** Runs once a kept draft has filled the form. */
+    filled?: () => void,
   ) {
-    void life.when(this.drafts.get(place)).then((draft) => draft && this.fill(draft));
+    void life.when(this.drafts.get(place)).then((draft) => {
+      if (!draft) return;
+      this.fill(draft);
+      filled?.();
+    });
     const sub = form.valueChanges.subscribe(() => this.drafts.set(place, this.typed()));
     inject(DestroyRef).onDestroy(() => {
       sub.unsubscribe();

@@ -1,4 +1,4 @@
-import { DestroyRef, inject } from '@angular/core';
+import { DestroyRef, ElementRef, inject } from '@angular/core';
 
 import { Envelope, getCached } from '../core/api-request.service';
 import { ConnectionService, RefreshThrottle } from '../core/connection.service';
@@ -64,24 +64,26 @@ export class StoredView {
 
 /**
  * Refreshes a screen's first page when the connection comes back while the screen is on top: at most
- * once per 30 s per screen. The screen calls `enter()` / `leave()` from its view hooks.
+ * once per 30 s per screen. On top means between Ionic's enter and leave events of the screen's page.
  */
 export class ReturnRefresh {
   private onTop = false;
   private readonly throttle = new RefreshThrottle();
 
   constructor(refresh: () => unknown) {
+    // A screen made outside a view (unit tests) is never on top.
+    const page = inject<ElementRef<HTMLElement>>(ElementRef, { optional: true })?.nativeElement;
+    const enter = () => (this.onTop = true);
+    const leave = () => (this.onTop = false);
+    page?.addEventListener('ionViewDidEnter', enter);
+    page?.addEventListener('ionViewWillLeave', leave);
     const sub = inject(ConnectionService).returned.subscribe(() => {
       if (this.onTop && this.throttle.take()) void refresh();
     });
-    inject(DestroyRef).onDestroy(() => sub.unsubscribe());
-  }
-
-  enter(): void {
-    this.onTop = true;
-  }
-
-  leave(): void {
-    this.onTop = false;
+    inject(DestroyRef).onDestroy(() => {
+      sub.unsubscribe();
+      page?.removeEventListener('ionViewDidEnter', enter);
+      page?.removeEventListener('ionViewWillLeave', leave);
+    });
   }
 }

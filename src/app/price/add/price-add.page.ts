@@ -1,10 +1,11 @@
 import { Component, inject } from '@angular/core';
-import { FormControl, Validators } from '@angular/forms';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { addIcons } from 'ionicons';
 import { chevronDownCircleOutline, chevronUpCircleOutline, close } from 'ionicons/icons';
 
 import { TEXTS, firstErrorText } from '../../core/texts';
 import { ToastService } from '../../core/toast.service';
+import { FormDraft } from '../../shared/form-draft';
 import { PriceItem, PricePostRecord, Province, asPostRecord, rememberItem, toDong } from '../price.model';
 import { PriceChoiceSearches } from '../price-searches';
 
@@ -29,8 +30,16 @@ export class PriceAddPage extends PriceChoiceSearches {
   priceItemsLocal: PriceItem[] = [];
   priceItems?: PriceItem[];
   price = new FormControl<number | null>(null, [Validators.required, Validators.min(0)]);
-  note = '';
+  note = new FormControl('', { nonNullable: true });
   isNote = false;
+  /** The price and note typed, kept until the portal takes them. */
+  private readonly draft = new FormDraft(
+    new FormGroup({ price: this.price, note: this.note }),
+    'price-add',
+    ['price', 'note'],
+    this.life,
+    () => (this.isNote ||= this.note.value !== ''),
+  );
   /** The province select offers nothing before a search. */
   protected readonly provinceOptions: Province[] = [];
 
@@ -94,7 +103,7 @@ export class PriceAddPage extends PriceChoiceSearches {
       city_id: province.id,
       price_id: priceItem.id,
       price: toDong(this.price.value),
-      info: this.note ?? '',
+      info: this.note.value,
     };
     this.priceItemsLocal = rememberItem(this.priceItemsLocal, priceItem);
     this.setLocalStore({ province, priceItem, priceItems: this.priceItemsLocal });
@@ -102,6 +111,7 @@ export class PriceAddPage extends PriceChoiceSearches {
     try {
       const env = await this.life.when(this.priceService.addItem(record));
       if (env.status === 'success') {
+        this.draft.clear();
         void this.presentToast('Gửi giá thành công');
         // "Đăng" stays off while the dialog closes: a quick second tap must not post the price again.
         void this.modal?.dismiss();

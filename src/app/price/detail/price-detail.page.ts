@@ -12,7 +12,8 @@ import { ScreenLife } from '../../core/screen-life';
 import { TEXTS, errorList, firstErrorText } from '../../core/texts';
 import { ToastService } from '../../core/toast.service';
 import { routeId } from '../../shared/route-id';
-import { DetailItem, HistoryEntry, PriceService } from '../price.service';
+import { StoredView } from '../../shared/stored-view';
+import { DetailItem, HistoryEntry, PriceDetail, PriceService } from '../price.service';
 import { PriceChart } from './price-chart';
 import { ChartSeries, buildChartSeries, mergeLatest } from './price-history';
 import { checkQuickPrice } from './quick-price';
@@ -30,6 +31,8 @@ export class PriceDetailPage implements AfterViewInit, OnDestroy {
   private readonly alerts = inject(AlertController);
   private readonly toasts = inject(ToastService);
   private readonly life = new ScreenLife();
+  /** The detail shown from the device when its read failed. */
+  readonly stored = new StoredView(this.life);
 
   @ViewChild('chart') private canvas?: ElementRef<HTMLCanvasElement>;
 
@@ -77,20 +80,32 @@ export class PriceDetailPage implements AfterViewInit, OnDestroy {
     try {
       const env = await this.life.when(this.priceService.getItem(id));
       if (env.status === 'success') {
-        const merged = mergeLatest(env.data);
-        this.history = merged.history;
-        this.historyUser = merged.historyUser;
-        this.item = merged.item;
-        if (this.item && merged.latestTime !== undefined) this.item.mtime = relativeTime(merged.latestTime);
-        this.processDataChart(this.history, this.historyUser);
+        this.showDetail(env.data);
+        this.stored.fresh();
       } else {
         this.message = errorList(env);
       }
       this.requestFlag.setResult(true);
-    } catch {
+    } catch (failure) {
       this.requestFlag.setResult(false);
       void this.presentToast(TEXTS.connectionFailure);
+      // The prices and chart of the last visit, if the device holds them.
+      await this.stored.fallBack<PriceDetail>(failure, (env) => this.showDetail(env.data));
     }
+  }
+
+  private showDetail(data: PriceDetail | undefined): void {
+    const merged = mergeLatest(data);
+    this.history = merged.history;
+    this.historyUser = merged.historyUser;
+    this.item = merged.item;
+    if (this.item && merged.latestTime !== undefined) this.item.mtime = relativeTime(merged.latestTime);
+    this.processDataChart(this.history, this.historyUser);
+  }
+
+  /** The offline line's retry. */
+  retry(): Promise<void> {
+    return this.stored.retry(() => this.getItem(routeId(this.route)));
   }
 
   processDataChart(approved: HistoryEntry[], members: HistoryEntry[]): void {

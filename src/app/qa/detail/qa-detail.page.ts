@@ -29,7 +29,9 @@ import { ToastService } from '../../core/toast.service';
 import { CommentService } from '../../shared/comments/comment.service';
 import { CommentReport } from '../../shared/comments/comment-report';
 import { Likes } from '../../shared/list/likes';
+import { FormDraft } from '../../shared/form-draft';
 import { routeId } from '../../shared/route-id';
+import { StoredView } from '../../shared/stored-view';
 import { prepareDetail } from '../qa-records';
 import { listOf } from '../../core/records';
 import { QaService, type AnswerRecord, type QuestionRecord } from '../qa.service';
@@ -74,6 +76,9 @@ export class QaDetailPage {
   infiniteDisabled = false;
   /** The portal's words when it refused the question. */
   message = '';
+  /** The question or its answers shown from the device when their read failed. */
+  readonly stored = new StoredView(this.life);
+  private readonly draft: FormDraft;
 
   constructor() {
     addIcons({
@@ -90,8 +95,27 @@ export class QaDetailPage {
     this.frmComment = new FormGroup({
       content: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
     });
+    this.draft = new FormDraft(this.frmComment, 'qa-answer:' + this.id, ['content'], this.life);
     void this.getItem(this.id);
     void this.getComment(this.id);
+  }
+
+  /** The offline line's retry: the question and its first answers again. */
+  retry(): Promise<void> {
+    return this.stored.retry(() => Promise.all([this.getItem(this.id), this.getComment(this.id)]));
+  }
+
+  private showItem(data: QuestionRecord | undefined): void {
+    if (typeof data === 'object' && data !== null) {
+      this.item = prepareDetail(data, this.auth.signedInUid());
+      this.message = '';
+    }
+  }
+
+  private showAnswers(data: unknown): void {
+    const uid = this.auth.signedInUid();
+    this.comments = listOf<AnswerRecord>(data).map((c) => prepareDetail(c, uid));
+    if (this.comments.length < FULL_PAGE) this.infiniteDisabled = true;
   }
 
   async getItem(id: number): Promise<void> {
@@ -99,17 +123,16 @@ export class QaDetailPage {
     try {
       const env = await this.life.when(this.qa.getItem(id));
       if (env.status === 'success') {
-        if (typeof env.data === 'object' && env.data !== null) {
-          this.item = prepareDetail(env.data, this.auth.signedInUid());
-          this.message = '';
-        }
+        this.showItem(env.data);
+        this.stored.fresh();
       } else {
         this.message = errorList(env);
       }
       this.requestFlag.setResult(true);
-    } catch {
+    } catch (failure) {
       void this.toast.presentToast(TEXTS.connectionFailure);
       this.requestFlag.setResult(false);
+      await this.stored.fallBack<QuestionRecord>(failure, (env) => this.showItem(env.data));
     }
   }
 
@@ -117,15 +140,11 @@ export class QaDetailPage {
   async getComment(id: number): Promise<void> {
     try {
       const env = await this.life.when(this.qa.getComment(0, id));
-      if (env.status === 'success') {
-        const uid = this.auth.signedInUid();
-        this.comments = listOf<AnswerRecord>(env.data).map((c) => prepareDetail(c, uid));
-        if (this.comments.length < FULL_PAGE) this.infiniteDisabled = true;
-      } else {
-        void this.toast.presentToast(TEXTS.cannotLoad);
-      }
-    } catch {
-      // No answers shown; a later scroll may still bring them.
+      if (env.status === 'success') this.showAnswers(env.data);
+      else void this.toast.presentToast(TEXTS.cannotLoad);
+    } catch (failure) {
+      // No answers shown unless the device holds them; a later scroll may still bring them.
+      await this.stored.fallBack<AnswerRecord[]>(failure, (env) => this.showAnswers(env.data));
     }
   }
 
@@ -190,6 +209,7 @@ export class QaDetailPage {
     try {
       const env = await this.life.when(this.qa.postComment({ id: this.id, content }));
       if (env.status === 'success') {
+        this.draft.clear();
         const user = this.auth.user;
         this.comments = [
           {

@@ -9,6 +9,7 @@ import { TEXTS, firstErrorText } from '../../core/texts';
 import { ToastService } from '../../core/toast.service';
 import { listOf } from '../../core/records';
 import { QaService, type TopicEntry } from '../qa.service';
+import { FormDraft } from '../../shared/form-draft';
 
 /** The posted fields, in their order on the wire; `id` is the new question's once posted. */
 export interface NewPost {
@@ -44,8 +45,25 @@ export class QaPostPage implements OnInit {
     title: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
   });
 
+  /** What was typed and chosen, kept until the portal takes the question. */
+  private readonly draft = new FormDraft(
+    this.frmPost,
+    'qa-post',
+    ['cat', 'topic', 'title', 'content'],
+    this.life,
+    () => this.dropUnknownChoices(),
+  );
+
   constructor() {
     addIcons({ close });
+  }
+
+  /** A kept category or topic the forum no longer offers is not chosen. */
+  private dropUnknownChoices(): void {
+    const offered = (list: TopicEntry[], id: unknown) => list.some((e) => String(e.id) === String(id));
+    const { cat, topic } = this.frmPost.controls;
+    if (cat.value !== null && !offered(this.list_cat, cat.value)) cat.setValue(null);
+    if (topic.value !== null && !offered(this.list_topic, topic.value)) topic.setValue(null);
   }
 
   ngOnInit(): void {
@@ -71,6 +89,7 @@ export class QaPostPage implements OnInit {
     try {
       const env = await this.life.when(this.qa.postNew(fields));
       if (env.status === 'success') {
+        this.draft.clear();
         void this.presentToast('Đăng bài viết thành công');
         void this.dialog?.dismiss({ ...fields, id: env.data });
       } else {
