@@ -2,8 +2,9 @@ import { TestBed } from '@angular/core/testing';
 
 import { ConnectionService, NetworkBridge, RefreshThrottle } from './connection.service';
 
-/** A network bridge whose state the test switches. */
+/** A network bridge whose state the test switches; like a Capacitor plugin, it answers `then` too. */
 class FakeNetwork implements NetworkBridge {
+  readonly then = () => undefined;
   connected = true;
   listeners: Array<(s: { connected: boolean }) => void> = [];
   loads = 0;
@@ -24,7 +25,7 @@ class TestConnection extends ConnectionService {
   readonly network = new FakeNetwork();
   protected override async bridge() {
     this.network.loads += 1;
-    return this.network;
+    return { network: this.network };
   }
 }
 

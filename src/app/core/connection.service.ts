@@ -27,18 +27,29 @@ export class ConnectionService {
   /** Fires each time the connection comes back after a drop. */
   readonly returned = new Subject<void>();
 
-  protected async bridge(): Promise<NetworkBridge> {
-    return (await import('@capacitor/network')).Network;
+  /**
+   * The bridge, boxed: a Capacitor plugin answers every property, `then` included, so a promise
+   * resolved with the bare plugin would call it as a native method and never settle.
+   */
+  protected async bridge(): Promise<{ network: NetworkBridge }> {
+    return { network: (await import('@capacitor/network')).Network };
   }
 
-  /** Loads the bridge and follows it; later calls do nothing. Never rejects. */
+  /**
+   * Loads the bridge and follows it; later calls do nothing. Never rejects. A bridge whose code could
+   * not be fetched (the web app without its cache, offline) is tried again when the browser is back
+   * online.
+   */
   start(): Promise<void> {
     this.started ??= this.bridge()
-      .then(async (network) => {
+      .then(async ({ network }) => {
         await network.addListener('networkStatusChange', (s) => this.apply(s.connected));
         this.apply((await network.getStatus()).connected);
       })
-      .catch(() => undefined);
+      .catch(() => {
+        this.started = undefined;
+        globalThis.addEventListener?.('online', () => void this.start(), { once: true });
+      });
     return this.started;
   }
 

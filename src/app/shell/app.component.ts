@@ -4,6 +4,7 @@ import { NavigationCancel, NavigationEnd, NavigationError, NavigationSkipped, Ro
 import { IonApp } from '@ionic/angular/ion-app';
 
 import { AuthService } from '../core/auth.service';
+import { ConnectionService } from '../core/connection.service';
 import { afterNextPaint, whenIdle } from '../core/paint';
 import { RouterOutletComponent } from './ionic/router-outlet.component';
 import { NewsService, opensOnFeed } from '../news/news.service';
@@ -25,8 +26,10 @@ export class AppComponent {
     if (opensOnFeed(inject(DOCUMENT).location.pathname)) inject(NewsService).prefetchFirstPage();
     // The stored user is read once the first screen is drawn and has come to life: the device store's
     // code and database are not needed for it, and a cheap phone gets there sooner without them. A
-    // guarded first screen starts the restore itself.
+    // guarded first screen starts the restore itself. The network bridge follows, like the other
+    // device bridges.
     const auth = inject(AuthService);
+    const connection = inject(ConnectionService);
     const injector = inject(EnvironmentInjector);
     const events = inject(Router).events.subscribe((event) => {
       const settled =
@@ -46,7 +49,10 @@ export class AppComponent {
               .then((m) => m.startPhone(injector))
               .catch(() => undefined);
           }
-          void whenIdle().then(() => auth.startRestore());
+          void whenIdle().then(() => {
+            void auth.startRestore();
+            void connection.start();
+          });
         },
         { injector },
       );

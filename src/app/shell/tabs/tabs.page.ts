@@ -10,6 +10,7 @@ import {
 
 import { AccountService } from '../../core/account.service';
 import { AuthService } from '../../core/auth.service';
+import { ConnectionService } from '../../core/connection.service';
 
 @Component({
   selector: 'app-tabs',
@@ -20,6 +21,7 @@ import { AuthService } from '../../core/auth.service';
 export class TabsPage {
   protected readonly account = inject(AccountService);
   private readonly auth = inject(AuthService);
+  protected readonly connection = inject(ConnectionService);
 
   constructor() {
     addIcons({ newspaperOutline, trendingUpOutline, appsOutline, peopleOutline, notificationsOutline });
