@@ -114,3 +114,30 @@ export async function recordToasts(page: Page): Promise<void> {
 /** Every toast text shown since the page was loaded, in order. */
 export const toastLog = (page: Page): Promise<string[]> =>
   page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+
+/** How many answers the device holds (the store writes them shortly after they arrive). */
+export function storedAnswers(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((done) => {
+        const open = indexedDB.open('rivomar');
+        // Not there yet: create nothing, or the app's own opening would wait for this one.
+        open.onupgradeneeded = () => open.transaction?.abort();
+        open.onerror = () => done(0);
+        open.onsuccess = () => {
+          const db = open.result;
+          const name = db.objectStoreNames[0];
+          if (!name) return (db.close(), done(0));
+          const keys = db.transaction(name).objectStore(name).getAllKeys();
+          keys.onsuccess = () => done(keys.result.filter((k) => String(k).startsWith('answer:')).length);
+          keys.onerror = () => done(0);
+          db.close();
+        };
+      }),
+  );
+}
+
+/** Waits until the device holds at least `count` answers. */
+export async function heldAtLeast(page: Page, count: number): Promise<void> {
+  await expect.poll(() => storedAnswers(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(count);
+}

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { DEMO, expect, openTab, screen, signIn, test } from './fixtures';
+import { DEMO, expect, heldAtLeast, openTab, screen, signIn, test } from './fixtures';
 
 const PORTAL = /-api/;
 const OFFLINE_LINE = /^Đang ngoại tuyến · dữ liệu lúc \d{2}:\d{2} \d{2}\/\d{2}$/;
@@ -22,32 +22,6 @@ const toastText = (page: Page, text: string) =>
 /** The portal answers nothing: every request to it is cut, as on a pond bank without signal. */
 const cutPortal = (page: Page) => page.route(PORTAL, (route) => route.abort('internetdisconnected'));
 const restorePortal = (page: Page) => page.unroute(PORTAL);
-
-/** How many answers the device holds (the store writes them shortly after they arrive). */
-function storedAnswers(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((done) => {
-        const open = indexedDB.open('rivomar');
-        open.onerror = () => done(0);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.length) return done(0);
-          const keys = db
-            .transaction(db.objectStoreNames[0])
-            .objectStore(db.objectStoreNames[0])
-            .getAllKeys();
-          keys.onsuccess = () => done(keys.result.filter((k) => String(k).startsWith('answer:')).length);
-          keys.onerror = () => done(0);
-        };
-      }),
-  );
-}
-
-/** Waits until the device holds at least `count` answers. */
-async function heldAtLeast(page: Page, count: number): Promise<void> {
-  await expect.poll(() => storedAnswers(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(count);
-}
 
 /** Texts of the first cards, to compare what is shown offline with what was seen online. */
 const firstTexts = (cards: Locator, selector: string) => cards.locator(selector).allInnerTexts();

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, screen, test } from './fixtures';
+import { expect, heldAtLeast, openTab, screen, signIn, test } from './fixtures';
 
 // Route interception is not used here: the service worker itself must answer while offline.
 test.use({ serviceWorkers: 'allow' });
@@ -168,5 +168,59 @@ test.describe('offline after one visit', () => {
     await expect(page.locator('ion-toast', { hasText: 'Lỗi kết nối' })).toBeVisible();
     await expect(feed.locator('.news-card')).toHaveCount(0);
     await expect(feed.locator('.spinner-row ion-spinner')).toHaveCount(0);
+  });
+});
+
+test.describe('reading after one visit', () => {
+  const OFFLINE_LINE = /^Đang ngoại tuyến · dữ liệu lúc \d{2}:\d{2} \d{2}\/\d{2}$/;
+  const line = (scope: Locator) => scope.locator('.offline-line span');
+  const pictures = (page: Page) => screen(page, 'app-news').locator('.news-card img.picture');
+  const loaded = (img: Locator) => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0);
+
+  test('started without a connection, the feed, price board and forum show their last answers; pictures seen show, others the fallback', async ({
+    page,
+    context,
+  }) => {
+    await installOnline(page);
+    await signIn(page);
+    await page.goto('/tabs/news');
+    const feed = screen(page, 'app-news');
+    await expect(feed.locator('.news-card')).toHaveCount(10);
+    const titles = await feed.locator('.news-card .title').allInnerTexts();
+    await expect.poll(() => loaded(pictures(page).nth(1))).toBe(true);
+    const first = new URL(
+      await pictures(page)
+        .first()
+        .evaluate((i: HTMLImageElement) => i.src),
+    ).pathname;
+    await openTab(page, 'Giá');
+    await expect(screen(page, 'app-price').locator('ion-card.price-card').first()).toBeVisible();
+    const prices = await screen(page, 'app-price').locator('ion-card.price-card').count();
+    await openTab(page, 'Diễn đàn');
+    await expect(screen(page, 'app-qa').locator('ion-card.question').first()).toBeVisible();
+    const questions = await screen(page, 'app-qa').locator('ion-card.question').count();
+    await heldAtLeast(page, 4);
+    // The first card's picture is as if never seen.
+    await page.evaluate(async (path) => {
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const req of await cache.keys()) if (new URL(req.url).pathname === path) await cache.delete(req);
+      }
+    }, first);
+
+    await context.setOffline(true);
+    await page.goto('/tabs/news');
+    await expect(line(feed)).toHaveText(OFFLINE_LINE);
+    expect(await feed.locator('.news-card .title').allInnerTexts()).toEqual(titles);
+    await expect.poll(() => loaded(pictures(page).nth(1))).toBe(true);
+    await expect(pictures(page).first()).toHaveAttribute('src', 'assets/image/none.png');
+    await expect.poll(() => loaded(pictures(page).first())).toBe(true);
+
+    await openTab(page, 'Giá');
+    await expect(line(screen(page, 'app-price'))).toHaveText(OFFLINE_LINE);
+    await expect(screen(page, 'app-price').locator('ion-card.price-card')).toHaveCount(prices);
+    await openTab(page, 'Diễn đàn');
+    await expect(line(screen(page, 'app-qa'))).toHaveText(OFFLINE_LINE);
+    await expect(screen(page, 'app-qa').locator('ion-card.question')).toHaveCount(questions);
   });
 });

@@ -77,6 +77,19 @@ describe('AnswerStore', () => {
     }
   });
 
+  it('keeps an answer to a read sent before the session existed for the user the restore finds', async () => {
+    TestBed.configureTestingModule({ providers: [{ provide: DeviceStore, useClass: MemoryDeviceStore }] });
+    const answers = TestBed.inject(AnswerStore);
+    const sentAs = answers.ownerNow(); // the feed's first page goes out before the session is created
+    const owner = new TestOwner();
+    owner.uid = 7;
+    TestBed.inject(SessionLink).attach(owner);
+    const kept = answers.keep(page(0), ok(['early']), sentAs);
+    owner.finish();
+    await kept;
+    expect((await answers.find(page(0)))?.envelope.data).toEqual(['early']);
+  });
+
   it('starts the restore itself when a read needs a stored answer', async () => {
     const { answers, owner } = setUp();
     expect(await answers.find(page(0))).toBeUndefined();

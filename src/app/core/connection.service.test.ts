@@ -1,3 +1,4 @@
+import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { ConnectionService, NetworkBridge, RefreshThrottle } from './connection.service';
@@ -21,6 +22,7 @@ class FakeNetwork implements NetworkBridge {
   }
 }
 
+@Injectable()
 class TestConnection extends ConnectionService {
   readonly network = new FakeNetwork();
   protected override async bridge() {

@@ -15,11 +15,14 @@ export function ownerName(uid: string | number | undefined | null): string {
 export class StoreOwner {
   private readonly link = inject(SessionLink);
 
-  /** The owner right now, if already known (undefined before the start-up restore has run). */
+  /**
+   * The owner right now, if already known: undefined before the start-up restore has run, and before
+   * the session exists at all (the feed's first page is asked for before it is created).
+   */
   now(): string | undefined {
     const session = this.link.source;
-    if (session && !session.isRestored) return undefined;
-    return ownerName(session?.signedInUid());
+    if (!session?.isRestored) return undefined;
+    return ownerName(session.signedInUid());
   }
 
   /** The owner once the restore has run, without starting it. */
