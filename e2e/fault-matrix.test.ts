@@ -693,9 +693,11 @@ async function addLevel(page: Page, symbol: string, level: string): Promise<void
   await mineral(page).getByRole('spinbutton', { name: symbol, exact: true }).fill(level);
 }
 
+/** Closes the result dialog a refusal opened; a failure leaves the farmer on the input, with none open. */
 function closeResult(selector: string) {
   return async (page: Page) => {
-    await screen(page, selector).getByRole('button', { name: 'Đóng' }).click();
+    const dialog = screen(page, selector);
+    if (await dialog.count()) await dialog.getByRole('button', { name: 'Đóng' }).click();
     await expect(page.locator(selector)).toHaveCount(0);
   };
 }
