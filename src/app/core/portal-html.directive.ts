@@ -17,14 +17,33 @@ export function resolvePortalUrl(value: string | null, base: string = SITE_PATH)
 /** The attributes Angular's sanitizer treats as addresses. */
 const URL_ATTRIBUTES = ['src', 'href', 'xlink:href', 'poster', 'background', 'cite', 'longdesc'];
 
+/** What a picture in portal markup shows when it cannot be loaded (offline and never seen, say). */
+export const PORTAL_PICTURE_FALLBACK = 'assets/image/none.png';
+
 /**
  * Shows portal HTML: Angular's sanitizer removes scripts and event handlers, relative pictures and
- * links resolve against the portal, and a tapped link opens outside the app.
+ * links resolve against the portal, a picture that fails is replaced once by the fallback picture,
+ * and a tapped link opens outside the app.
  */
 @Directive({ selector: '[appPortalHtml]', standalone: true })
 export class PortalHtmlDirective {
   private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly sanitizer = inject(DomSanitizer);
+
+  constructor() {
+    // A picture's error does not bubble: it is caught on its way down.
+    this.el.nativeElement.addEventListener(
+      'error',
+      (event) => {
+        const img = event.target;
+        if (!(img instanceof HTMLImageElement) || img.dataset['fallback']) return;
+        img.dataset['fallback'] = '1';
+        img.removeAttribute('srcset');
+        img.src = PORTAL_PICTURE_FALLBACK;
+      },
+      true,
+    );
+  }
 
   @Input() set appPortalHtml(html: string | null | undefined) {
     const safe = this.sanitizer.sanitize(SecurityContext.HTML, html ?? '') ?? '';

@@ -24,7 +24,7 @@ import { CommentService } from '../../shared/comments/comment.service';
 import { CommentView, commentViews, ownComment } from '../../shared/comments/comment-views';
 import { FormDraft } from '../../shared/form-draft';
 import { routeId } from '../../shared/route-id';
-import { StoredView } from '../../shared/stored-view';
+import { ReturnRefresh, StoredView } from '../../shared/stored-view';
 import { CommentRecord } from '../../shared/comments/comment.service';
 import { NewsDetail, newsDetail, newsLink } from '../news-items';
 import { NewsItem, NewsService } from '../news.service';
@@ -74,6 +74,10 @@ export class DetailPage {
   /** The article or its comments shown from the device when their read failed. */
   readonly stored = new StoredView(this.life);
   private readonly draft: FormDraft;
+  /** Back online: an article not shown, or shown from the device, is asked for again. */
+  private readonly returnRefresh = new ReturnRefresh(
+    () => (!this.post || this.stored.storedAt !== undefined) && this.retry(),
+  );
 
   protected readonly count = (n: unknown) => formatNumber(n as number);
 

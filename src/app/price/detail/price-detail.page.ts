@@ -12,7 +12,7 @@ import { ScreenLife } from '../../core/screen-life';
 import { TEXTS, errorList, firstErrorText } from '../../core/texts';
 import { ToastService } from '../../core/toast.service';
 import { routeId } from '../../shared/route-id';
-import { StoredView } from '../../shared/stored-view';
+import { ReturnRefresh, StoredView } from '../../shared/stored-view';
 import { DetailItem, HistoryEntry, PriceDetail, PriceService } from '../price.service';
 import { PriceChart } from './price-chart';
 import { ChartSeries, buildChartSeries, mergeLatest } from './price-history';
@@ -33,6 +33,10 @@ export class PriceDetailPage implements AfterViewInit, OnDestroy {
   private readonly life = new ScreenLife();
   /** The detail shown from the device when its read failed. */
   readonly stored = new StoredView(this.life);
+  /** Back online: a detail not shown, or shown from the device, is asked for again. */
+  private readonly returnRefresh = new ReturnRefresh(
+    () => (!this.item || this.stored.storedAt !== undefined) && this.retry(),
+  );
 
   @ViewChild('chart') private canvas?: ElementRef<HTMLCanvasElement>;
 

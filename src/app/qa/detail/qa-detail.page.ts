@@ -31,7 +31,7 @@ import { CommentReport } from '../../shared/comments/comment-report';
 import { Likes } from '../../shared/list/likes';
 import { FormDraft } from '../../shared/form-draft';
 import { routeId } from '../../shared/route-id';
-import { StoredView } from '../../shared/stored-view';
+import { ReturnRefresh, StoredView } from '../../shared/stored-view';
 import { prepareDetail } from '../qa-records';
 import { listOf } from '../../core/records';
 import { QaService, type AnswerRecord, type QuestionRecord } from '../qa.service';
@@ -79,6 +79,10 @@ export class QaDetailPage {
   /** The question or its answers shown from the device when their read failed. */
   readonly stored = new StoredView(this.life);
   private readonly draft: FormDraft;
+  /** Back online: a question not shown, or shown from the device, is asked for again. */
+  private readonly returnRefresh = new ReturnRefresh(
+    () => (this.item.id === undefined || this.stored.storedAt !== undefined) && this.retry(),
+  );
 
   constructor() {
     addIcons({
