@@ -49,7 +49,7 @@ const rule = {
     type: 'problem',
     schema: [],
     messages: {
-      wrong: 'Wrong import direction: {{why}} ("{{spec}}").',
+      wrong: 'Wrong import direction: {{why}} ("{{target}}").',
       outside:
         '{{file}} is in no layer of src/app (shell, a feature, shared, core): add it to scripts/lint/layers.cjs.',
     },
@@ -65,14 +65,14 @@ const rule = {
     /** @param {any} source */
     function check(source) {
       if (!source || source.type !== 'Literal' || typeof source.value !== 'string') return;
-      const spec = source.value;
+      const written = source.value;
       let target;
-      if (spec.startsWith('.')) target = path.resolve(path.dirname(context.filename), spec);
-      else if (/^(src|portal)\//.test(spec)) target = path.resolve(ROOT, spec);
+      if (written.startsWith('.')) target = path.resolve(path.dirname(context.filename), written);
+      else if (/^(src|portal)\//.test(written)) target = path.resolve(ROOT, written);
       else return; // a package
       const toRel = path.relative(ROOT, target).split(path.sep).join('/');
       const why = refusal(from, placeOf(toRel), toRel);
-      if (why) context.report({ node: source, messageId: 'wrong', data: { why, spec } });
+      if (why) context.report({ node: source, messageId: 'wrong', data: { why, target: written } });
     }
     return {
       ImportDeclaration: (node) => check(node.source),
