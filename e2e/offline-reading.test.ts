@@ -249,6 +249,30 @@ test.describe('the connection', () => {
     await page.waitForTimeout(500);
     expect(firstPages).toHaveLength(1);
   });
+
+  test('the unread count of a signed-in user is asked again, once, when the signal returns', async ({
+    page,
+    context,
+  }) => {
+    await signIn(page);
+    await page.goto('/tabs/news');
+    await expect(newsCards(page).first()).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(async () => (await indexedDB.databases()).some((d) => d.name === 'rivomar')))
+      .toBe(true);
+    await page.waitForLoadState('networkidle');
+    const counts: string[] = [];
+    page.on('request', (r) => {
+      if (/notification-api\?action=getNumUnread/.test(r.url())) counts.push(r.url());
+    });
+    await context.setOffline(true);
+    await expect(page.getByRole('status').filter({ hasText: 'Không có kết nối mạng' })).toBeVisible();
+    await context.setOffline(false);
+    await expect.poll(() => counts.length).toBe(1);
+    for (const offline of [true, false, true, false]) await context.setOffline(offline);
+    await page.waitForTimeout(500);
+    expect(counts).toHaveLength(1);
+  });
 });
 
 test.describe('mineral calculator without signal', () => {

@@ -10,7 +10,7 @@ import {
 
 import { AccountService } from '../../core/account.service';
 import { AuthService } from '../../core/auth.service';
-import { ConnectionService } from '../../core/connection.service';
+import { ConnectionService, RefreshThrottle } from '../../core/connection.service';
 
 @Component({
   selector: 'app-tabs',
@@ -22,12 +22,17 @@ export class TabsPage {
   protected readonly account = inject(AccountService);
   private readonly auth = inject(AuthService);
   protected readonly connection = inject(ConnectionService);
+  private readonly badgeRefresh = new RefreshThrottle();
 
   constructor() {
     addIcons({ newspaperOutline, trendingUpOutline, appsOutline, peopleOutline, notificationsOutline });
     // Wait for the start-up restore so a returning user gets the badge too.
     void this.auth.restored.then(() => {
       if (this.auth.checkIsLoggedIn()) void this.account.checkUnreadNotify();
+    });
+    // A count asked for while the signal was gone failed; ask again once it is back.
+    this.connection.returned.subscribe(() => {
+      if (this.auth.checkIsLoggedIn() && this.badgeRefresh.take()) void this.account.checkUnreadNotify();
     });
   }
 }
