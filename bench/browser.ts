@@ -1,6 +1,13 @@
 /** Headless Chromium for the benchmark: launch, the in-page probe, and a network log over CDP. */
 import { existsSync } from 'node:fs';
-import { chromium, devices, type Browser, type BrowserContext, type CDPSession } from 'playwright-core';
+import {
+  chromium,
+  devices,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type CDPSession,
+} from 'playwright-core';
 
 const FLAGS = [
   '--disable-gpu',
@@ -33,8 +40,11 @@ export function launch(): Promise<Browser> {
   });
 }
 
-export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ ...PHONE, locale: 'vi-VN', timezoneId: 'Asia/Ho_Chi_Minh' });
+export function newPhoneContext(
+  browser: Browser,
+  extra: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  return browser.newContext({ ...PHONE, locale: 'vi-VN', timezoneId: 'Asia/Ho_Chi_Minh', ...extra });
 }
 
 export interface ProbeTarget {

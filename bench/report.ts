@@ -256,6 +256,9 @@ const padLeft = (text: string, width: number) => text.padStart(width);
 
 export function printReport(input: {
   header: string;
+  parts: Set<string>;
+  /** The tap table's lines, when taps were measured. */
+  taps: string[];
   ours: StartupSummary;
   bare: StartupSummary;
   targets: Target[];
@@ -264,8 +267,21 @@ export function printReport(input: {
   extra: ReturnType<typeof extraStartupCode>;
   resultsFile: string;
 }): string {
-  const { ours, bare } = input;
   const lines: string[] = [input.header, ''];
+  if (input.parts.has('startup')) printStartup(lines, input);
+  if (input.parts.has('scroll')) printScroll(lines, input.scrolls);
+  if (input.taps.length) lines.push('', ...input.taps);
+  lines.push('', 'Targets');
+  for (const t of input.targets) {
+    lines.push(`  ${pad(t.status, 5)} (${t.id}) ${t.name} — ${t.goal}: ${t.value}`);
+    if (t.note) lines.push(`        ${t.note}`);
+  }
+  lines.push('', `Everything is in ${input.resultsFile}`);
+  return lines.join('\n');
+}
+
+function printStartup(lines: string[], input: Parameters<typeof printReport>[0]): void {
+  const { ours, bare } = input;
   lines.push(
     `${pad('Start-up (medians)', 38)}${padLeft('ours', 12)}${padLeft('bare', 12)}${padLeft('ratio', 9)}`,
   );
@@ -306,8 +322,12 @@ export function printReport(input: {
     }
   }
 
-  lines.push('', 'Scroll (1× CPU, stand-in answering)');
-  for (const s of input.scrolls) {
+  lines.push('');
+}
+
+function printScroll(lines: string[], scrolls: ScrollResult[]): void {
+  lines.push('Scroll (1× CPU, stand-in answering)');
+  for (const s of scrolls) {
     if (s.status !== 'measured') {
       lines.push(`  ${s.route}: n/a — ${s.note ?? 'not measured'}`);
       continue;
@@ -317,12 +337,4 @@ export function printReport(input: {
     );
     if (s.note) lines.push(`    note: ${s.note}`);
   }
-
-  lines.push('', 'Targets');
-  for (const t of input.targets) {
-    lines.push(`  ${pad(t.status, 5)} (${t.id}) ${t.name} — ${t.goal}: ${t.value}`);
-    if (t.note) lines.push(`        ${t.note}`);
-  }
-  lines.push('', `Everything is in ${input.resultsFile}`);
-  return lines.join('\n');
 }

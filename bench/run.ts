@@ -1,8 +1,9 @@
 /**
- * Start-up and scroll benchmark: our production build against a bare Ionic + Angular tabs app of the
- * same versions, in headless Chromium on 127.0.0.1. A report, not a test: it exits 0 whatever the
+ * Start-up, scroll and tap benchmark: our production build against a bare Ionic + Angular tabs app of
+ * the same versions, in headless Chromium on 127.0.0.1. A report, not a test: it exits 0 whatever the
  * verdicts, and non-zero only when it could not measure our app at all.
- *   npm run bench
+ *   npm run bench                      everything
+ *   npm run bench -- --only taps       some parts only (startup, scroll, taps; comma-separated)
  */
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
@@ -18,14 +19,17 @@ import { chunkRules, evaluate, extraStartupCode, printReport, summarise } from '
 import { LOGIN_PHASE, scrollScenario, type ScrollResult, type ScrollSubject } from './scroll';
 import { serveProxy, serveStatic } from './serve';
 import { coldLoad, CPU_SLOWDOWN, type LoadSample, type StartupSubject } from './startup';
+import { partsToRun } from './args';
+import { printTaps, tapTargets } from './tap-stats';
+import { tapScenario, type TapResult } from './taps';
 
 const root = resolve(import.meta.dirname, '..');
 const LOADS = 5;
+const TAP_RUNS = 5;
 const CARD_WAIT_MS = 10_000;
 /** The whole run, builds included; a first run also installs the bare app's packages. */
 const WATCHDOG_MS = 40 * 60_000;
 const resultsFile = join(root, 'bench/results/latest.json');
-
 const SCROLLS: ScrollSubject[] = [
   {
     phase: 'news feed',
@@ -112,6 +116,7 @@ function machineLoad(): { loadAverage1m: number; cpus: number } {
 
 async function main(): Promise<void> {
   const started = Date.now();
+  const parts = partsToRun(process.argv.slice(2));
   const outDir = join(root, 'dist/bench');
   const { env, dataDir } = await portalSettings(join(outDir, 'browser'));
   cleanups.push(async () => rmSync(dataDir, { recursive: true, force: true }));
@@ -153,7 +158,10 @@ async function main(): Promise<void> {
       ? { name: 'bare', url: bareServer.url, chunks: bareChunks, page: 'app-tab1' }
       : undefined;
   const loadBefore = machineLoad();
-  const { oursLoads, bareLoads, oursNotes, bareNotes } = await startup(browser, ours, bare);
+  const empty = { oursLoads: [], bareLoads: [], oursNotes: [], bareNotes: [] };
+  const { oursLoads, bareLoads, oursNotes, bareNotes } = parts.has('startup')
+    ? await startup(browser, ours, bare)
+    : empty;
   const loadAfter = machineLoad();
   const busy = Math.max(loadBefore.loadAverage1m, loadAfter.loadAverage1m) > 0.75 * loadBefore.cpus;
   if (busy) {
@@ -171,9 +179,37 @@ async function main(): Promise<void> {
   }
 
   const scrolls: ScrollResult[] = [];
-  for (const subject of SCROLLS) {
-    log(`scroll scenario: ${subject.phase}${subject.signIn ? ' (signed in as the demo farmer)' : ''}`);
-    scrolls.push(await scrollScenario(browser, oursServer.url, subject));
+  if (parts.has('scroll')) {
+    for (const subject of SCROLLS) {
+      log(`scroll scenario: ${subject.phase}${subject.signIn ? ' (signed in as the demo farmer)' : ''}`);
+      scrolls.push(await scrollScenario(browser, oursServer.url, subject));
+    }
+  }
+
+  let taps: TapResult | undefined;
+  let tapLoad: { before: ReturnType<typeof machineLoad>; after: ReturnType<typeof machineLoad> } | undefined;
+  if (parts.has('taps')) {
+    if (!parts.has('startup')) {
+      log('warming up the servers (one load per app, not counted)');
+      await coldLoad(browser, ours, 1, false);
+      if (bare) await coldLoad(browser, bare, 1);
+    }
+    const before = machineLoad();
+    mkdirSync(join(root, 'bench/results'), { recursive: true });
+    taps = await tapScenario(
+      browser,
+      oursServer.url,
+      bareServer?.url,
+      TAP_RUNS,
+      log,
+      join(root, 'bench/results'),
+    );
+    tapLoad = { before, after: machineLoad() };
+    if (Math.max(before.loadAverage1m, tapLoad.after.loadAverage1m) > 0.75 * before.cpus) {
+      taps.notes.push(
+        `the machine was busy (load average ${before.loadAverage1m} → ${tapLoad.after.loadAverage1m} on ${before.cpus} CPUs): timings are noisy, compare them with care`,
+      );
+    }
   }
 
   const oursSummary = summarise(oursServer.url, oursLoads, oursChunks, oursNotes);
@@ -186,23 +222,30 @@ async function main(): Promise<void> {
     phaseFiles,
     [SCROLLS[0].phase, LOGIN_PHASE, SCROLLS[1].phase],
   );
-  const targets = evaluate(oursSummary, bareSummary, rules, scrolls);
-  const extra = bareChunks
-    ? extraStartupCode(
-        oursChunks,
-        oursSummary.files.map((f) => f.file),
-        bareChunks,
-        bareSummary.files.map((f) => f.file),
-      )
-    : [];
+  // Start-up verdicts need the start-up loads; the lazy rules of later screens and the scroll ones, the scrolls.
+  const startupIds = new Set(['a', 'b', 'c', 'd1', 'd2']);
+  const targets = evaluate(oursSummary, bareSummary, rules, scrolls).filter((t) =>
+    startupIds.has(t.id) ? parts.has('startup') : parts.has('scroll'),
+  );
+  if (taps) targets.push(...tapTargets(taps.rows, taps.bare));
+  const extra =
+    bareChunks && parts.has('startup')
+      ? extraStartupCode(
+          oursChunks,
+          oursSummary.files.map((f) => f.file),
+          bareChunks,
+          bareSummary.files.map((f) => f.file),
+        )
+      : [];
 
   const header =
-    `Rivomar start-up and scroll benchmark — Chromium ${chromium}, ${PHONE.viewport.width}×${PHONE.viewport.height} ` +
-    `phone viewport, ${CPU_SLOWDOWN}× CPU for start-up, ${LOADS} cold loads per app (after one warm-up), medians`;
+    `Rivomar ${[...parts].join(', ')} benchmark — Chromium ${chromium}, ${PHONE.viewport.width}×${PHONE.viewport.height} ` +
+    `phone viewport, ${CPU_SLOWDOWN}× CPU for start-up and taps, ${LOADS} cold loads and ${TAP_RUNS} tap runs per app, medians`;
   const ratio = (a: number | null, b: number | null) => (a !== null && b ? a / b : null);
   const results = {
     generatedAt: new Date().toISOString(),
     durationS: Math.round((Date.now() - started) / 1000),
+    parts: [...parts],
     setup: {
       node: process.version,
       chromium,
@@ -210,10 +253,12 @@ async function main(): Promise<void> {
       deviceScaleFactor: PHONE.deviceScaleFactor,
       startupCpuSlowdown: CPU_SLOWDOWN,
       scrollCpuSlowdown: 1,
+      tapCpuSlowdown: CPU_SLOWDOWN,
       coldLoads: LOADS,
       warmUpLoads: 1,
+      tapRuns: TAP_RUNS,
       compression: 'gzip level 6 for text bodies of 1 KiB and more, the same code for both apps',
-      machineLoad: { beforeStartup: loadBefore, afterStartup: loadAfter, busy },
+      machineLoad: { beforeStartup: loadBefore, afterStartup: loadAfter, busy, taps: tapLoad ?? null },
       bareAppDir: bareApp?.browserDir ?? null,
       chunksMerged: { ours: oursChunks.merged, bare: bareChunks?.merged ?? null },
     },
@@ -226,6 +271,7 @@ async function main(): Promise<void> {
     chunks: rules,
     extraStartupCode: extra,
     scroll: scrolls,
+    taps: taps ?? null,
     targets,
   };
   mkdirSync(join(root, 'bench/results'), { recursive: true });
@@ -234,12 +280,21 @@ async function main(): Promise<void> {
     '\n' +
       printReport({
         header,
+        parts,
         ours: oursSummary,
         bare: bareSummary,
         targets,
         rules,
         scrolls,
         extra,
+        taps: taps
+          ? [
+              ...printTaps(taps.rows, taps.bare),
+              ...[...taps.notes, ...taps.pageErrors.map((e) => `page error: ${e}`)].map(
+                (n) => `  note: ${n}`,
+              ),
+            ]
+          : [],
         resultsFile: relative(root, resultsFile),
       }),
   );
