@@ -18,7 +18,7 @@ const CONTENT_CAP_MS = 15_000;
  * The farmer reads the first screen before the first tap: until the network has been quiet for a
  * second (at most 8 s), then this long.
  */
-const READ_MS = 2_000;
+const READ_MS = 5_000;
 /** Between two taps: network quiet for half a second (at most 5 s), then this long. */
 const BETWEEN_MS = 700;
 
