@@ -10,6 +10,7 @@ import {
 } from 'ionicons/icons';
 
 import { AuthService } from '../core/auth.service';
+import { FirstContent } from '../core/first-content';
 import { formatNumber } from '../core/format';
 import { LazyModals } from '../core/lazy-modals';
 import { afterNextPaint } from '../core/paint';
@@ -39,6 +40,7 @@ export class NewsPage {
   private readonly sharing = inject(ShareService);
   private readonly router = inject(Router);
   private readonly modals = inject(LazyModals);
+  private readonly firstContent = inject(FirstContent);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly life = new ScreenLife();
   private readonly likes = new Likes({
@@ -103,6 +105,8 @@ export class NewsPage {
         this.items = newsCards(env.data, this.auth.signedInUid());
       });
     } finally {
+      // The next screens' code may load from here on, in idle periods, once the cards are drawn.
+      if (this.items?.length) this.firstContent.markShown();
       // Pull-to-refresh is needed from here on (also to retry a failed first page), endless scroll once
       // the cards are there; neither before the first screen is drawn.
       import('./feed-scroll').then((m) => m.defineFeedScroll(this.host.nativeElement)).catch(() => undefined);
@@ -168,7 +172,8 @@ export class NewsPage {
   }
 
   openItem(id: number): void {
-    void this.router.navigate(['/tabs/news', id]);
+    // The tap's own frame is drawn first: building the article's screen is not part of it.
+    void afterNextPaint().then(() => this.router.navigate(['/tabs/news', id]));
   }
 
   async openSearch(): Promise<void> {

@@ -5,8 +5,10 @@ import { IonApp } from '@ionic/angular/ion-app';
 
 import { AuthService } from '../core/auth.service';
 import { ConnectionService } from '../core/connection.service';
+import { FirstContent } from '../core/first-content';
 import { afterNextPaint, whenIdle } from '../core/paint';
 import { RouterOutletComponent } from './ionic/router-outlet.component';
+import { NextScreens } from './preload';
 import { NewsService, opensOnFeed } from '../news/news.service';
 
 /**
@@ -23,7 +25,12 @@ const onPhone = () =>
 })
 export class AppComponent {
   constructor() {
-    if (opensOnFeed(inject(DOCUMENT).location.pathname)) inject(NewsService).prefetchFirstPage();
+    const onFeed = opensOnFeed(inject(DOCUMENT).location.pathname);
+    if (onFeed) inject(NewsService).prefetchFirstPage();
+    // The next screens' code loads once the first content is shown: the feed says when its first cards
+    // are; another first screen counts as shown once it has settled.
+    inject(NextScreens).start();
+    const firstContent = inject(FirstContent);
     // The stored user is read once the first screen is drawn and has come to life: the device store's
     // code and database are not needed for it, and a cheap phone gets there sooner without them. A
     // guarded first screen starts the restore itself. The network bridge follows, like the other
@@ -52,6 +59,7 @@ export class AppComponent {
           void whenIdle().then(() => {
             void auth.startRestore();
             void connection.start();
+            if (!onFeed) firstContent.markShown();
           });
         },
         { injector },

@@ -58,12 +58,20 @@ export function chartConfig(): ChartConfiguration<'line', (number | null)[], num
   };
 }
 
-/** The price history chart. Chart.js and its date adapter load with the first chart, never at start-up. */
-export class PriceChart {
-  private constructor(private readonly chart: Chart<'line', (number | null)[], number>) {}
+function fillSeries(
+  data: ChartConfiguration<'line', (number | null)[], number>['data'],
+  series: ChartSeries,
+): void {
+  data.labels = series.labels;
+  data.datasets[0].data = series.approved;
+  data.datasets[1].data = series.members;
+}
 
-  static async create(canvas: HTMLCanvasElement): Promise<PriceChart> {
-    const [chartJs] = await Promise.all([import('chart.js'), import('chartjs-adapter-date-fns')]);
+let kit: Promise<typeof import('chart.js')> | undefined;
+
+/** Chart.js and its date adapter, with what the history chart draws registered: once, at its first use or ahead of it. */
+export function loadChartKit(): Promise<typeof import('chart.js')> {
+  kit ??= Promise.all([import('chart.js'), import('chartjs-adapter-date-fns')]).then(([chartJs]) => {
     const {
       Chart,
       LineController,
@@ -85,17 +93,29 @@ export class PriceChart {
       Tooltip,
       Filler,
     );
+    return chartJs;
+  });
+  // A failed fetch (no network) is tried again by the next chart.
+  kit.catch(() => (kit = undefined));
+  return kit;
+}
+
+/** The price history chart. Chart.js and its date adapter load with the first chart, never at start-up. */
+export class PriceChart {
+  private constructor(private readonly chart: Chart<'line', (number | null)[], number>) {}
+
+  /** A chart drawn with `series` from the start: one layout, no empty chart first. */
+  static async create(canvas: HTMLCanvasElement, series?: ChartSeries): Promise<PriceChart> {
+    const { Chart } = await loadChartKit();
     const config = chartConfig();
     const x = config.options!.scales!['x'] as { adapters?: unknown };
     x.adapters = { date: { locale: vi } };
+    if (series) fillSeries(config.data, series);
     return new PriceChart(new Chart(canvas, config));
   }
 
   setSeries(series: ChartSeries): void {
-    const { data } = this.chart;
-    data.labels = series.labels;
-    data.datasets[0].data = series.approved;
-    data.datasets[1].data = series.members;
+    fillSeries(this.chart.data, series);
     this.chart.update();
   }
 

@@ -1,0 +1,110 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+
+import { FirstContent } from '../core/first-content';
+import { afterNextPaint } from '../core/paint';
+
+/** What the browser reports of the connection (the Network Information API, where there is one). */
+export interface ConnectionReport {
+  saveData?: boolean;
+  effectiveType?: string;
+}
+
+/**
+ * Whether to load code the farmer has not asked for yet: always on a phone, where the files come with
+ * the app and only compiling them costs; on the web only when the connection is not reported as
+ * metered (data saver) or slow.
+ */
+export function mayPreload(native: boolean, connection: ConnectionReport | undefined): boolean {
+  if (native || !connection) return true;
+  if (connection.saveData) return false;
+  return connection.effectiveType !== '2g' && connection.effectiveType !== 'slow-2g';
+}
+
+/** One piece of code to load ahead of its first use. */
+export interface Preload {
+  name: string;
+  load: () => Promise<unknown>;
+}
+
+/**
+ * Loads each in turn: the next only once the one before has settled and the main thread is idle
+ * again, so a tap in between is handled first. A load that fails is left to its first use, which
+ * tries again. Resolves with the names loaded.
+ */
+export async function preloadInTurn(
+  preloads: readonly Preload[],
+  idle: () => Promise<void>,
+): Promise<string[]> {
+  const loaded: string[] = [];
+  for (const p of preloads) {
+    await idle();
+    try {
+      await p.load();
+      loaded.push(p.name);
+    } catch {
+      // Its first use fetches it again.
+    }
+  }
+  return loaded;
+}
+
+/** After the next frame, the main thread's next idle period (a short timer where there is no idle callback). */
+export async function idlePeriod(): Promise<void> {
+  await afterNextPaint();
+  await new Promise<void>((done) =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(() => done(), { timeout: 2000 })
+      : setTimeout(done, 100),
+  );
+}
+
+/** What a farmer opens next from the first screen, the likeliest first, and how to wait between them. */
+export const PRELOADS = new InjectionToken<{
+  preloads: readonly Preload[];
+  idle: () => Promise<void>;
+  native: () => Promise<boolean>;
+}>('next screens to preload', {
+  providedIn: 'root',
+  factory: () => ({
+    idle: idlePeriod,
+    native: () => import('@capacitor/core').then((m) => m.Capacitor.isNativePlatform()),
+    preloads: [
+      { name: 'news detail', load: () => import('../news/detail/detail.module') },
+      { name: 'tools menu', load: () => import('./tools/tools-menu.page') },
+      { name: 'forum', load: () => import('../qa/qa.module') },
+      { name: 'prices', load: () => import('../price/price.module') },
+      { name: 'survival estimator', load: () => import('../tools/life-ratio/life-ratio.module') },
+      { name: 'mineral calculator', load: () => import('../tools/mineral/mineral.module') },
+      {
+        name: 'price chart',
+        load: () => import('../price/detail/price-chart').then((m) => m.loadChartKit()),
+      },
+    ],
+  }),
+});
+
+/**
+ * Loads the next screens' code (their modules, the dialogs they open, the price chart's kit) while the
+ * farmer reads, so a first open costs what a repeat does: once the first content is shown, one piece at
+ * a time, in idle periods.
+ */
+@Injectable({ providedIn: 'root' })
+export class NextScreens {
+  private readonly first = inject(FirstContent);
+  private readonly plan = inject(PRELOADS);
+  private started = false;
+
+  /** `connection` reads the connection's report when loading would begin. */
+  start(connection = () => (navigator as Navigator & { connection?: ConnectionReport }).connection): void {
+    if (this.started) return;
+    this.started = true;
+    void this.first.shown
+      // Capacitor's core is not part of start-up: asked for only now.
+      .then(() => this.plan.native())
+      .then((native) => {
+        if (mayPreload(native, connection())) return preloadInTurn(this.plan.preloads, this.plan.idle);
+        return [];
+      })
+      .catch(() => undefined);
+  }
+}
