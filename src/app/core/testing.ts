@@ -69,3 +69,7 @@ export const testing = {
 
 /** Lets pending promise callbacks (store reads, awaited requests) run. */
 export const flushPromises = () => new Promise<void>((r) => setTimeout(r, 0));
+
+/** Lets a frame pass, then pending promise callbacks: for work that waits for the next paint. */
+export const afterFrame = () =>
+  new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0))).then(flushPromises);

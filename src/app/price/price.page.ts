@@ -170,7 +170,8 @@ export class PricePage {
   }
 
   open(id: number | string): void {
-    void this.nav.navigateForward('/tabs/price/' + id);
+    // The tap's own frame is drawn first: building the next screen is not part of it.
+    void afterNextPaint().then(() => this.nav.navigateForward('/tabs/price/' + id));
   }
 
   /** `position` is where the entry was shown when tapped; the answer updates that entry itself. */
@@ -221,6 +222,8 @@ export class PricePage {
   }
 
   async openFilterModal(): Promise<void> {
+    // The tap's own frame (its pressed state) is drawn first: the dialog's set-up is not part of it.
+    await afterNextPaint();
     const modal = await this.modals.create({ component: PriceFilterPage });
     await modal.present();
     const { data } = await this.life.when(modal.onDidDismiss<boolean>());

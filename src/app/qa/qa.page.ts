@@ -13,6 +13,7 @@ import {
 
 import { AuthService } from '../core/auth.service';
 import { nowSeconds } from '../core/format';
+import { afterNextPaint } from '../core/paint';
 import { relativeTime } from '../core/relative-time';
 import { RequestFlag } from '../core/request-flag';
 import { listOf } from '../core/records';
@@ -155,6 +156,8 @@ export class QaPage {
   }
 
   async presentModal(): Promise<void> {
+    // The tap's own frame (its pressed state) is drawn first: the dialog's set-up is not part of it.
+    await afterNextPaint();
     const modal = await this.modals.create({ component: QaPostPage, componentProps: { list: this.result } });
     await modal.present();
     const { data } = await this.life.when(modal.onDidDismiss<NewPost>());

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, OnDestroy, ViewChild, inject } from '@angular/core';
+import { Component, ElementRef, OnDestroy, ViewChild, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -24,7 +24,7 @@ import { checkQuickPrice } from './quick-price';
   templateUrl: './price-detail.page.html',
   styleUrls: ['./price-detail.page.scss'],
 })
-export class PriceDetailPage implements AfterViewInit, OnDestroy {
+export class PriceDetailPage implements OnDestroy {
   private readonly priceService = inject(PriceService);
   private readonly route = inject(ActivatedRoute);
   private readonly nav = inject(NavController);
@@ -46,8 +46,11 @@ export class PriceDetailPage implements AfterViewInit, OnDestroy {
   message?: string;
   requestFlag = new RequestFlag();
   lineChart?: PriceChart;
-  /** Series that arrived before the chart kit finished loading. */
+  /** The history to draw, once it has arrived. */
   private series?: ChartSeries;
+  /** The page transition has ended: the chart's layout no longer competes with it. */
+  private entered = false;
+  private creating = false;
   /** A quick price is on its way. */
   private posting = false;
 
@@ -58,22 +61,25 @@ export class PriceDetailPage implements AfterViewInit, OnDestroy {
     void this.getItem(routeId(this.route));
   }
 
-  ngAfterViewInit(): void {
-    void this.initChart();
+  ionViewDidEnter(): void {
+    this.entered = true;
+    void this.drawChart();
   }
 
   ngOnDestroy(): void {
     this.lineChart?.destroy();
   }
 
-  /** Sets up the chart empty; history that already arrived is drawn at once. */
-  async initChart(): Promise<void> {
-    if (!this.canvas) return;
+  /** Creates the chart with the history in it, once both the transition has ended and the answer is in. */
+  private async drawChart(): Promise<void> {
+    if (!this.canvas || !this.entered || !this.series || this.creating) return;
+    this.creating = true;
     try {
-      const chart = await PriceChart.create(this.canvas.nativeElement);
+      const series = this.series;
+      const chart = await PriceChart.create(this.canvas.nativeElement, series);
       if (!this.life.alive) return chart.destroy();
       this.lineChart = chart;
-      if (this.series) chart.setSeries(this.series);
+      if (this.series !== series) chart.setSeries(this.series);
     } catch {
       // Without the chart kit (its chunk failed to load) the prices above still show.
     }
@@ -114,7 +120,8 @@ export class PriceDetailPage implements AfterViewInit, OnDestroy {
 
   processDataChart(approved: HistoryEntry[], members: HistoryEntry[]): void {
     this.series = buildChartSeries(approved, members);
-    this.lineChart?.setSeries(this.series);
+    if (this.lineChart) this.lineChart.setSeries(this.series);
+    else void this.drawChart();
   }
 
   async presentAddPrice(): Promise<void> {

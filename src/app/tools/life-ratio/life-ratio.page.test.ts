@@ -3,7 +3,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { flushPromises, provideApiTesting, testing } from '../../core/testing';
+import { afterFrame, flushPromises, provideApiTesting, testing } from '../../core/testing';
 import { ToastService } from '../../core/toast.service';
 import { CastSample } from './life-ratio.model';
 // The screen's templates are compiled within their module.
@@ -196,7 +196,7 @@ describe('LifeRatioPage', () => {
       const { page, log, modals, store } = await ready(null, [row(0), row(2, 0.5, 50), row(0)]);
       page.infoForm.controls.pondInfoGroup.controls.area.setValue('1800');
       page.calculate();
-      await flushPromises();
+      await afterFrame();
       expect(log).toEqual(['store', 'dialog']);
       expect(store.values.get('lifeRatio')).toEqual({
         area: '1800',
@@ -216,7 +216,7 @@ describe('LifeRatioPage', () => {
     it('without a catch but with feed, asks the size first; Ok adds its row and the next press opens the result', async () => {
       const { page, log, alerts, modals } = await ready(5, [row(0), row(0), row(0)]);
       page.calculate();
-      await flushPromises();
+      await afterFrame();
       expect(log).toEqual(['store', 'alert Cở tôm']);
       expect(page.samples).toEqual([]);
       const size = alerts[0];
@@ -225,7 +225,7 @@ describe('LifeRatioPage', () => {
       ok(size)({ size: '120' });
       expect(page.samples).toEqual([row(1, 1, '120')]);
       page.calculate();
-      await flushPromises();
+      await afterFrame();
       expect(log).toEqual(['store', 'alert Cở tôm', 'store', 'dialog']);
       expect(modals[0].componentProps.samples).toEqual([row(1, 1, '120')]);
     });
@@ -233,7 +233,7 @@ describe('LifeRatioPage', () => {
     it.each([null, 0])('without a catch and with feed %j, opens the result with no rows', async (feed) => {
       const { page, log, modals } = await ready(feed, [row(0)]);
       page.calculate();
-      await flushPromises();
+      await afterFrame();
       expect(log).toEqual(['store', 'dialog']);
       expect(modals[0].componentProps.samples).toEqual([]);
     });
@@ -242,7 +242,7 @@ describe('LifeRatioPage', () => {
       const { page, modals } = await ready(null, [row(2, 1, 100)]);
       page.calculate();
       page.calculate();
-      await flushPromises();
+      await afterFrame();
       expect(modals).toHaveLength(1);
     });
   });

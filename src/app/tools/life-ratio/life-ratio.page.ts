@@ -14,6 +14,7 @@ import {
 } from 'ionicons/icons';
 
 import { PagerComponent } from '../../shared/pager/pager.component';
+import { afterNextPaint } from '../../core/paint';
 import { ScreenLife } from '../../core/screen-life';
 import { ToastService } from '../../core/toast.service';
 import {
@@ -238,6 +239,8 @@ export class LifeRatioPage {
     if (this.opening) return;
     this.opening = true;
     try {
+      // The tap's own frame (its pressed state) is drawn first: the dialog's set-up is not part of it.
+      await this.life.when(afterNextPaint());
       const overlay = await this.life.when(create());
       await overlay.present();
     } finally {
