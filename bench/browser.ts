@@ -47,6 +47,15 @@ export function newPhoneContext(
   return browser.newContext({ ...PHONE, locale: 'vi-VN', timezoneId: 'Asia/Ho_Chi_Minh', ...extra });
 }
 
+/**
+ * Runs before the page's scripts: the connection reports data saver, so our app loads no screen ahead
+ * of its use and a scenario sees only what each screen loads by itself.
+ */
+export const DATA_SAVER = `Object.defineProperty(Navigator.prototype, 'connection', {
+  configurable: true,
+  get: () => ({ saveData: true, effectiveType: '4g' }),
+});`;
+
 export interface ProbeTarget {
   selector: string;
   /** Also require Ionic's `hydrated` class (the component's code has run). */

@@ -4,7 +4,7 @@
  */
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { heapAfterGc, NetLog, newPhoneContext, probeSource } from './browser';
+import { DATA_SAVER, heapAfterGc, NetLog, newPhoneContext, probeSource } from './browser';
 import { heapTrend, type HeapSample, type HeapTrend } from './stats';
 
 const SCREEN_TIMEOUT_MS = 20_000;
@@ -157,6 +157,8 @@ export async function scrollScenario(
   try {
     context = await newPhoneContext(browser);
     await context.addInitScript({ content: probeSource({}) });
+    // Each phase's files are what its screen loads by itself (the chunk rules), not what loads ahead.
+    await context.addInitScript({ content: DATA_SAVER });
     const page = await context.newPage();
     page.on('pageerror', (err) => result.pageErrors.push(err.message));
     const cdp: CDPSession = await context.newCDPSession(page);

@@ -2,7 +2,7 @@
 import type { Browser } from 'playwright-core';
 
 import type { ChunkTable } from './chunks';
-import { NetLog, newPhoneContext, probeSource, within, type ProbeTarget } from './browser';
+import { DATA_SAVER, NetLog, newPhoneContext, probeSource, within, type ProbeTarget } from './browser';
 
 export const CPU_SLOWDOWN = 4;
 const READY_TIMEOUT_MS = 30_000;
@@ -59,6 +59,8 @@ export async function coldLoad(
     };
     if (subject.card) targets['card'] = { selector: subject.card.selector };
     await context.addInitScript({ content: probeSource(targets) });
+    // The lazy-chunk rules look at what start-up itself needs, not at what loads ahead of later taps.
+    await context.addInitScript({ content: DATA_SAVER });
     const page = await context.newPage();
     const pageErrors: string[] = [];
     page.on('pageerror', (err) => pageErrors.push(err.message));

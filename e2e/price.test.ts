@@ -470,6 +470,10 @@ const chartColours = (page: Page) =>
 
 test.describe('price detail', () => {
   test('opens from a card, draws both series, and goes back to the board', async ({ page }) => {
+    // With data saver on nothing loads ahead of its use: the chart kit comes with the detail.
+    await page.addInitScript(() =>
+      Object.defineProperty(Navigator.prototype, 'connection', { get: () => ({ saveData: true }) }),
+    );
     const scripts: string[] = [];
     page.on('response', async (r) => {
       if (r.url().endsWith('.js')) scripts.push(await r.text().catch(() => ''));
