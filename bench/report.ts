@@ -313,7 +313,7 @@ function printStartup(lines: string[], input: Parameters<typeof printReport>[0])
   if (input.extra.length) {
     lines.push(
       '',
-      'Start-up code of ours beyond the bare app (raw bytes from the build stats, in every file loaded until the network went quiet: also what loads just after the first screen)',
+      'Start-up code of ours beyond the bare app (raw bytes from the build stats, in every file requested before the first card, or before the first screen where there is none)',
     );
     for (const e of input.extra.slice(0, 10)) {
       lines.push(

@@ -2,7 +2,7 @@
 import type { Browser } from 'playwright-core';
 
 import type { ChunkTable } from './chunks';
-import { DATA_SAVER, NetLog, newPhoneContext, probeSource, within, type ProbeTarget } from './browser';
+import { NetLog, newPhoneContext, probeSource, within, type ProbeTarget } from './browser';
 
 export const CPU_SLOWDOWN = 4;
 const READY_TIMEOUT_MS = 30_000;
@@ -32,7 +32,7 @@ export interface LoadSample {
   scriptCssBytes: number | null;
   scriptCssFiles: number;
   documentBytes: number | null;
-  /** Every script and style file requested until the network went quiet after start-up. */
+  /** Every script and style file requested before the first card (or the first screen, without one). */
   files: string[];
   external: string[];
   pageErrors: string[];
@@ -59,8 +59,6 @@ export async function coldLoad(
     };
     if (subject.card) targets['card'] = { selector: subject.card.selector };
     await context.addInitScript({ content: probeSource(targets) });
-    // The lazy-chunk rules look at what start-up itself needs, not at what loads ahead of later taps.
-    await context.addInitScript({ content: DATA_SAVER });
     const page = await context.newPage();
     const pageErrors: string[] = [];
     page.on('pageerror', (err) => pageErrors.push(err.message));
@@ -90,6 +88,7 @@ export async function coldLoad(
 
     const readyMs =
       marks.tabBar !== undefined && marks.page !== undefined ? Math.max(marks.tabBar, marks.page) : null;
+    const cutoff = marks.card ?? readyMs;
     let scriptCssBytes = 0;
     let scriptCssFiles = 0;
     let documentBytes: number | null = null;
@@ -100,8 +99,10 @@ export async function coldLoad(
       const isCode =
         entry.type === 'Script' || entry.type === 'Stylesheet' || /\.(js|css)$/.test(chunk?.file ?? '');
       if (!isCode) continue;
-      if (chunk) files.add(chunk.file);
       const start = started.get(entry.url);
+      // Start-up ends with the first card (or the first screen): what loads after it, ahead of later
+      // taps, is not start-up code, and anything that loads ahead before it is caught here.
+      if (chunk && (start === undefined || cutoff === null || start <= cutoff)) files.add(chunk.file);
       if (readyMs !== null && entry.bytes !== undefined && (start === undefined || start <= readyMs)) {
         scriptCssBytes += entry.bytes;
         scriptCssFiles++;
