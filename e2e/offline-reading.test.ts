@@ -217,18 +217,22 @@ test.describe('reading without signal', () => {
   });
 });
 
+/** The feed shown and settled: the network bridge loads with the device store, after the first screen. */
+async function feedSettled(page: Page): Promise<void> {
+  await expect(newsCards(page).first()).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(async () => (await indexedDB.databases()).some((d) => d.name === 'rivomar')))
+    .toBe(true);
+  await page.waitForLoadState('networkidle');
+}
+
 test.describe('the connection', () => {
   test('a slim banner shows above the tab bar while the connection is gone; its return refreshes the screen on top once', async ({
     page,
     context,
   }) => {
     await page.goto('/tabs/news');
-    await expect(newsCards(page).first()).toBeVisible();
-    // The network bridge loads with the device store, once the first screen has settled.
-    await expect
-      .poll(() => page.evaluate(async () => (await indexedDB.databases()).some((d) => d.name === 'rivomar')))
-      .toBe(true);
-    await page.waitForLoadState('networkidle');
+    await feedSettled(page);
     const banner = page.getByRole('status').filter({ hasText: 'Không có kết nối mạng' });
     const firstPages: string[] = [];
     page.on('request', (r) => {
@@ -256,11 +260,7 @@ test.describe('the connection', () => {
   }) => {
     await signIn(page);
     await page.goto('/tabs/news');
-    await expect(newsCards(page).first()).toBeVisible();
-    await expect
-      .poll(() => page.evaluate(async () => (await indexedDB.databases()).some((d) => d.name === 'rivomar')))
-      .toBe(true);
-    await page.waitForLoadState('networkidle');
+    await feedSettled(page);
     const counts: string[] = [];
     page.on('request', (r) => {
       if (/notification-api\?action=getNumUnread/.test(r.url())) counts.push(r.url());
