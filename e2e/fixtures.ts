@@ -141,3 +141,13 @@ export function storedAnswers(page: Page): Promise<number> {
 export async function heldAtLeast(page: Page, count: number): Promise<void> {
   await expect.poll(() => storedAnswers(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(count);
 }
+
+/**
+ * The connection reports data saver, so the app loads no screen's code ahead of its use: a test can see
+ * which screen fetches what.
+ */
+export function dataSaver(page: Page): Promise<void> {
+  return page.addInitScript(() =>
+    Object.defineProperty(Navigator.prototype, 'connection', { get: () => ({ saveData: true }) }),
+  );
+}

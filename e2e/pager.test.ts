@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, screen, test } from './fixtures';
+import { dataSaver, expect, screen, test } from './fixtures';
 
 /** A finger drag across `target`, by `dx` pixels, as real touch events. */
 async function swipe(page: Page, target: Locator, dx: number): Promise<void> {
@@ -32,9 +32,11 @@ const dots = (estimator: Locator) => estimator.locator('.pager-dots .swiper-pagi
 
 test.describe('pager', () => {
   test('Swiper is fetched with the screen that uses it, not at start-up', async ({ page }) => {
+    // Nothing loads ahead of its use with data saver on, so the screen fetches it itself.
+    await dataSaver(page);
     const scripts: Promise<string>[] = [];
     page.on('response', (r) => {
-      if (r.request().resourceType() === 'script') scripts.push(r.text());
+      if (r.request().resourceType() === 'script') scripts.push(r.text().catch(() => ''));
     });
     await page.goto('/tabs/news');
     await expect(page.locator('ion-tab-bar')).toBeVisible();

@@ -269,7 +269,7 @@ test.describe("Android's back button", () => {
 test('on the web no phone code is fetched', async ({ page }) => {
   const bodies: Promise<string>[] = [];
   page.on('response', (res) => {
-    if (res.url().endsWith('.js')) bodies.push(res.text());
+    if (res.url().endsWith('.js')) bodies.push(res.text().catch(() => ''));
   });
   await page.goto('/');
   await expect(screen(page, 'app-news').locator('.news-card').first()).toBeVisible();

@@ -1,6 +1,6 @@
 import type { Locator, Page, Request, Route } from '@playwright/test';
 
-import { answer, expect, openTab, refusal, screen, signIn, test } from './fixtures';
+import { answer, dataSaver, expect, openTab, refusal, screen, signIn, test } from './fixtures';
 
 const LIST = /\/price\/price-api\?action=list/;
 const DETAIL = /\/price\/price-api\?action=detail/;
@@ -471,9 +471,7 @@ const chartColours = (page: Page) =>
 test.describe('price detail', () => {
   test('opens from a card, draws both series, and goes back to the board', async ({ page }) => {
     // With data saver on nothing loads ahead of its use: the chart kit comes with the detail.
-    await page.addInitScript(() =>
-      Object.defineProperty(Navigator.prototype, 'connection', { get: () => ({ saveData: true }) }),
-    );
+    await dataSaver(page);
     const scripts: string[] = [];
     page.on('response', async (r) => {
       if (r.url().endsWith('.js')) scripts.push(await r.text().catch(() => ''));
@@ -627,7 +625,9 @@ test.describe('price detail', () => {
     const box = (await detail.locator('canvas').boundingBox())!;
     await page.mouse.move(box.x + box.width * 0.6, box.y + box.height / 2);
     await expect
-      .poll(async () => (await drawn()).filter((t) => /^\d{2} thg \d{1,2} năm \d{4} \d{2}:\d{2}$/.test(t)).length)
+      .poll(
+        async () => (await drawn()).filter((t) => /^\d{2} thg \d{1,2} năm \d{4} \d{2}:\d{2}$/.test(t)).length,
+      )
       .toBeGreaterThan(0);
     expect((await drawn()).some((t) => /^(Đã duyệt|Thành viên): \d{1,3}(,\d{3})* đ$/.test(t))).toBe(true);
   });
