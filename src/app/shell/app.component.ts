@@ -7,16 +7,10 @@ import { AuthService } from '../core/auth.service';
 import { ConnectionService } from '../core/connection.service';
 import { FirstContent } from '../core/first-content';
 import { afterNextPaint, whenIdle } from '../core/paint';
+import { onPhone } from '../core/platform';
 import { RouterOutletComponent } from './ionic/router-outlet.component';
 import { NextScreens } from './preload';
 import { NewsService, opensOnFeed } from '../news/news.service';
-
-/**
- * On a phone the native bridge defines `window.Capacitor` before any of the app's code runs; on the web
- * nothing does, so the phone's code is not even fetched.
- */
-const onPhone = () =>
-  !!(globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.();
 
 @Component({
   selector: 'app-root',

@@ -2,6 +2,7 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 
 import { FirstContent } from '../core/first-content';
 import { afterNextPaint } from '../core/paint';
+import { onPhone } from '../core/platform';
 
 /** What the browser reports of the connection (the Network Information API, where there is one). */
 export interface ConnectionReport {
@@ -67,7 +68,7 @@ export const PRELOADS = new InjectionToken<{
   providedIn: 'root',
   factory: () => ({
     idle: idlePeriod,
-    native: () => import('@capacitor/core').then((m) => m.Capacitor.isNativePlatform()),
+    native: async () => onPhone(),
     preloads: [
       { name: 'news detail', load: () => import('../news/detail/detail.module') },
       { name: 'tools menu', load: () => import('./tools/tools-menu.page') },
@@ -99,7 +100,6 @@ export class NextScreens {
     if (this.started) return;
     this.started = true;
     void this.first.shown
-      // Capacitor's core is not part of start-up: asked for only now.
       .then(() => this.plan.native())
       .then((native) => {
         if (mayPreload(native, connection())) return preloadInTurn(this.plan.preloads, this.plan.idle);
