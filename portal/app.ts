@@ -5,6 +5,7 @@ import { join } from 'node:path';
 
 import type { Db } from './db';
 import { fail, installHttp, type PortalContext } from './http';
+import { Later } from './later';
 import { installLimits } from './limits';
 import { Passwords } from './passwords';
 import { routeModules } from './routes';
@@ -54,12 +55,14 @@ export async function buildApp({
   settings,
   secret,
   logger = false,
-  passwords = new Passwords(settings.scryptN, settings.hashConcurrency),
+  passwords = new Passwords(settings.scryptN, settings.hashConcurrency, settings.hashQueue),
 }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger, bodyLimit: 256 * 1024, trustProxy: false });
   const users = new UserStore(db);
-  const tokens = new Tokens(secret, (uid) => users.isActive(uid));
-  const ctx: PortalContext = { db, tokens, settings, passwords };
+  const tokens = new Tokens(secret, (uid) => users.sessionVersion(uid));
+  const later = new Later();
+  const ctx: PortalContext = { db, tokens, settings, passwords, later };
+  app.decorate('later', later);
 
   installHttp(app, tokens);
   await installLimits(app);

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Db } from './db';
-import type { Passwords } from './passwords';
+import type { Later } from './later';
+import { Busy, type Passwords } from './passwords';
 import type { Settings } from './settings';
 import type { Caller, Tokens } from './tokens';
 
@@ -11,6 +12,8 @@ export interface PortalContext {
   tokens: Tokens;
   settings: Settings;
   passwords: Passwords;
+  /** Work done after the answer has gone out. */
+  later: Later;
 }
 
 declare module 'fastify' {
@@ -20,6 +23,10 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     caller: Caller;
+  }
+  interface FastifyInstance {
+    /** Work queued after answers (tests wait for it). */
+    later: Later;
   }
 }
 
@@ -40,7 +47,14 @@ export const TEXT = {
   signInNeeded: 'Vui lòng đăng nhập',
   badRequest: 'Yêu cầu không hợp lệ',
   notFound: 'Không tìm thấy nội dung',
+  busy: 'Máy chủ đang bận, vui lòng thử lại sau ít phút',
 } as const;
+
+/**
+ * What uploaded files may do when opened by themselves (an SVG is a document): nothing runs, nothing
+ * is loaded, and the page is a sandbox of its own origin-less kind.
+ */
+export const UPLOAD_POLICY = "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; sandbox";
 
 /** Form bodies, token checks on API routes, and a refusal instead of a bare error page. */
 export function installHttp(app: FastifyInstance, tokens: Tokens): void {
@@ -51,12 +65,18 @@ export function installHttp(app: FastifyInstance, tokens: Tokens): void {
   });
   app.decorateRequest('caller', null as unknown as Caller);
   app.addHook('onRequest', async (req, reply) => {
+    // No answer is read as another type than it says (a picture as a script or a page).
+    reply.header('x-content-type-options', 'nosniff');
+    if (req.url.startsWith('/upload/')) reply.header('content-security-policy', UPLOAD_POLICY);
     if (!req.routeOptions.config?.api) return;
     const caller = await tokens.verify(req.headers.authorization);
     if (!caller) return reply.code(401).send(fail(TEXT.badToken));
     req.caller = caller;
   });
   app.setErrorHandler((err: { statusCode?: number }, req, reply) => {
+    if (err instanceof Busy) {
+      return reply.code(503).header('retry-after', String(err.retryAfter)).send(fail(TEXT.busy));
+    }
     const code = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (code === 500) req.log.error(err);
     return reply.code(code).send(fail(code === 500 ? 'Lỗi máy chủ' : TEXT.badRequest));

@@ -2,7 +2,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 /**
- * Counters kept per limit. The store forgets the least recently seen keys first, so a flood of new
+ * Counters kept per limit. The stores forget the least recently seen keys first, so a flood of new
  * addresses or names cannot wipe the count of one that is still trying.
  */
 const KEYS_KEPT = 100_000;
@@ -10,42 +10,54 @@ const KEYS_KEPT = 100_000;
 /** The limiter's options; its store also reads `cache`, the number of keys it keeps. */
 type Options = Parameters<FastifyInstance['createRateLimit']>[0] & { cache: number };
 
-export interface Limit {
-  /** Counts the request; false when it goes past the limit. */
-  hit(req: FastifyRequest): Promise<boolean>;
-  /** Whether the limit is already reached, without counting the request. */
-  reached(req: FastifyRequest): Promise<boolean>;
-}
-
 /** Makes the limiter available; routes then ask it for their limits. */
 export async function installLimits(app: FastifyInstance): Promise<void> {
   await app.register(rateLimit, { global: false, cache: KEYS_KEPT });
 }
 
-/** At most `max` requests per `key` (the caller's address unless given) in `windowMs`. */
-export function limit(
-  app: FastifyInstance,
-  max: number,
-  windowMs: number,
-  key?: (req: FastifyRequest) => string,
-): Limit {
-  const options: Options = {
-    max,
-    timeWindow: windowMs,
-    cache: KEYS_KEPT,
-    ...(key ? { keyGenerator: key } : {}),
-  };
-  const check = app.createRateLimit(options);
-  return {
-    hit: async (req) => {
-      const r = await check(req);
-      return r.isAllowed || !r.isExceeded;
-    },
-    reached: async (req) => {
-      const r = await check(req, { increment: false });
-      return !r.isAllowed && r.isExceeded;
-    },
-  };
+/**
+ * At most `max` attempts per key in a window of `windowMs` that starts with the key's first attempt.
+ * An attempt is taken (counted) before its work starts and may be given back once it turns out not
+ * to count (a right password), so attempts sent at once are counted as many attempts.
+ */
+export class Counter {
+  private readonly counts = new Map<string, { n: number; until: number }>();
+
+  constructor(
+    readonly max: number,
+    private readonly windowMs: number,
+    private readonly clock: () => number = Date.now,
+  ) {}
+
+  private entry(key: string) {
+    const at = this.clock();
+    let e = this.counts.get(key);
+    if (!e || e.until <= at) e = { n: 0, until: at + this.windowMs };
+    // Seen now: moved to the end, so the least recently seen key is the first one forgotten.
+    this.counts.delete(key);
+    this.counts.set(key, e);
+    if (this.counts.size > KEYS_KEPT) this.counts.delete(this.counts.keys().next().value!);
+    return e;
+  }
+
+  /** Counts one attempt; false (and nothing counted) when the key has used up its attempts. */
+  take(key: string): boolean {
+    const e = this.entry(key);
+    if (e.n >= this.max) return false;
+    e.n += 1;
+    return true;
+  }
+
+  /** Undoes one `take` of the key, for an attempt that turned out not to count. */
+  giveBack(key: string): void {
+    const e = this.counts.get(key);
+    if (e && e.n > 0) e.n -= 1;
+  }
+
+  /** Whether the key has used up its attempts, without counting one. */
+  reached(key: string): boolean {
+    return this.entry(key).n >= this.max;
+  }
 }
 
 /**

@@ -25,13 +25,33 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return key.length === expected.length && timingSafeEqual(key, expected);
 }
 
-/** Runs at most `limit` jobs at once; the others wait in order of arrival. */
+/** The password work is full: the request is answered "too busy, try again" (HTTP 503). */
+export class Busy extends Error {
+  constructor(
+    /** Seconds after which a new try likely finds room. */
+    readonly retryAfter: number,
+  ) {
+    super('password work queue is full');
+    this.name = 'Busy';
+  }
+}
+
+/**
+ * Runs at most `limit` jobs at once; up to `cap` others wait in order of arrival, and a job beyond
+ * those is refused with `Busy` at once instead of waiting behind a flood.
+ */
 export class WorkQueue {
   private running = 0;
   private readonly waiting: Array<() => void> = [];
+  /** Moving average of how long a job takes, for the Retry-After estimate. */
+  private jobMs = 500;
 
-  constructor(private readonly limit: number) {
+  constructor(
+    private readonly limit: number,
+    private readonly cap = Infinity,
+  ) {
     if (!Number.isSafeInteger(limit) || limit < 1) throw new Error(`work queue of ${limit} at once`);
+    if (!(cap >= 0)) throw new Error(`work queue holding ${cap}`);
   }
 
   /** Jobs started and not yet done. */
@@ -44,12 +64,21 @@ export class WorkQueue {
     return this.waiting.length;
   }
 
+  /** Seconds until the jobs now waiting have likely run. */
+  retryAfter(): number {
+    return Math.max(1, Math.ceil(((this.waiting.length + this.running) * this.jobMs) / this.limit / 1000));
+  }
+
   async run<T>(job: () => Promise<T>): Promise<T> {
-    if (this.running >= this.limit) await new Promise<void>((turn) => this.waiting.push(turn));
-    else this.running += 1;
+    if (this.running >= this.limit) {
+      if (this.waiting.length >= this.cap) throw new Busy(this.retryAfter());
+      await new Promise<void>((turn) => this.waiting.push(turn));
+    } else this.running += 1;
+    const start = performance.now();
     try {
       return await job();
     } finally {
+      this.jobMs = this.jobMs * 0.8 + (performance.now() - start) * 0.2;
       // The finished job's place goes straight to the next in line.
       const next = this.waiting.shift();
       if (next) next();
@@ -60,19 +89,24 @@ export class WorkQueue {
 
 /**
  * The portal's password work. Each hash costs 128 × N × 8 bytes while it runs (128 MiB at the
- * default cost), so a burst of sign-ins and registrations waits in a queue instead of eating memory.
+ * default cost) and holds one thread of Node's worker pool, which file reads share: at most
+ * `concurrency` run at once (fewer than the pool's threads), at most `queueCap` wait, and the rest
+ * are refused with `Busy`.
  */
 export class Passwords {
   readonly queue: WorkQueue;
   /** Made at start, so the first unknown name is no slower than the rest. */
   private readonly dummy: Promise<string>;
+  /** How many password checks have started (tests count them). */
+  checks = 0;
 
   constructor(
     private readonly cost: number,
     concurrency: number,
+    queueCap = Infinity,
   ) {
-    this.queue = new WorkQueue(concurrency);
-    this.dummy = this.hash(randomBytes(16).toString('hex'));
+    this.queue = new WorkQueue(concurrency, queueCap);
+    this.dummy = hashPassword(randomBytes(16).toString('hex'), this.cost);
     this.dummy.catch(() => undefined); // a bad cost setting fails each sign-in, not the process
   }
 
@@ -85,11 +119,11 @@ export class Passwords {
    * of the same cost as new ones, so an unknown name takes as long as a known one.
    */
   async verify(password: string, stored: string | undefined): Promise<boolean> {
-    if (stored === undefined) {
-      const dummy = await this.dummy;
-      await this.queue.run(() => verifyPassword(password, dummy));
-      return false;
-    }
-    return this.queue.run(() => verifyPassword(password, stored));
+    const against = stored ?? (await this.dummy);
+    const good = await this.queue.run(() => {
+      this.checks += 1;
+      return verifyPassword(password, against);
+    });
+    return good && stored !== undefined;
   }
 }

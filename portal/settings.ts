@@ -1,4 +1,3 @@
-import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 
 /** Server settings, all from the environment; defaults suit a local run. */
@@ -21,12 +20,42 @@ export interface Settings {
   registerRateLimit: number;
   /** Name and e-mail availability checks allowed per address per minute. */
   checkRateLimit: number;
-  /** Password hashes worked on at once; more wait their turn. */
+  /** Password hashes worked on at once; more wait their turn. Fewer than Node's worker pool threads. */
   hashConcurrency: number;
+  /** Password hashes that may wait for a turn; more are answered 503 "too busy". */
+  hashQueue: number;
+  /** Forgot-password requests allowed per address per hour. */
+  resetRateLimit: number;
+  /** Forgot-password requests allowed per e-mail address per hour, from all addresses. */
+  resetEmailLimit: number;
+  /** Hours after which a registration never activated is dropped, freeing its name and e-mail. */
+  activationHours: number;
+  /** What one account may post per hour. */
+  postLimits: PostLimits;
   /** Seconds within which a caller's repeated views of a question count once. */
   viewWindow: number;
   /** Base address of the links the portal writes into e-mails (activation). */
   publicUrl: string;
+}
+
+/** Per account and hour: comments and forum answers, questions, prices, likes. */
+export interface PostLimits {
+  comment: number;
+  question: number;
+  price: number;
+  like: number;
+}
+
+/**
+ * Node's worker pool (UV_THREADPOOL_SIZE, read by Node at start, 4 by default) runs password hashes
+ * and file reads alike; hashes may take all but two of its threads, so the app's files and pictures
+ * are still read while a flood of sign-ins waits.
+ */
+export function hashThreads(env: NodeJS.ProcessEnv): number {
+  const pool = Math.max(1, Math.floor(Number(env['UV_THREADPOOL_SIZE']) || 4));
+  const most = Math.max(1, pool - 2);
+  const asked = Number(env['PORTAL_HASH_CONCURRENCY']);
+  return asked >= 1 ? Math.min(Math.floor(asked), Math.max(1, pool - 1)) : most;
 }
 
 const root = resolve(import.meta.dirname, '..');
@@ -48,7 +77,17 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     loginNameLimit: Number(env['PORTAL_LOGIN_NAME_LIMIT'] || 10),
     registerRateLimit: Number(env['PORTAL_REGISTER_RATE_LIMIT'] || 5),
     checkRateLimit: Number(env['PORTAL_CHECK_RATE_LIMIT'] || 60),
-    hashConcurrency: Number(env['PORTAL_HASH_CONCURRENCY'] || availableParallelism()),
+    hashConcurrency: hashThreads(env),
+    hashQueue: Number(env['PORTAL_HASH_QUEUE'] || 16),
+    resetRateLimit: Number(env['PORTAL_RESET_RATE_LIMIT'] || 10),
+    resetEmailLimit: Number(env['PORTAL_RESET_EMAIL_LIMIT'] || 3),
+    activationHours: Number(env['PORTAL_ACTIVATION_HOURS'] || 48),
+    postLimits: {
+      comment: Number(env['PORTAL_COMMENT_LIMIT'] || 30),
+      question: Number(env['PORTAL_QUESTION_LIMIT'] || 10),
+      price: Number(env['PORTAL_PRICE_LIMIT'] || 30),
+      like: Number(env['PORTAL_LIKE_LIMIT'] || 200),
+    },
     viewWindow: Number(env['PORTAL_VIEW_WINDOW'] || 3600),
     publicUrl: (env['PORTAL_PUBLIC_URL'] || `http://${host}:${port}`).replace(/\/+$/, ''),
   };

@@ -4,7 +4,9 @@ import { randomBytes } from 'node:crypto';
 import { now } from '../db';
 import { escapeHtml } from '../html';
 import { formOf, queryOf, type PortalContext } from '../http';
+import { Counter } from '../limits';
 import { accountPage, asAccountPage } from '../pages';
+import { Busy } from '../passwords';
 import { UserStore } from '../stores/users';
 import { CODE, EMAIL, REGISTER_TEXT, codeDigest } from './user';
 
@@ -28,12 +30,17 @@ export const RESET_TEXT = {
   badLinkTitle: 'Không đặt được mật khẩu mới',
   badLink: 'Liên kết không hợp lệ, đã hết hạn hoặc đã được sử dụng.',
   doneTitle: 'Đổi mật khẩu thành công',
+  tooManyTitle: 'Đã gửi nhiều lần',
+  tooMany: 'Bạn đã yêu cầu liên kết quá nhiều lần, vui lòng thử lại sau một giờ.',
+  busyTitle: 'Máy chủ đang bận',
+  busy: 'Máy chủ đang bận, vui lòng thử lại sau ít phút.',
   done: (username: string) =>
     `Mật khẩu của tài khoản ${username} đã được đổi. Bạn có thể đăng nhập trên ứng dụng Rivomar bằng mật khẩu mới.`,
 };
 
 /** How long a reset link works, in seconds. */
 const RESET_LIFETIME = 3600;
+const HOUR = 3_600_000;
 
 const backToApp = `<p><a href="/">${RESET_TEXT.back}</a></p>`;
 const error = (text: string | undefined) =>
@@ -79,9 +86,32 @@ const badLinkPage = () =>
  */
 export default function passwordRoutes(
   app: FastifyInstance,
-  { db, settings, passwords }: PortalContext,
+  { db, settings, passwords, later }: PortalContext,
 ): void {
-  const users = new UserStore(db);
+  const users = new UserStore(db, settings.activationHours);
+  const fromAddress = new Counter(settings.resetRateLimit, HOUR);
+  // Keyed by the address typed, whether or not an account has it, so the limit tells nothing.
+  const forEmail = new Counter(settings.resetEmailLimit, HOUR);
+
+  /** Looks the address up and mails a link; run after the answer, so every address answers alike. */
+  const sendLink = (email: string) => {
+    const user = users.activeByEmail(email);
+    if (!user) return;
+    const code = randomBytes(32).toString('base64url');
+    const link = `${settings.publicUrl}/user/resetpassword?code=${code}`;
+    const t = now();
+    db.transaction(() => {
+      users.addReset(user.id, codeDigest(code), t + RESET_LIFETIME);
+      users.queueMail(
+        user.email,
+        RESET_TEXT.mailSubject,
+        `Chào ${user.username},\n\nMở liên kết sau để đặt mật khẩu mới cho tài khoản Rivomar của bạn (dùng được trong 1 giờ):\n${link}\n\nNếu bạn không yêu cầu, hãy bỏ qua thư này.\n`,
+        t,
+      );
+    })();
+    // No mail leaves this machine: the link goes to the server log and the outbox.
+    console.log(`Password reset link for ${user.username}: ${link}`);
+  };
 
   app.get('/user/forgotpassword', async (_req, reply) => asAccountPage(reply, true).send(forgotForm()));
 
@@ -91,23 +121,12 @@ export default function passwordRoutes(
     if (email.length > 254 || !EMAIL.test(email)) {
       return reply.code(400).send(forgotForm(email.slice(0, 254), REGISTER_TEXT.emailRule));
     }
-    const user = users.activeByEmail(email);
-    if (user) {
-      const code = randomBytes(32).toString('base64url');
-      const link = `${settings.publicUrl}/user/resetpassword?code=${code}`;
-      const t = now();
-      db.transaction(() => {
-        users.addReset(user.id, codeDigest(code), t + RESET_LIFETIME);
-        users.queueMail(
-          user.email,
-          RESET_TEXT.mailSubject,
-          `Chào ${user.username},\n\nMở liên kết sau để đặt mật khẩu mới cho tài khoản Rivomar của bạn (dùng được trong 1 giờ):\n${link}\n\nNếu bạn không yêu cầu, hãy bỏ qua thư này.\n`,
-          t,
-        );
-      })();
-      // No mail leaves this machine: the link goes to the server log and the outbox.
-      console.log(`Password reset link for ${user.username}: ${link}`);
+    if (!fromAddress.take(req.ip) || !forEmail.take(email.toLowerCase())) {
+      return reply
+        .code(429)
+        .send(accountPage(RESET_TEXT.tooManyTitle, `<p>${RESET_TEXT.tooMany}</p>${backToApp}`));
     }
+    later.push(() => sendLink(email));
     return reply.send(
       accountPage(
         RESET_TEXT.sentTitle,
@@ -135,7 +154,16 @@ export default function passwordRoutes(
       return reply.code(400).send(newPasswordForm(code, REGISTER_TEXT.passwordRule));
     }
     if (password !== password2) return reply.code(400).send(newPasswordForm(code, RESET_TEXT.mismatch));
-    const hash = await passwords.hash(password);
+    let hash: string;
+    try {
+      hash = await passwords.hash(password);
+    } catch (err) {
+      if (!(err instanceof Busy)) throw err;
+      return reply
+        .code(503)
+        .header('retry-after', String(err.retryAfter))
+        .send(newPasswordForm(code, RESET_TEXT.busy));
+    }
     // The link may have been used while the password was being hashed.
     if (!holderOf(code)) return reply.code(404).send(badLinkPage());
     users.setPassword(holder.user_id, hash);

@@ -1,10 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { createHash, randomBytes } from 'node:crypto';
 
 import { now } from '../db';
 import { escapeHtml } from '../html';
 import { fail, formOf, ok, queryOf, TEXT as HTTP_TEXT, type PortalContext } from '../http';
-import { limit } from '../limits';
+import { Counter } from '../limits';
 import { accountPage, asAccountPage } from '../pages';
 import { UserStore } from '../stores/users';
 
@@ -38,40 +38,54 @@ export const CODE = /^[A-Za-z0-9_-]{20,100}$/;
 /** Only a digest of an activation code is kept: the code itself lives in the e-mail alone. */
 export const codeDigest = (code: string): string => createHash('sha256').update(code).digest('hex');
 
+/** A typed sign-in name or e-mail, as the failure counts know it (any case). */
+const loginKey = (typed: string) => createHash('sha256').update(typed.toLowerCase()).digest('hex');
+
 export default function userRoutes(
   app: FastifyInstance,
   { db, tokens, settings, passwords }: PortalContext,
 ): void {
-  const users = new UserStore(db);
-  /** The account a sign-in names (so its name and e-mail share one count), else the name typed. */
-  const accountKey = (req: FastifyRequest) => {
-    const typed = String(formOf(req)['username'] ?? '').trim();
-    const user = users.byLogin(typed);
-    return user
-      ? `user:${user.id}`
-      : `name:${createHash('sha256').update(typed.toLowerCase()).digest('hex')}`;
-  };
-  const signInsFromAddress = limit(app, settings.loginRateLimit, MINUTE);
-  const failuresOfAccount = limit(app, settings.loginNameLimit, 15 * MINUTE, accountKey);
-  const registrations = limit(app, settings.registerRateLimit, 60 * MINUTE);
-  const checks = limit(app, settings.checkRateLimit, MINUTE);
+  const users = new UserStore(db, settings.activationHours);
+  const signInsFromAddress = new Counter(settings.loginRateLimit, MINUTE);
+  // Failed sign-ins of one typed name (or e-mail, counted apart, so a refusal never tells which name
+  // an e-mail belongs to): from all addresses together, and from each address. An address the
+  // account signed in from before only meets its own count, so guesses from elsewhere do not lock
+  // the owner out.
+  const failuresOfName = new Counter(settings.loginNameLimit, 15 * MINUTE);
+  const failuresAtAddress = new Counter(settings.loginNameLimit, 15 * MINUTE);
+  const registrations = new Counter(settings.registerRateLimit, 60 * MINUTE);
+  const checks = new Counter(settings.checkRateLimit, MINUTE);
 
-  app.post('/user/login-api', { config: { api: true } }, async (req, reply) => {
-    if (!(await signInsFromAddress.hit(req))) return reply.send(fail(TEXT.tooMany));
+  app.post('/user/login-api', { config: { api: true } }, async (req) => {
+    if (!signInsFromAddress.take(req.ip)) return fail(TEXT.tooMany);
     const { username, password } = formOf(req);
     if (typeof username !== 'string' || typeof password !== 'string' || !username || !password) {
       return fail(TEXT.missing);
     }
-    // Guessing one farmer's password from many addresses: the same refusal for every name.
-    if (await failuresOfAccount.reached(req)) return fail(TEXT.tooMany);
-    const user = users.byLogin(username.trim());
-    // Same work and the same text whether the account exists or not.
-    const good = await passwords.verify(password, user?.password_hash);
-    if (!user || !good) {
-      await failuresOfAccount.hit(req);
-      return fail(TEXT.wrong);
+    const typed = username.trim();
+    const user = users.byLogin(typed);
+    const known = users.knowsAddress(user?.id ?? 0, req.ip);
+    // Each guess is counted before its hash starts, so guesses sent at once count as many.
+    const held: Array<[Counter, string]> = [[failuresAtAddress, `${loginKey(typed)}|${req.ip}`]];
+    if (!known) held.push([failuresOfName, loginKey(typed)]);
+    const taken = held.filter(([counter, key]) => counter.take(key));
+    const giveBack = () => taken.forEach(([counter, key]) => counter.giveBack(key));
+    if (taken.length < held.length) {
+      giveBack();
+      return fail(TEXT.tooMany);
     }
+    let good: boolean;
+    try {
+      // Same work and the same text whether the account exists or not.
+      good = await passwords.verify(password, user?.password_hash);
+    } catch (err) {
+      giveBack(); // too busy to check: no guess was made
+      throw err;
+    }
+    if (!user || !good) return fail(TEXT.wrong);
+    giveBack(); // the right password is no failure
     if (!user.active) return fail(TEXT.inactive);
+    users.rememberAddress(user.id, req.ip);
     return ok({
       user_email: user.email,
       user_name: user.username,
@@ -79,18 +93,16 @@ export default function userRoutes(
       last_name: user.last_name,
       first_name: user.first_name,
       user_photo: user.photo,
-      token: await tokens.user(user.id),
+      token: await tokens.user(user.id, user.session_version),
     });
   });
 
-  const nameRefusal = (name: unknown): string | undefined => {
-    if (typeof name !== 'string' || !NAME.test(name)) return REGISTER_TEXT.nameRule;
-    return users.nameTaken(name) ? REGISTER_TEXT.nameTaken : undefined;
-  };
-  const emailRefusal = (email: unknown): string | undefined => {
-    if (typeof email !== 'string' || email.length > 254 || !EMAIL.test(email)) return REGISTER_TEXT.emailRule;
-    return users.emailTaken(email) ? REGISTER_TEXT.emailTaken : undefined;
-  };
+  const nameRule = (name: unknown): string | undefined =>
+    typeof name !== 'string' || !NAME.test(name) ? REGISTER_TEXT.nameRule : undefined;
+  const emailRule = (email: unknown): string | undefined =>
+    typeof email !== 'string' || email.length > 254 || !EMAIL.test(email)
+      ? REGISTER_TEXT.emailRule
+      : undefined;
   const passwordRefusal = (password: unknown): string | undefined =>
     typeof password !== 'string' || password.length < 5 || password.length > 128
       ? REGISTER_TEXT.passwordRule
@@ -99,32 +111,36 @@ export default function userRoutes(
   app.post('/user/register-api', { config: { api: true } }, async (req) => {
     const fields = formOf(req);
     const action = queryOf(req).get('action');
-    if ((action === 'checkUsername' || action === 'checkEmail') && !(await checks.hit(req))) {
-      return fail(REGISTER_TEXT.checksTooMany);
-    }
-    switch (action) {
-      case 'checkUsername': {
-        const refused = nameRefusal(fields['username']);
-        return refused ? fail(refused) : ok(true);
-      }
-      case 'checkEmail': {
-        const refused = emailRefusal(fields['email']);
-        return refused ? fail(refused) : ok(true);
-      }
-      case 'reg':
-        break;
-      default:
-        return fail(HTTP_TEXT.badRequest);
+    if (action !== 'checkUsername' && action !== 'checkEmail' && action !== 'reg') {
+      return fail(HTTP_TEXT.badRequest);
     }
     const { username, email, password } = fields;
-    const refusals = [nameRefusal(username), emailRefusal(email), passwordRefusal(password)].filter(
-      (t): t is string => t !== undefined,
-    );
-    if (refusals.length) return fail(...refusals);
+    const rules =
+      action === 'checkUsername'
+        ? [nameRule(username)]
+        : action === 'checkEmail'
+          ? [emailRule(email)]
+          : [nameRule(username), emailRule(email), passwordRefusal(password)];
+    const broken = rules.filter((t): t is string => t !== undefined);
+    if (broken.length) return fail(...broken);
+    // Whether a name or e-mail is taken is told only within the check limit, registrations included.
+    if (!checks.take(req.ip)) return fail(REGISTER_TEXT.checksTooMany);
+    const taken = [
+      action !== 'checkEmail' && users.nameTaken(username!) ? REGISTER_TEXT.nameTaken : undefined,
+      action !== 'checkUsername' && users.emailTaken(email!) ? REGISTER_TEXT.emailTaken : undefined,
+    ].filter((t): t is string => t !== undefined);
+    if (taken.length) return fail(...taken);
+    if (action !== 'reg') return ok(true);
     // Only the requests that cost a password hash count.
-    if (!(await registrations.hit(req))) return fail(REGISTER_TEXT.tooMany);
+    if (!registrations.take(req.ip)) return fail(REGISTER_TEXT.tooMany);
 
-    const hash = await passwords.hash(password);
+    let hash: string;
+    try {
+      hash = await passwords.hash(password!);
+    } catch (err) {
+      registrations.giveBack(req.ip); // too busy: nothing was registered
+      throw err;
+    }
     const code = randomBytes(32).toString('base64url');
     const link = `${settings.publicUrl}/user/activate?code=${code}`;
     const t = now();

@@ -33,7 +33,8 @@ export default function seedCore({ db, passwordHash }: SeedContext): void {
       photo: u.photo,
       active,
       activationDigest: active ? null : 'seeded-code',
-      createdAt: t + i,
+      // A registration of an hour ago: one never activated is dropped after two days.
+      createdAt: active ? t + i : now() - 3600,
     });
   });
 }

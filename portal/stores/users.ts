@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import { now, type Db } from '../db';
 
 export interface UserRow {
   id: number;
@@ -9,6 +9,7 @@ export interface UserRow {
   last_name: string;
   photo: string;
   active: number;
+  session_version: number;
 }
 
 export interface NewUser {
@@ -27,29 +28,55 @@ export interface NewUser {
 /** A user's display name in SQL (`u` the users row): first and last name, or the account name. */
 export const DISPLAY_NAME_SQL = `COALESCE(NULLIF(TRIM(u.first_name || ' ' || u.last_name), ''), u.username)`;
 
-/** Accounts, their activation, and the mail the portal would send them. */
+/** An account that is active, or a registration still waiting for its activation (`since` on). */
+const LIVE = '(active = 1 OR created_at >= ?)';
+
+/**
+ * Accounts, their activation, and the mail the portal would send them. A registration not activated
+ * within `activationHours` counts as gone: its name and e-mail are free, its link no longer works.
+ */
 export class UserStore {
   private readonly sql;
-  constructor(db: Db) {
+  constructor(
+    db: Db,
+    private readonly activationHours = 48,
+  ) {
     this.sql = {
-      byLogin: db.prepare<[string, string], UserRow>(
-        'SELECT * FROM users WHERE username = ? COLLATE NOCASE OR email = ? COLLATE NOCASE LIMIT 1',
+      byLogin: db.prepare<[string, string, number], UserRow>(
+        `SELECT * FROM users WHERE (username = ? COLLATE NOCASE OR email = ? COLLATE NOCASE) AND ${LIVE} LIMIT 1`,
       ),
       active: db.prepare<[number]>('SELECT 1 FROM users WHERE id = ? AND active = 1'),
+      session: db.prepare<[number], { v: number }>(
+        'SELECT session_version AS v FROM users WHERE id = ? AND active = 1',
+      ),
+      dropExpired: db.prepare<[string, string, number]>(
+        'DELETE FROM users WHERE (username = ? COLLATE NOCASE OR email = ? COLLATE NOCASE) AND active = 0 AND created_at < ?',
+      ),
+      knows: db.prepare<[number, string, number]>(
+        'SELECT 1 FROM sign_in_addresses WHERE user_id = ? AND address = ? AND seen_at >= ?',
+      ),
+      remember: db.prepare<[number, string, number]>(
+        `INSERT INTO sign_in_addresses (user_id, address, seen_at) VALUES (?, ?, ?)
+           ON CONFLICT (user_id, address) DO UPDATE SET seen_at = excluded.seen_at`,
+      ),
       name: db.prepare<[number], { name: string }>(
         `SELECT ${DISPLAY_NAME_SQL} AS name FROM users u WHERE u.id = ?`,
       ),
       names: db.prepare<[], { id: number; name: string }>(
         `SELECT u.id, ${DISPLAY_NAME_SQL} AS name FROM users u`,
       ),
-      nameTaken: db.prepare<[string], { id: number }>('SELECT id FROM users WHERE username = ?'),
-      emailTaken: db.prepare<[string], { id: number }>('SELECT id FROM users WHERE email = ?'),
+      nameTaken: db.prepare<[string, number], { id: number }>(
+        `SELECT id FROM users WHERE username = ? AND ${LIVE}`,
+      ),
+      emailTaken: db.prepare<[string, number], { id: number }>(
+        `SELECT id FROM users WHERE email = ? AND ${LIVE}`,
+      ),
       insert: db.prepare(
         `INSERT INTO users (username, email, password_hash, first_name, last_name, photo, active, activation_code, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ),
-      byCode: db.prepare<[string], { id: number; username: string }>(
-        'SELECT id, username FROM users WHERE activation_code = ? AND active = 0',
+      byCode: db.prepare<[string, number], { id: number; username: string }>(
+        'SELECT id, username FROM users WHERE activation_code = ? AND active = 0 AND created_at >= ?',
       ),
       activate: db.prepare<[number]>('UPDATE users SET active = 1, activation_code = NULL WHERE id = ?'),
       mail: db.prepare('INSERT INTO outbox (to_email, subject, body, created_at) VALUES (?, ?, ?, ?)'),
@@ -63,18 +90,39 @@ export class UserStore {
         `SELECT r.user_id, u.username FROM password_resets r JOIN users u ON u.id = r.user_id
           WHERE r.code_digest = ? AND r.used = 0 AND r.expires_at > ?`,
       ),
-      setPassword: db.prepare<[string, number]>('UPDATE users SET password_hash = ? WHERE id = ?'),
+      setPassword: db.prepare<[string, number]>(
+        'UPDATE users SET password_hash = ?, session_version = session_version + 1 WHERE id = ?',
+      ),
       useResets: db.prepare<[number]>('UPDATE password_resets SET used = 1 WHERE user_id = ?'),
     };
   }
 
+  /** Registrations made before this time (seconds) and never activated count as gone. */
+  private get since(): number {
+    return now() - this.activationHours * 3600;
+  }
+
   /** The account a sign-in names, by account name or e-mail, any case. */
   byLogin(name: string): UserRow | undefined {
-    return this.sql.byLogin.get(name, name);
+    return this.sql.byLogin.get(name, name, this.since);
   }
 
   isActive(uid: number): boolean {
     return this.sql.active.get(uid) !== undefined;
+  }
+
+  /** The session version of an active account (raised by each password change), else undefined. */
+  sessionVersion(uid: number): number | undefined {
+    return this.sql.session.get(uid)?.v;
+  }
+
+  /** Whether the account signed in from `address` within the last `days`. */
+  knowsAddress(uid: number, address: string, days = 90): boolean {
+    return this.sql.knows.get(uid, address, now() - days * 86400) !== undefined;
+  }
+
+  rememberAddress(uid: number, address: string): void {
+    this.sql.remember.run(uid, address, now());
   }
 
   /** How the user is shown to others ("Minh Nguyễn Văn"), "Thành viên" for no such user. */
@@ -88,14 +136,16 @@ export class UserStore {
   }
 
   nameTaken(username: string): boolean {
-    return this.sql.nameTaken.get(username) !== undefined;
+    return this.sql.nameTaken.get(username, this.since) !== undefined;
   }
 
   emailTaken(email: string): boolean {
-    return this.sql.emailTaken.get(email) !== undefined;
+    return this.sql.emailTaken.get(email, this.since) !== undefined;
   }
 
+  /** Stores an account, first dropping expired registrations that hold its name or e-mail. */
   insert(u: NewUser): number {
+    this.sql.dropExpired.run(u.username, u.email, this.since);
     return Number(
       this.sql.insert.run(
         u.username,
@@ -113,7 +163,7 @@ export class UserStore {
 
   /** The inactive account an activation code digest belongs to. */
   byActivationDigest(digest: string): { id: number; username: string } | undefined {
-    return this.sql.byCode.get(digest);
+    return this.sql.byCode.get(digest, this.since);
   }
 
   activate(uid: number): void {
@@ -135,7 +185,10 @@ export class UserStore {
     return this.sql.reset.get(digest, at);
   }
 
-  /** Sets a new password hash; every reset link sent to the account stops working. */
+  /**
+   * Sets a new password hash; every reset link sent to the account stops working, and every token
+   * issued before is refused.
+   */
   setPassword(uid: number, passwordHash: string): void {
     this.sql.setPassword.run(passwordHash, uid);
     this.sql.useResets.run(uid);

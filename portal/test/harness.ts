@@ -50,7 +50,7 @@ export async function makeHarness(
   const db = openDb(':memory:');
   if (options.seed !== false)
     seedIfEmpty({ db, settings, passwordHash: await hashPassword(DEMO_PASSWORD, scryptN) });
-  const passwords = new Passwords(settings.scryptN, settings.hashConcurrency);
+  const passwords = new Passwords(settings.scryptN, settings.hashConcurrency, settings.hashQueue);
   const app = await buildApp({ db, settings, secret: TEST_SECRET, passwords });
   const tokens = new Tokens(TEST_SECRET);
   const headers = (auth: string) => ({ authorization: auth, 'content-type': FORM });

@@ -74,18 +74,64 @@ describe('sign-in limits', () => {
     expect(await signIn(h, 'nongdan', DEMO_PASSWORD, '10.200.0.1')).toBe('ok');
   });
 
-  it('holds back an account after 10 failures from any addresses, with the same text for every name', async () => {
+  it('holds back a name after 10 failures from other addresses, the same for every name', async () => {
     h = await makeHarness();
-    // One account by its name and its e-mail, from a new address each time.
-    for (let i = 0; i < 10; i++) {
-      const name = i % 2 ? 'nongdan' : 'NongDan@rivomar.vn';
-      expect(await signIn(h, name, `doan${i}`, `10.1.0.${i + 1}`)).toBe(WRONG);
-    }
+    for (let i = 0; i < 10; i++)
+      expect(await signIn(h, 'nongdan', `doan${i}`, `10.1.0.${i + 1}`)).toBe(WRONG);
     expect(await signIn(h, 'nongdan', DEMO_PASSWORD, '10.1.1.1')).toBe(TOO_MANY);
     for (let i = 0; i < 10; i++) await signIn(h, 'khongcoai', `doan${i}`, `10.2.0.${i + 1}`);
     expect(await signIn(h, 'khongcoai', 'doan', '10.2.1.1')).toBe(TOO_MANY);
     // Another farmer is not held back, and the address that tried is not either.
     expect(await signIn(h, 'thuytran', DEMO_PASSWORD, '10.1.0.1')).toBe('ok');
+  });
+
+  it('never tells which name an e-mail belongs to: the e-mail and the name are held back apart', async () => {
+    h = await makeHarness();
+    // Both e-mails used up; only one of them is nongdan's.
+    for (const email of ['NongDan@rivomar.vn', 'khongcoai@rivomar.vn']) {
+      for (let i = 0; i < 10; i++) await signIn(h, email, `doan${i}`, `10.8.0.${i + 1}`);
+      expect(await signIn(h, email, DEMO_PASSWORD, '10.8.1.1')).toBe(TOO_MANY);
+    }
+    // Every name answers as it would have without them.
+    expect(await signIn(h, 'nongdan', 'sai', '10.8.1.2')).toBe(WRONG);
+    expect(await signIn(h, 'khongcoai', 'sai', '10.8.1.2')).toBe(WRONG);
+    expect(await signIn(h, 'nongdan', DEMO_PASSWORD, '10.8.1.3')).toBe('ok');
+  });
+
+  it('does not lock the owner out: guesses from elsewhere leave their usual address signing in', async () => {
+    h = await makeHarness();
+    const home = '10.9.0.1';
+    expect(await signIn(h, 'nongdan', DEMO_PASSWORD, home)).toBe('ok');
+    for (let i = 0; i < 25; i++) await signIn(h, 'nongdan', `doan${i}`, `10.9.1.${i + 1}`);
+    expect(await signIn(h, 'nongdan', DEMO_PASSWORD, '10.9.2.1')).toBe(TOO_MANY);
+    expect(await signIn(h, 'nongdan', DEMO_PASSWORD, home)).toBe('ok');
+    // The usual address has a count of its own: guesses from it are held back there too.
+    for (let i = 0; i < 10; i++) expect(await signIn(h, 'nongdan', `sai${i}`, home)).toBe(WRONG);
+    expect(await signIn(h, 'nongdan', DEMO_PASSWORD, home)).toBe(TOO_MANY);
+  });
+
+  it('counts guesses sent at once before their hashes: at most the limit is checked', async () => {
+    // Fifty at once from one address, and three hundred from fifteen addresses.
+    const cases: Array<[number, (i: number) => string]> = [
+      [50, () => '10.10.0.1'],
+      [300, (i) => `10.11.0.${(i % 15) + 1}`],
+    ];
+    for (const [n, from] of cases) {
+      h = await makeHarness({ env: { PORTAL_LOGIN_RATE_LIMIT: '1000' } });
+      const checksBefore = h.passwords.checks;
+      // The right password comes last, as an attacker's lucky guess would.
+      const answers = await Promise.all(
+        Array.from({ length: n }, (_, i) =>
+          signIn(h!, 'nongdan', i === n - 1 ? DEMO_PASSWORD : `doan${i}`, from(i)),
+        ),
+      );
+      expect(h.passwords.checks - checksBefore).toBeLessThanOrEqual(10);
+      expect(answers.filter((a) => a === WRONG).length).toBeLessThanOrEqual(10);
+      expect(answers.filter((a) => a === TOO_MANY).length).toBeGreaterThanOrEqual(n - 10);
+      expect(answers).not.toContain('ok');
+      await h.app.close();
+    }
+    h = undefined;
   });
 
   it('lets the setting raise the account limit', async () => {
@@ -123,8 +169,9 @@ describe('registration limits', () => {
     h = await makeHarness();
     const anon = await h.anon();
     for (let i = 0; i < 6; i++) {
-      const res = await h.call('POST', `${REGISTER}?action=reg`, anon, { username: 'nongdan' }, '10.5.0.1');
-      expect(res.body.error.message).toContain(REGISTER_TEXT.nameTaken);
+      const fields = { username: 'nongdan', email: `moi${i}@rivomar.vn`, password: 'matkhau1' };
+      const res = await h.call('POST', `${REGISTER}?action=reg`, anon, fields, '10.5.0.1');
+      expect(res.body.error.message).toEqual([REGISTER_TEXT.nameTaken]);
     }
     expect(await register(h, 1, '10.5.0.1')).toBe('ok');
   });

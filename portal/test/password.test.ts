@@ -21,6 +21,7 @@ const signIn = async (password: string) =>
 async function ask(email: string) {
   const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const res = await page('POST', '/user/forgotpassword', { email });
+  await h.app.later.idle();
   const logged = log.mock.calls.map((c) => c.join(' '));
   log.mockRestore();
   return { code: res.statusCode, said: res.body.replaceAll(email, 'EMAIL'), logged };

@@ -106,10 +106,16 @@ describe('registration', () => {
   });
 
   it.each([
+    // Whether the name or address is taken is not told before the rest of the form is right.
     [
       'a taken name and address, and a short password',
       { username: 'nongdan', email: 'haile@rivomar.vn', password: '1234' },
-      [REGISTER_TEXT.nameTaken, REGISTER_TEXT.emailTaken, REGISTER_TEXT.passwordRule],
+      [REGISTER_TEXT.passwordRule],
+    ],
+    [
+      'a taken name and address',
+      { username: 'nongdan', email: 'haile@rivomar.vn', password: '12345' },
+      [REGISTER_TEXT.nameTaken, REGISTER_TEXT.emailTaken],
     ],
     ['nothing at all', {}, [REGISTER_TEXT.nameRule, REGISTER_TEXT.emailRule, REGISTER_TEXT.passwordRule]],
     [
@@ -159,9 +165,9 @@ describe('activation page', () => {
     h.db
       .prepare(
         `INSERT INTO users (username, email, password_hash, active, activation_code, created_at)
-         VALUES (?, ?, 'x', 0, ?, 0)`,
+         VALUES (?, ?, 'x', 0, ?, ?)`,
       )
-      .run('<img src=x onerror=alert(1)>', 'xss@rivomar.vn', codeDigest(code));
+      .run('<img src=x onerror=alert(1)>', 'xss@rivomar.vn', codeDigest(code), Math.floor(Date.now() / 1000));
     const page = await h.app.inject({ method: 'GET', url: '/user/activate?code=' + code });
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain('&lt;img src=x onerror=alert(1)&gt;');

@@ -1,0 +1,159 @@
+/**
+ * Sign-in flood benchmark, loopback only: starts the stand-in portal with its default settings on a
+ * fresh database, times the app's page, an API read and a real sign-in when idle, then again while a
+ * flood of sign-ins (each address inside its per-minute limit) is waiting for password work.
+ *   npx tsx portal/bench/flood.ts [signIns=800] [addresses=40]
+ * Extra settings for the portal can be given in the environment (PORTAL_...).
+ */
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { Tokens } from '../tokens';
+
+const root = resolve(import.meta.dirname, '../..');
+const signIns = Number(process.argv[2] ?? 800);
+const addresses = Number(process.argv[3] ?? 40);
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => done(port));
+    });
+    server.on('error', fail);
+  });
+}
+
+interface Answer {
+  ms: number;
+  code: number;
+  body: string;
+}
+
+/** One request on its own connection from `from` (a loopback address); its time and answer. */
+function send(
+  port: number,
+  method: 'GET' | 'POST',
+  path: string,
+  headers: Record<string, string>,
+  body = '',
+  from = '127.0.0.1',
+): Promise<Answer> {
+  const start = performance.now();
+  return new Promise((done) => {
+    const req = request(
+      { host: '127.0.0.1', port, method, path, headers, localAddress: from, agent: false },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => (text += c));
+        res.on('end', () => done({ ms: performance.now() - start, code: res.statusCode ?? 0, body: text }));
+      },
+    );
+    req.on('error', (err) => done({ ms: performance.now() - start, code: 0, body: String(err) }));
+    req.end(body);
+  });
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'rivomar-flood-'));
+  const www = join(dir, 'www');
+  mkdirSync(www);
+  // The app's page stands in for the built one: what matters is that it is a file read from disk.
+  copyFileSync(join(root, 'src/index.html'), join(www, 'index.html'));
+  const secret = randomBytes(32).toString('hex');
+  const port = await freePort();
+  const portal = spawn(process.execPath, ['--import', 'tsx', join(root, 'portal/main.ts')], {
+    cwd: root,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      PORTAL_DATA_DIR: dir,
+      PORTAL_SECRET: secret,
+      WWW_DIR: www,
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  try {
+    await new Promise<void>((ready, fail) => {
+      portal.stdout!.on('data', (c: Buffer) => String(c).includes('stand-in portal on') && ready());
+      portal.on('exit', (code) => fail(new Error(`portal ended (${code})`)));
+    });
+    const form = { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' };
+    const anon = { ...form, authorization: await new Tokens(secret).anonymous() };
+    let fresh = 0;
+    const page = () => send(port, 'GET', '/index.html', {});
+    const read = () => send(port, 'GET', '/news/news-api&action=list&pageNumber=0', anon);
+    // A real farmer from an address of their own, with the right password.
+    const farmer = () =>
+      send(
+        port,
+        'POST',
+        '/user/login-api',
+        anon,
+        'username=nongdan&password=nuoitom123',
+        `127.0.2.${++fresh}`,
+      );
+    const measure = async () => {
+      const p: number[] = [];
+      const r: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        p.push((await page()).ms);
+        r.push((await read()).ms);
+      }
+      const s = await farmer();
+      return { page: median(p), read: median(r), signIn: s.ms, signInAnswer: s.body.slice(0, 40) };
+    };
+
+    await farmer(); // the first hash of a fresh process
+    const idle = await measure();
+
+    const flood = Array.from({ length: signIns }, (_, i) =>
+      send(
+        port,
+        'POST',
+        '/user/login-api',
+        anon,
+        `username=khach${i}&password=sai${i}`,
+        `127.0.1.${(i % addresses) + 1}`,
+      ),
+    );
+    await new Promise((r) => setTimeout(r, 1000));
+    const busy = await measure();
+    const answers = await Promise.all(flood);
+    const kinds = new Map<string, number>();
+    for (const a of answers) {
+      const kind = `${a.code} ${a.body.slice(0, 60)}`;
+      kinds.set(kind, (kinds.get(kind) ?? 0) + 1);
+    }
+    const round = (n: number) => Math.round(n * 10) / 10;
+    console.log(
+      JSON.stringify(
+        {
+          signIns,
+          addresses,
+          idle: { ...idle, page: round(idle.page), read: round(idle.read), signIn: round(idle.signIn) },
+          flooded: { ...busy, page: round(busy.page), read: round(busy.read), signIn: round(busy.signIn) },
+          floodAnswers: Object.fromEntries(kinds),
+          slowestFloodAnswerMs: Math.round(Math.max(...answers.map((a) => a.ms))),
+        },
+        null,
+        2,
+      ),
+    );
+  } finally {
+    portal.kill();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+await main();
