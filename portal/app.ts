@@ -8,6 +8,7 @@ import { fail, installHttp, type PortalContext } from './http';
 import { Later } from './later';
 import { installLimits } from './limits';
 import { Passwords } from './passwords';
+import { Posting } from './posting';
 import { routeModules } from './routes';
 import type { Settings } from './settings';
 import { UserStore } from './stores/users';
@@ -61,7 +62,14 @@ export async function buildApp({
   const users = new UserStore(db);
   const tokens = new Tokens(secret, (uid) => users.sessionVersion(uid));
   const later = new Later();
-  const ctx: PortalContext = { db, tokens, settings, passwords, later };
+  const ctx: PortalContext = {
+    db,
+    tokens,
+    settings,
+    passwords,
+    later,
+    posting: new Posting(settings.postLimits),
+  };
   app.decorate('later', later);
 
   installHttp(app, tokens);

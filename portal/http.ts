@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db';
 import type { Later } from './later';
 import { Busy, type Passwords } from './passwords';
+import type { Posting } from './posting';
 import type { Settings } from './settings';
 import type { Caller, Tokens } from './tokens';
 
@@ -14,6 +15,8 @@ export interface PortalContext {
   passwords: Passwords;
   /** Work done after the answer has gone out. */
   later: Later;
+  /** Per-account posting limits. */
+  posting: Posting;
 }
 
 declare module 'fastify' {

@@ -1,10 +1,62 @@
+import { htmlToText, paragraphsOf } from './html';
+
 /**
  * Characters that show nothing: white space, the zero-width and other default-ignorable characters
- * (U+200B, U+FEFF, U+2060, the Hangul fillers...), control characters and the blank Braille cell.
+ * (U+200B, U+FEFF, U+2060, the Hangul fillers...), control and format characters (the interlinear
+ * annotation marks U+FFF9–FFFB among them), combining marks with nothing to sit on, the blank Braille
+ * cell and the musical null notehead U+1D159.
  */
-const INVISIBLE = /^[\s\p{Default_Ignorable_Code_Point}\p{Cc}\u2800]*$/u;
+const INVISIBLE = /^[\s\p{Default_Ignorable_Code_Point}\p{Cc}\p{Cf}\p{M}\u2800\u{1D159}]*$/u;
 
-/** Whether a typed text would show nothing at all: no text, or only characters that are not seen. */
+/**
+ * Whether a typed text would show nothing at all: no text, or only characters that are not seen,
+ * also once read as markup (`<p></p>`, `&nbsp;&#8203;`), as some screens show it.
+ */
 export function isBlank(text: unknown): boolean {
-  return typeof text !== 'string' || INVISIBLE.test(text);
+  return typeof text !== 'string' || INVISIBLE.test(text) || INVISIBLE.test(htmlToText(text));
+}
+
+/** Embedding, override and isolate controls: inside a text they turn what follows around on screen. */
+const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/g;
+/** Vietnamese puts at most two marks on a letter; a few more leave room for other scripts. */
+const MAX_MARKS = 3;
+
+/**
+ * What users write, as it is stored: NFC, direction controls removed, stacks of combining marks
+ * cut to a few (a tall stack spills over the lines around it), marks with no letter under them
+ * (at the start or after a space or line break) removed, Windows line ends made plain.
+ */
+export function cleanText(text: string): string {
+  return text
+    .replace(/\r\n?/g, '\n')
+    .replace(BIDI_CONTROLS, '')
+    .normalize('NFC')
+    .replace(/(^|[\s\p{C}])\p{M}+/gu, '$1')
+    .replace(MARK_STACK, '$1');
+}
+
+const MARK_STACK = new RegExp(`(\\p{M}{${MAX_MARKS}})\\p{M}+`, 'gu');
+
+/**
+ * A one-line text that reads the same shown as text and shown as markup (the forum shows a
+ * question's title both ways): what would start a tag or a character reference is written with its
+ * full-width look-alike ("a<b" as "a＜b", "&amp;" as "＆amp;").
+ */
+export function markupFree(text: string): string {
+  return text
+    .replace(/\s+/g, ' ')
+    .trim()
+    .replace(/</g, '\uff1c')
+    .replace(/&(?=[#A-Za-z0-9])/g, '\uff06');
+}
+
+/** The shape `textToHtml` writes: paragraphs and line breaks around escaped text, nothing else. */
+const OWN_MARKUP = /^(?:<p>[^<>]*(?:<br>[^<>]*)*<\/p>)*$/;
+
+/**
+ * A user's stored body as markup that shows only its text: bodies written by this portal pass as
+ * they are; any other markup (stored before, or from elsewhere) is read as text, a paragraph a line.
+ */
+export function userMarkup(stored: string): string {
+  return OWN_MARKUP.test(stored) ? stored : paragraphsOf(htmlToText(stored));
 }

@@ -34,6 +34,7 @@ interface Answer {
   ms: number;
   code: number;
   body: string;
+  headers: Record<string, string | string[] | undefined>;
 }
 
 /** One request on its own connection from `from` (a loopback address); its time and answer. */
@@ -53,10 +54,19 @@ function send(
         let text = '';
         res.setEncoding('utf8');
         res.on('data', (c: string) => (text += c));
-        res.on('end', () => done({ ms: performance.now() - start, code: res.statusCode ?? 0, body: text }));
+        res.on('end', () =>
+          done({
+            ms: performance.now() - start,
+            code: res.statusCode ?? 0,
+            body: text,
+            headers: res.headers,
+          }),
+        );
       },
     );
-    req.on('error', (err) => done({ ms: performance.now() - start, code: 0, body: String(err) }));
+    req.on('error', (err) =>
+      done({ ms: performance.now() - start, code: 0, body: String(err), headers: {} }),
+    );
     req.end(body);
   });
 }
@@ -93,16 +103,24 @@ async function main(): Promise<void> {
     let fresh = 0;
     const page = () => send(port, 'GET', '/index.html', {});
     const read = () => send(port, 'GET', '/news/news-api&action=list&pageNumber=0', anon);
-    // A real farmer from an address of their own, with the right password.
-    const farmer = () =>
-      send(
-        port,
-        'POST',
-        '/user/login-api',
-        anon,
-        'username=nongdan&password=nuoitom123',
-        `127.0.2.${++fresh}`,
-      );
+    // A real farmer from an address of their own, with the right password, trying again after a
+    // "too busy" answer as the app's user would (after its Retry-After).
+    const farmer = async () => {
+      const start = performance.now();
+      const from = `127.0.2.${++fresh}`;
+      for (let tries = 1; ; tries++) {
+        const a = await send(
+          port,
+          'POST',
+          '/user/login-api',
+          anon,
+          'username=nongdan&password=nuoitom123',
+          from,
+        );
+        if (a.code !== 503 || tries === 20) return { ...a, ms: performance.now() - start, tries };
+        await new Promise((r) => setTimeout(r, 1000 * Number(a.headers['retry-after'] ?? 1)));
+      }
+    };
     const measure = async () => {
       const p: number[] = [];
       const r: number[] = [];
@@ -111,7 +129,13 @@ async function main(): Promise<void> {
         r.push((await read()).ms);
       }
       const s = await farmer();
-      return { page: median(p), read: median(r), signIn: s.ms, signInAnswer: s.body.slice(0, 40) };
+      return {
+        page: median(p),
+        read: median(r),
+        signIn: s.ms,
+        signInTries: s.tries,
+        signInAnswer: s.body.slice(0, 40),
+      };
     };
 
     await farmer(); // the first hash of a fresh process

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { fail, formOf, intOf, ok, queryOf, requireUser, TEXT, type PortalContext } from '../http';
+import { answerLike } from '../posting';
 import { COMMENT_TEXT, CommentStore } from '../stores/comments';
 import { QaStore } from '../stores/forum';
 import { NewsStore } from '../stores/news';
@@ -16,7 +17,7 @@ const NOTICE: Record<string, { heading: string; tab: NoticeModule }> = {
   qa: { heading: 'cũng trả lời câu hỏi bạn đã trả lời', tab: 'qa' },
 };
 
-export default function commentRoutes(app: FastifyInstance, { db }: PortalContext): void {
+export default function commentRoutes(app: FastifyInstance, { db, posting }: PortalContext): void {
   const comments = new CommentStore(db);
   const news = new NewsStore(db);
   const forum = new QaStore(db);
@@ -40,7 +41,11 @@ export default function commentRoutes(app: FastifyInstance, { db }: PortalContex
       if (uid === undefined) return reply;
       const id = intOf(q.get('id'), 1);
       if (id === undefined || !comments.get(id)) return fail(COMMENT_TEXT.noComment);
-      if (action === 'like') return comments.like(id, uid) ? ok(true) : fail(COMMENT_TEXT.likedAlready);
+      if (action === 'like')
+        return answerLike(
+          posting.within('like', uid, () => comments.like(id, uid)),
+          COMMENT_TEXT.likedAlready,
+        );
       return comments.flag(id, uid) ? ok(true) : fail(COMMENT_TEXT.flagged);
     }
     return fail(TEXT.badRequest);
@@ -57,7 +62,7 @@ export default function commentRoutes(app: FastifyInstance, { db }: PortalContex
     if (!MODULES.has(mod) || itemId === undefined) return fail(TEXT.badRequest);
     if (mod === 'news' && !news.exists(itemId)) return fail(NEWS_TEXT.noNews);
     if (mod === 'qa' && !forum.exists(itemId)) return fail(QA_TEXT.noQuestion);
-    const refused = CommentStore.refuse(content);
+    const refused = CommentStore.refuse(content) ?? posting.take('comment', uid);
     if (refused) return fail(refused);
     return ok({ id: comments.add(mod, itemId, uid, content, NOTICE[mod]) });
   });

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { escapeHtml, htmlToText, paragraphsOf } from '../html';
 import { fail, formOf, intOf, ok, queryOf, requireUser, TEXT, type PortalContext } from '../http';
+import { answerLike } from '../posting';
 import { CommentStore } from '../stores/comments';
 import { foldText, NewsStore, type NewsOut } from '../stores/news';
 
@@ -38,7 +39,7 @@ ${paragraphs(item.body_text ?? '')}
 </body></html>`;
 }
 
-export default function newsRoutes(app: FastifyInstance, { db }: PortalContext): void {
+export default function newsRoutes(app: FastifyInstance, { db, posting }: PortalContext): void {
   const store = new NewsStore(db);
   const comments = new CommentStore(db);
 
@@ -70,7 +71,8 @@ export default function newsRoutes(app: FastifyInstance, { db }: PortalContext):
         if (uid === undefined) return reply;
         const id = intOf(q.get('id'), 1);
         if (id === undefined || !store.exists(id)) return fail(NEWS_TEXT.noNews);
-        if (!store.like(id, uid)) return fail(NEWS_TEXT.likedAlready);
+        const liked = posting.within('like', uid, () => store.like(id, uid));
+        if (liked !== true) return answerLike(liked, NEWS_TEXT.likedAlready);
         return ok({ like: store.likes(id) });
       }
       default:
@@ -88,7 +90,7 @@ export default function newsRoutes(app: FastifyInstance, { db }: PortalContext):
     const itemId = intOf(id, 1);
     if (itemId === undefined) return fail(TEXT.badRequest);
     if (!store.exists(itemId)) return fail(NEWS_TEXT.noNews);
-    const refused = CommentStore.refuse(content);
+    const refused = CommentStore.refuse(content) ?? posting.take('comment', uid);
     if (refused) return fail(refused);
     return ok({ id: comments.add('news', itemId, uid, content, NOTICE) });
   };

@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { now } from '../db';
 import { fail, formOf, intOf, ok, queryOf, requireUser, TEXT, type PortalContext } from '../http';
+import { answerLike } from '../posting';
+import { cleanText, isBlank } from '../text';
 import { fold, PriceStore, sameSig, type PriceFilter } from '../stores/prices';
 
 export const MAX_PRICE = 1_000_000_000;
@@ -36,7 +38,7 @@ function listFilter(q: URLSearchParams): PriceFilter | undefined {
   return filter;
 }
 
-export default function priceRoutes(app: FastifyInstance, { db }: PortalContext): void {
+export default function priceRoutes(app: FastifyInstance, { db, posting }: PortalContext): void {
   const store = new PriceStore(db);
 
   /** A like or report of one entry, which must carry the entry's own `v`. */
@@ -46,7 +48,10 @@ export default function priceRoutes(app: FastifyInstance, { db }: PortalContext)
     if (!found) return fail(PRICE_TEXT.noPrice);
     if (!sameSig(q.get('v'), found.sig)) return fail(PRICE_TEXT.badValue);
     if (action === 'flag') return store.flag(found.id, uid) ? ok(true) : fail(PRICE_TEXT.flagged);
-    return store.like(found, uid) ? ok(true) : fail(PRICE_TEXT.likedAlready);
+    return answerLike(
+      posting.within('like', uid, () => store.like(found, uid)),
+      PRICE_TEXT.likedAlready,
+    );
   };
 
   app.get('/price/price-api', { config: { api: true } }, async (req, reply) => {
@@ -84,13 +89,17 @@ export default function priceRoutes(app: FastifyInstance, { db }: PortalContext)
     const cityId = intOf(form['city_id'], 1);
     const itemId = intOf(form['price_id'], 1);
     const price = intOf(form['price'], 0);
-    const info = typeof form['info'] === 'string' ? form['info'].trim() : '';
+    // The note is optional: one that shows nothing is no note.
+    const note = typeof form['info'] === 'string' ? cleanText(form['info']).trim() : '';
+    const info = isBlank(note) ? '' : note;
     const errors: string[] = [];
     if (cityId === undefined || !store.hasCity(cityId)) errors.push(PRICE_TEXT.noCity);
     if (itemId === undefined || !store.hasItem(itemId)) errors.push(PRICE_TEXT.noItem);
     if (price === undefined || price > MAX_PRICE) errors.push(PRICE_TEXT.badPrice);
     if (info.length > MAX_INFO) errors.push(PRICE_TEXT.infoTooLong);
     if (errors.length) return fail(...errors);
+    const refused = posting.take('price', uid);
+    if (refused) return fail(refused);
     const id = store.insert({
       itemId: itemId!,
       cityId: cityId!,

@@ -3,9 +3,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { escapeHtml, htmlToText, paragraphsOf, textToHtml } from '../html';
 import { fail, formOf, intOf, ok, queryOf, requireUser, TEXT, type PortalContext } from '../http';
 import { oncePer } from '../limits';
+import { answerLike } from '../posting';
 import { CommentStore } from '../stores/comments';
 import { ANSWER_PAGE_SIZE, QaStore, type QuestionOut } from '../stores/forum';
-import { isBlank } from '../text';
+import { cleanText, isBlank, markupFree } from '../text';
 
 const MAX_PAGE = 100_000;
 
@@ -30,19 +31,20 @@ const pageOf = (value: unknown) => {
 function refuseQuestion(
   store: QaStore,
   fields: Record<string, string>,
-): { texts: string[]; cat?: number; topic?: number } {
+): { texts: string[]; cat?: number; topic?: number; title: string; content: string } {
   const texts: string[] = [];
   const cat = intOf(fields['select_cat'], 1);
   const topic = intOf(fields['select_topic'], 1);
-  const title = fields['text_title'];
-  const content = fields['text_content'];
+  // Plain text, as stored: the title reads the same as text and as markup.
+  const title = typeof fields['text_title'] === 'string' ? markupFree(cleanText(fields['text_title'])) : '';
+  const content = typeof fields['text_content'] === 'string' ? cleanText(fields['text_content']) : '';
   if (cat === undefined || !store.hasCategory(cat)) texts.push(QA_TEXT.noCat);
   if (topic === undefined || !store.hasTopic(topic)) texts.push(QA_TEXT.noTopic);
-  if (typeof title !== 'string' || isBlank(title)) texts.push(QA_TEXT.noTitle);
+  if (isBlank(title)) texts.push(QA_TEXT.noTitle);
   else if (title.length > 200) texts.push(QA_TEXT.titleTooLong);
-  if (typeof content !== 'string' || isBlank(content)) texts.push(QA_TEXT.noContent);
+  if (isBlank(content)) texts.push(QA_TEXT.noContent);
   else if (content.length > 5000) texts.push(QA_TEXT.contentTooLong);
-  return { texts, cat, topic };
+  return { texts, cat, topic, title, content };
 }
 
 function formatDay(seconds: number): string {
@@ -70,7 +72,7 @@ function sharePage(
 ${paragraphsOf(htmlToText(q.content))}<h2>Trả lời (${q.count_comment})</h2>${list}</main></body></html>`;
 }
 
-export default function qaRoutes(app: FastifyInstance, { db, settings }: PortalContext): void {
+export default function qaRoutes(app: FastifyInstance, { db, settings, posting }: PortalContext): void {
   const store = new QaStore(db);
   const firstView = oncePer(app, settings.viewWindow * 1000);
 
@@ -119,7 +121,10 @@ export default function qaRoutes(app: FastifyInstance, { db, settings }: PortalC
         if (uid === undefined) return reply;
         const id = intOf(q.get('id'), 1);
         if (id === undefined || !store.exists(id)) return fail(QA_TEXT.noQuestion);
-        return store.like(id, uid) ? ok(true) : fail(QA_TEXT.likedAlready);
+        return answerLike(
+          posting.within('like', uid, () => store.like(id, uid)),
+          QA_TEXT.likedAlready,
+        );
       }
       case 'getCat_Topic':
         return ok(store.categories());
@@ -138,15 +143,17 @@ export default function qaRoutes(app: FastifyInstance, { db, settings }: PortalC
       const id = intOf(fields['id'], 1);
       if (id === undefined) return fail(TEXT.badRequest);
       if (!store.exists(id)) return fail(QA_TEXT.noQuestion);
-      const refused = CommentStore.refuse(fields['content']);
+      const refused = CommentStore.refuse(fields['content']) ?? posting.take('comment', uid);
       if (refused) return fail(refused);
-      return ok({ id: store.answer(id, uid, fields['content']) });
+      return ok({ id: store.answer(id, uid, cleanText(fields['content'])) });
     }
     // A new question carries id 0; any other id is no new question.
     if (fields['id'] !== undefined && intOf(fields['id'], 0) !== 0) return fail(TEXT.badRequest);
-    const { texts, cat, topic } = refuseQuestion(store, fields);
+    const { texts, cat, topic, title, content } = refuseQuestion(store, fields);
     if (texts.length > 0) return fail(...texts);
-    return ok(store.add(uid, cat!, topic!, fields['text_title'], textToHtml(fields['text_content'])));
+    const refused = posting.take('question', uid);
+    if (refused) return fail(refused);
+    return ok(store.add(uid, cat!, topic!, title, textToHtml(content)));
   });
 
   app.get<{ Params: { id: string } }>('/hoi-dap/full/:id', async (req, reply) => {

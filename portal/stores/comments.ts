@@ -1,5 +1,5 @@
 import { now, type Db } from '../db';
-import { isBlank } from '../text';
+import { cleanText, isBlank } from '../text';
 import { addNotice, type NoticeModule } from './notices';
 import { UserStore } from './users';
 
@@ -63,8 +63,10 @@ export class CommentStore {
 
   /** Checks the text; a Vietnamese refusal text, or undefined when it may be posted. */
   static refuse(content: unknown): string | undefined {
-    if (typeof content !== 'string' || isBlank(content)) return COMMENT_TEXT.empty;
-    if (content.length > 2000) return COMMENT_TEXT.tooLong;
+    if (typeof content !== 'string') return COMMENT_TEXT.empty;
+    const text = cleanText(content);
+    if (isBlank(text)) return COMMENT_TEXT.empty;
+    if (text.length > 2000) return COMMENT_TEXT.tooLong;
     return undefined;
   }
 
@@ -80,21 +82,25 @@ export class CommentStore {
     notice?: { heading: string; tab: NoticeModule },
     at = now(),
   ): number {
-    const name = this.users.displayName(uid);
-    const id = Number(this.sql.insert.run(mod, itemId, uid, name, content, at).lastInsertRowid);
-    if (notice) {
-      for (const o of this.sql.others.all(mod, itemId, uid)) {
-        addNotice(this.db, {
-          userId: o.user_id,
-          heading: `${name} ${notice.heading}`,
-          content,
-          mod: notice.tab,
-          itemId,
-          at,
-        });
+    content = cleanText(content);
+    // One write for the comment and its notices, not one flush each.
+    return this.db.transaction(() => {
+      const name = this.users.displayName(uid);
+      const id = Number(this.sql.insert.run(mod, itemId, uid, name, content, at).lastInsertRowid);
+      if (notice) {
+        for (const o of this.sql.others.all(mod, itemId, uid)) {
+          addNotice(this.db, {
+            userId: o.user_id,
+            heading: `${name} ${notice.heading}`,
+            content,
+            mod: notice.tab,
+            itemId,
+            at,
+          });
+        }
       }
-    }
-    return id;
+      return id;
+    })();
   }
 
   /** Records a like once per user; false when the user liked it before. */

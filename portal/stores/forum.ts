@@ -1,5 +1,6 @@
 import { now, type Db } from '../db';
 import { htmlToText } from '../html';
+import { markupFree, userMarkup } from '../text';
 import { CommentStore } from './comments';
 import { addNotice } from './notices';
 import { DISPLAY_NAME_SQL, UserStore } from './users';
@@ -35,6 +36,14 @@ export interface QuestionOut {
   hit: number;
   liked: string;
   count_comment: number;
+}
+
+/**
+ * A question as the screens get it: its title and body show the user's text only, whatever markup
+ * was stored with them before.
+ */
+function shown(q: QuestionOut): QuestionOut {
+  return { ...q, title: markupFree(htmlToText(q.title)), content: userMarkup(q.content) };
 }
 
 /** The forum's questions, likes and categories, and the notices its answers raise. */
@@ -83,12 +92,12 @@ export class QaStore {
 
   list(sortBy: 'new' | 'hot', page: number): QuestionOut[] {
     const query = sortBy === 'hot' ? this.sql.hottest : this.sql.newest;
-    return query.all(QA_PAGE_SIZE, page * QA_PAGE_SIZE);
+    return query.all(QA_PAGE_SIZE, page * QA_PAGE_SIZE).map(shown);
   }
 
   search(keyword: string, page: number): QuestionOut[] {
     const word = keyword.normalize('NFC').toLowerCase().trim();
-    return this.sql.search.all(word, SEARCH_PAGE_SIZE, page * SEARCH_PAGE_SIZE);
+    return this.sql.search.all(word, SEARCH_PAGE_SIZE, page * SEARCH_PAGE_SIZE).map(shown);
   }
 
   exists(id: number): boolean {
@@ -98,7 +107,7 @@ export class QaStore {
   /** A question as the detail reads it. */
   get(id: number): (QuestionOut & { count_answer: number }) | undefined {
     const q = this.sql.one.get(id);
-    return q && { ...q, count_answer: q.count_comment };
+    return q && { ...shown(q), count_answer: q.count_comment };
   }
 
   countView(id: number): void {
@@ -133,6 +142,10 @@ export class QaStore {
 
   /** Stores an answer and tells the asker and the earlier answerers (never the one answering). */
   answer(questionId: number, uid: number, content: string, at = now()): number {
+    return this.db.transaction(() => this.answerNow(questionId, uid, content, at))();
+  }
+
+  private answerNow(questionId: number, uid: number, content: string, at: number): number {
     const id = this.answers.add('qa', questionId, uid, content, undefined, at);
     const asker = this.sql.owner.get(questionId)!.user_id;
     const name = this.users.displayName(uid);

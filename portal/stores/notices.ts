@@ -22,8 +22,10 @@ export interface NoticeInput {
 const isId = (n: unknown): n is number => typeof n === 'number' && Number.isSafeInteger(n) && n > 0;
 
 /**
- * Stores a notice for a user, unread unless told otherwise; gives its id. A notice the app could not
- * open (another module, no item) or one for nobody is a caller's mistake and throws.
+ * Stores a notice for a user, unread unless told otherwise; gives its id. While the user has an
+ * unread notice about the same item, that one is brought up to date instead (one notice per item
+ * until read, however many comments or likes arrive). A notice the app could not open (another
+ * module, no item) or one for nobody is a caller's mistake and throws.
  */
 export function addNotice(db: Db, notice: NoticeInput): number {
   const { userId, heading, content, mod, itemId, at = now(), checked = false } = notice;
@@ -31,14 +33,31 @@ export function addNotice(db: Db, notice: NoticeInput): number {
   if (!isId(itemId)) throw new Error(`notice for an invalid item id: ${String(itemId)}`);
   if (!(NOTICE_MODULES as readonly string[]).includes(mod)) throw new Error(`notice for module ${mod}`);
   if (typeof heading !== 'string' || !heading.trim()) throw new Error('notice without a heading');
-  const text = typeof content === 'string' ? content : '';
+  const text = (typeof content === 'string' ? content : '').slice(0, 200);
+  const line = heading.trim().slice(0, 200);
+  if (!checked) {
+    const unread = db
+      .prepare<
+        [number, string, number],
+        { id: number }
+      >('SELECT id FROM notices WHERE user_id = ? AND mod_name = ? AND item_id = ? AND checked = 0 LIMIT 1')
+      .get(userId, mod, itemId);
+    if (unread) {
+      db.prepare('UPDATE notices SET user_action_name = ?, content = ?, add_time = ? WHERE id = ?').run(
+        line,
+        text,
+        at,
+        unread.id,
+      );
+      return unread.id;
+    }
+  }
   return Number(
     db
       .prepare(
         'INSERT INTO notices (user_id, user_action_name, content, mod_name, item_id, add_time, checked) VALUES (?, ?, ?, ?, ?, ?, ?)',
       )
-      .run(userId, heading.trim().slice(0, 200), text.slice(0, 200), mod, itemId, at, checked ? 1 : 0)
-      .lastInsertRowid,
+      .run(userId, line, text, mod, itemId, at, checked ? 1 : 0).lastInsertRowid,
   );
 }
 

@@ -166,8 +166,10 @@ describe('question detail and answers', () => {
     const res = await post('?action=comment', await user(4), { id: 1, content: 'Tạt thêm khoáng sau mưa.' });
     expect(res.status).toBe('success');
     const after = [1, 2, 3, 4, 5].map((u) => notices(u).length);
-    expect(after[0] - before[0]).toBe(1);
-    expect(notices(1).at(-1)).toMatchObject({
+    // The asker still had an unread notice about this question: it is brought up to date, not doubled.
+    expect(after[0]).toBe(before[0]);
+    expect(notices(1).filter((n) => n.mod_name === 'qa' && n.item_id === 1 && !n.checked)).toHaveLength(1);
+    expect(notices(1).find((n) => n.mod_name === 'qa' && n.item_id === 1 && !n.checked)).toMatchObject({
       user_action_name: 'Ngọc Phạm Bảo đã trả lời câu hỏi của bạn',
       content: 'Tạt thêm khoáng sau mưa.',
       mod_name: 'qa',
@@ -324,15 +326,16 @@ describe('shared link page', () => {
         select_cat: 1,
         select_topic: 1,
         text_title: '<b>Tôm</b> "sú" & <script>alert(1)</script>',
-        text_content: '<img src=x onerror=alert(2)>',
+        text_content: 'Xem <img src=x onerror=alert(2)>',
       })
     ).data;
-    await post('?action=comment', await user(3), { id, content: '<svg onload=alert(3)>' });
+    await post('?action=comment', await user(3), { id, content: 'Ảnh: <svg onload=alert(3)>' });
     const res = await h.app.inject({ method: 'GET', url: `/hoi-dap/full/${id}` });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toContain('text/html');
     expect(res.headers['content-security-policy']).toContain("default-src 'none'");
-    expect(res.body).toContain('<h1>Tôm &quot;sú&quot; &amp;</h1>');
+    // The title is the text typed, its markup characters kept as their full-width look-alikes.
+    expect(res.body).toContain('<h1>＜b&gt;Tôm＜/b&gt; &quot;sú&quot; &amp; ＜script&gt;alert(1)＜/script&gt;</h1>');
     expect(res.body).toContain('&lt;img src=x onerror=alert(2)&gt;');
     expect(res.body).toContain('&lt;svg onload=alert(3)&gt;');
     expect(res.body).not.toMatch(/<script|<img|<svg/);

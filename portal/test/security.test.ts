@@ -13,7 +13,8 @@ import { DEMO_PASSWORD, TEST_SECRET, makeHarness, type Harness } from './harness
 
 let h: Harness;
 beforeAll(async () => {
-  h = await makeHarness();
+  // One user posts every payload; the posting limits have tests of their own.
+  h = await makeHarness({ env: { PORTAL_COMMENT_LIMIT: '1000', PORTAL_QUESTION_LIMIT: '1000' } });
 });
 afterAll(() => h.app.close());
 
