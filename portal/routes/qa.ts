@@ -35,12 +35,13 @@ function refuseQuestion(
   const texts: string[] = [];
   const cat = intOf(fields['select_cat'], 1);
   const topic = intOf(fields['select_topic'], 1);
+  const typed = typeof fields['text_title'] === 'string' ? cleanText(fields['text_title']) : '';
   // Plain text, as stored: the title reads the same as text and as markup.
-  const title = typeof fields['text_title'] === 'string' ? markupFree(cleanText(fields['text_title'])) : '';
+  const title = markupFree(typed);
   const content = typeof fields['text_content'] === 'string' ? cleanText(fields['text_content']) : '';
   if (cat === undefined || !store.hasCategory(cat)) texts.push(QA_TEXT.noCat);
   if (topic === undefined || !store.hasTopic(topic)) texts.push(QA_TEXT.noTopic);
-  if (isBlank(title)) texts.push(QA_TEXT.noTitle);
+  if (isBlank(typed)) texts.push(QA_TEXT.noTitle);
   else if (title.length > 200) texts.push(QA_TEXT.titleTooLong);
   if (isBlank(content)) texts.push(QA_TEXT.noContent);
   else if (content.length > 5000) texts.push(QA_TEXT.contentTooLong);

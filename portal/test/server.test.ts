@@ -90,6 +90,28 @@ describe("the app page's content policy", () => {
   });
 });
 
+describe('answers are read as the type they say', () => {
+  it.each([
+    ['the app page', '/', html],
+    ['a script', '/main.js', {}],
+    ['an API answer', '/news/news-api&action=list&pageNumber=0', {}],
+    ['a refusal', '/nothing-here.js', {}],
+    ['an uploaded picture', '/upload/news/tom.svg', {}],
+    ['an account page', '/user/forgotpassword', {}],
+  ])('%s carries nosniff', async (_what, url, headers) => {
+    const res = await app.inject({ url, headers });
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('opens an uploaded file by itself in a sandbox that runs and loads nothing', async () => {
+    const res = await app.inject({ url: '/upload/news/tom.svg' });
+    expect(res.statusCode).toBe(200);
+    const policy = String(res.headers['content-security-policy']).split(/;\s*/);
+    expect(policy).toEqual(expect.arrayContaining(['sandbox', "default-src 'none'"]));
+    expect(policy.join(';')).not.toMatch(/script-src|unsafe-eval/);
+  });
+});
+
 describe('durability', () => {
   it('writes every commit through to the disk (synchronous=FULL on a WAL database)', () => {
     const db = openDb(join(dir, 'portal.db'));
