@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { WorkQueue } from '../passwords';
+import { hashThreads, loadSettings } from '../settings';
 import { REGISTER_TEXT } from '../routes/user';
 import { DEMO_PASSWORD, makeHarness, type Harness } from './harness';
 
@@ -141,19 +142,42 @@ describe('sign-in limits', () => {
   });
 });
 
+const register = async (harness: Harness, n: number, from?: string) =>
+  outcome(
+    (
+      await harness.call(
+        'POST',
+        `${REGISTER}?action=reg`,
+        await harness.anon(),
+        { username: `nguoimoi${n}`, email: `moi${n}@rivomar.vn`, password: 'matkhau1' },
+        from,
+      )
+    ).body,
+  );
+
 describe('registration limits', () => {
-  const register = async (harness: Harness, n: number, from?: string) =>
-    outcome(
-      (
-        await harness.call(
-          'POST',
-          `${REGISTER}?action=reg`,
-          await harness.anon(),
-          { username: `nguoimoi${n}`, email: `moi${n}@rivomar.vn`, password: 'matkhau1' },
-          from,
-        )
-      ).body,
+  it('counts what a registration tells of taken names and e-mails against the check limit', async () => {
+    h = await makeHarness({ env: { PORTAL_CHECK_RATE_LIMIT: '3' } });
+    const anon = await h.anon();
+    const reg = async (fields: Record<string, string>) =>
+      outcome((await h!.call('POST', `${REGISTER}?action=reg`, anon, fields, '10.14.0.1')).body);
+    const taken = { username: 'nongdan', email: 'thuytran@rivomar.vn', password: 'matkhau1' };
+    // A form with a rule broken says only that: it tells nothing and counts nothing.
+    for (let i = 0; i < 5; i++)
+      expect(await reg({ ...taken, password: '1' })).toBe(REGISTER_TEXT.passwordRule);
+    const texts = [];
+    for (let i = 0; i < 4; i++) texts.push(await reg(taken));
+    expect(texts).toEqual([...Array(3).fill(REGISTER_TEXT.nameTaken), REGISTER_TEXT.checksTooMany]);
+    const check = await h.call(
+      'POST',
+      `${REGISTER}?action=checkUsername`,
+      anon,
+      { username: 'nguoimoi' },
+      '10.14.0.1',
     );
+    expect(outcome(check.body)).toBe(REGISTER_TEXT.checksTooMany);
+    expect(await register(h, 1, '10.14.0.2')).toBe('ok');
+  });
 
   it('takes 5 registrations an hour from one address, and still takes others', async () => {
     h = await makeHarness();
@@ -205,6 +229,77 @@ describe('registration limits', () => {
     expect(h.passwords.queue.active).toBe(2);
     expect(await Promise.all(burst)).toEqual(Array(8).fill('ok'));
     expect([h.passwords.queue.active, h.passwords.queue.queued]).toEqual([0, 0]);
+  });
+});
+
+describe('a flood of password work', () => {
+  it.each([
+    [{}, 2],
+    [{ UV_THREADPOOL_SIZE: '8' }, 6],
+    [{ UV_THREADPOOL_SIZE: '2' }, 1],
+    [{ UV_THREADPOOL_SIZE: '1' }, 1],
+    [{ PORTAL_HASH_CONCURRENCY: '3' }, 3],
+    // Never the whole pool: file reads need a thread too.
+    [{ PORTAL_HASH_CONCURRENCY: '16' }, 3],
+    [{ UV_THREADPOOL_SIZE: '16', PORTAL_HASH_CONCURRENCY: '16' }, 15],
+  ])('with %j hashes %i at once', (env, threads) => {
+    expect(hashThreads(env)).toBe(threads);
+    expect(loadSettings(env).hashConcurrency).toBe(threads);
+  });
+
+  it('answers "too busy" (503, Retry-After) past the queue, and such a sign-in is no guess', async () => {
+    h = await makeHarness({
+      scryptN: 2 ** 14,
+      env: { PORTAL_HASH_CONCURRENCY: '1', PORTAL_HASH_QUEUE: '2', PORTAL_LOGIN_RATE_LIMIT: '1000' },
+    });
+    const anon = await h.anon();
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        h!.app.inject({
+          method: 'POST',
+          url: LOGIN,
+          headers: anon,
+          payload: `username=nongdan&password=doan${i}`,
+          remoteAddress: `10.12.0.${i + 1}`,
+        }),
+      ),
+    );
+    const busy = answers.filter((a) => a.statusCode === 503);
+    expect(answers.length - busy.length).toBe(3); // one at work, two waiting
+    for (const a of busy) {
+      expect(Number(a.headers['retry-after'])).toBeGreaterThanOrEqual(1);
+      expect(a.json()).toEqual({
+        status: 'error',
+        error: { message: ['Máy chủ đang bận, vui lòng thử lại sau ít phút'] },
+      });
+    }
+    // Three guesses were made, so seven more are taken before the name is held back.
+    const texts = [];
+    for (let i = 0; i < 8; i++) texts.push(await signIn(h, 'nongdan', `lai${i}`, `10.12.1.${i + 1}`));
+    expect(texts).toEqual([...Array(7).fill(WRONG), TOO_MANY]);
+  });
+
+  it('answers a registration "too busy" without using up one of the address', async () => {
+    h = await makeHarness({
+      scryptN: 2 ** 14,
+      env: { PORTAL_HASH_CONCURRENCY: '1', PORTAL_HASH_QUEUE: '0', PORTAL_REGISTER_RATE_LIMIT: '2' },
+    });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const codes = await Promise.all(
+      [0, 1, 2].map(async (i) => {
+        const res = await h!.app.inject({
+          method: 'POST',
+          url: `${REGISTER}?action=reg`,
+          headers: await h!.anon(),
+          payload: `username=dongthoi${i}&email=dongthoi${i}@rivomar.vn&password=matkhau1`,
+          remoteAddress: '10.13.0.1',
+        });
+        return res.statusCode;
+      }),
+    );
+    log.mockRestore();
+    expect(codes.sort()).toEqual([200, 503, 503]);
+    expect(await register(h, 9, '10.13.0.1')).toBe('ok');
   });
 });
 

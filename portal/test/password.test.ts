@@ -125,3 +125,58 @@ describe('new password from the mailed link', () => {
     expect((await page('GET', `/user/resetpassword?code=${code}`)).statusCode).toBe(404);
   });
 });
+
+describe('forgot-password limits and timing', () => {
+  let limited: Harness;
+  beforeAll(async () => {
+    limited = await makeHarness({ env: { PORTAL_RESET_RATE_LIMIT: '4', PORTAL_RESET_EMAIL_LIMIT: '2' } });
+  });
+  afterAll(() => limited.app.close());
+  const send = (email: string, from: string) =>
+    limited.app.inject({
+      method: 'POST',
+      url: '/user/forgotpassword',
+      headers: FORM,
+      payload: `email=${encodeURIComponent(email)}`,
+      remoteAddress: from,
+    });
+  const mails = (to: string) =>
+    (limited.db.prepare('SELECT COUNT(*) AS n FROM outbox WHERE to_email = ?').get(to) as { n: number }).n;
+
+  it.each([
+    ['an account’s e-mail', 'haile@rivomar.vn', 2],
+    ['an unknown e-mail', 'khongcoai@rivomar.vn', 0],
+  ])(
+    'sends at most 2 links an hour to %s, from any addresses, refusing the rest alike',
+    async (_w, email, sent) => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const codes = [];
+      for (let i = 0; i < 5; i++)
+        codes.push((await send(email.toUpperCase(), `10.20.${sent}.${i + 1}`)).statusCode);
+      await limited.app.later.idle();
+      log.mockRestore();
+      expect(codes).toEqual([200, 200, 429, 429, 429]);
+      expect(mails(email)).toBe(sent);
+    },
+  );
+
+  it('takes 4 requests an hour from one address', async () => {
+    const codes = [];
+    for (let i = 0; i < 5; i++) codes.push((await send(`nguoi${i}@rivomar.vn`, '10.21.0.1')).statusCode);
+    expect(codes).toEqual([200, 200, 200, 200, 429]);
+    const refused = await send('nguoi9@rivomar.vn', '10.21.0.1');
+    expect(refused.body).toContain(RESET_TEXT.tooMany);
+    expect((await send('nguoi9@rivomar.vn', '10.21.0.2')).statusCode).toBe(200);
+  });
+
+  it('answers before it looks the address up, so an account’s e-mail is answered as fast as any', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const before = mails('baongoc@rivomar.vn');
+    const res = await send('baongoc@rivomar.vn', '10.22.0.1');
+    expect(res.statusCode).toBe(200);
+    expect(mails('baongoc@rivomar.vn')).toBe(before);
+    await limited.app.later.idle();
+    log.mockRestore();
+    expect(mails('baongoc@rivomar.vn')).toBe(before + 1);
+  });
+});

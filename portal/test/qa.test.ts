@@ -335,7 +335,9 @@ describe('shared link page', () => {
     expect(res.headers['content-type']).toContain('text/html');
     expect(res.headers['content-security-policy']).toContain("default-src 'none'");
     // The title is the text typed, its markup characters kept as their full-width look-alikes.
-    expect(res.body).toContain('<h1>＜b&gt;Tôm＜/b&gt; &quot;sú&quot; &amp; ＜script&gt;alert(1)＜/script&gt;</h1>');
+    expect(res.body).toContain(
+      '<h1>＜b&gt;Tôm＜/b&gt; &quot;sú&quot; &amp; ＜script&gt;alert(1)＜/script&gt;</h1>',
+    );
     expect(res.body).toContain('&lt;img src=x onerror=alert(2)&gt;');
     expect(res.body).toContain('&lt;svg onload=alert(3)&gt;');
     expect(res.body).not.toMatch(/<script|<img|<svg/);

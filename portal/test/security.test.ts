@@ -5,7 +5,7 @@ import { buildApp } from '../app';
 import { openDb } from '../db';
 import { verifyPassword } from '../passwords';
 import { loadSettings } from '../settings';
-import { Tokens } from '../tokens';
+import { AUDIENCE, ISSUER, Tokens } from '../tokens';
 import { DEMO_PASSWORD, TEST_SECRET, makeHarness, type Harness } from './harness';
 
 // Token basics (no token, garbage, alg none on the anonymous claims, another secret, expired,
@@ -54,6 +54,49 @@ describe('user tokens', () => {
           .sign(key),
     ],
     ['an unknown user', () => h.tokens.user(999999)],
+    [
+      'no issuer or audience (the form of earlier builds)',
+      () =>
+        new SignJWT({ typ: 'user', sv: 0 })
+          .setProtectedHeader({ alg: 'HS256' })
+          .setSubject('1')
+          .setExpirationTime('1d')
+          .sign(key),
+    ],
+    [
+      'another issuer',
+      () =>
+        new SignJWT({ typ: 'user', sv: 0 })
+          .setProtectedHeader({ alg: 'HS256' })
+          .setSubject('1')
+          .setIssuer('another-service')
+          .setAudience(AUDIENCE)
+          .setExpirationTime('1d')
+          .sign(key),
+    ],
+    [
+      'another audience',
+      () =>
+        new SignJWT({ typ: 'user', sv: 0 })
+          .setProtectedHeader({ alg: 'HS256' })
+          .setSubject('1')
+          .setIssuer(ISSUER)
+          .setAudience('another-app')
+          .setExpirationTime('1d')
+          .sign(key),
+    ],
+    ['a session ended by a password change', () => h.tokens.user(1, 1)],
+    [
+      'no session version',
+      () =>
+        new SignJWT({ typ: 'user' })
+          .setProtectedHeader({ alg: 'HS256' })
+          .setSubject('1')
+          .setIssuer(ISSUER)
+          .setAudience(AUDIENCE)
+          .setExpirationTime('1d')
+          .sign(key),
+    ],
     [
       'a signature moved onto another header',
       async () => {
