@@ -51,6 +51,16 @@ type Data = 'list' | 'object' | 'number' | 'none';
 const FAULTS: Array<[string, (route: Route, data: Data) => Promise<void>]> = [
   ['HTTP 500', (r) => r.fulfill({ status: 500, json: refusal('x', 'y') })],
   ['HTTP 401', (r) => r.fulfill({ status: 401, json: refusal('x', 'y') })],
+  // The portal's "too busy" answer to a flood of sign-ins.
+  [
+    'HTTP 503 with Retry-After',
+    (r) =>
+      r.fulfill({
+        status: 503,
+        headers: { 'retry-after': '5' },
+        json: refusal('Máy chủ đang bận, vui lòng thử lại sau ít phút'),
+      }),
+  ],
   ['an HTML page', (r) => r.fulfill({ contentType: 'text/html', body: '<html><body>Bảo trì</body></html>' })],
   ['an empty body', (r) => r.fulfill({ contentType: 'application/json', body: '' })],
   [

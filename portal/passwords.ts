@@ -38,11 +38,13 @@ export class Busy extends Error {
 
 /**
  * Runs at most `limit` jobs at once; up to `cap` others wait in order of arrival, and a job beyond
- * those is refused with `Busy` at once instead of waiting behind a flood.
+ * those is refused with `Busy` at once instead of waiting behind a flood. Urgent jobs have a line of
+ * their own (of the same cap) that goes first.
  */
 export class WorkQueue {
   private running = 0;
   private readonly waiting: Array<() => void> = [];
+  private readonly urgent: Array<() => void> = [];
   /** Moving average of how long a job takes, for the Retry-After estimate. */
   private jobMs = 500;
 
@@ -61,18 +63,19 @@ export class WorkQueue {
 
   /** Jobs waiting for a turn. */
   get queued(): number {
-    return this.waiting.length;
+    return this.waiting.length + this.urgent.length;
   }
 
   /** Seconds until the jobs now waiting have likely run. */
   retryAfter(): number {
-    return Math.max(1, Math.ceil(((this.waiting.length + this.running) * this.jobMs) / this.limit / 1000));
+    return Math.max(1, Math.ceil(((this.queued + this.running) * this.jobMs) / this.limit / 1000));
   }
 
-  async run<T>(job: () => Promise<T>): Promise<T> {
+  async run<T>(job: () => Promise<T>, urgent = false): Promise<T> {
     if (this.running >= this.limit) {
-      if (this.waiting.length >= this.cap) throw new Busy(this.retryAfter());
-      await new Promise<void>((turn) => this.waiting.push(turn));
+      const line = urgent ? this.urgent : this.waiting;
+      if (line.length >= this.cap) throw new Busy(this.retryAfter());
+      await new Promise<void>((turn) => line.push(turn));
     } else this.running += 1;
     const start = performance.now();
     try {
@@ -80,7 +83,7 @@ export class WorkQueue {
     } finally {
       this.jobMs = this.jobMs * 0.8 + (performance.now() - start) * 0.2;
       // The finished job's place goes straight to the next in line.
-      const next = this.waiting.shift();
+      const next = this.urgent.shift() ?? this.waiting.shift();
       if (next) next();
       else this.running -= 1;
     }
@@ -116,14 +119,15 @@ export class Passwords {
 
   /**
    * Checks a password against an account's stored hash; for no account, against a throw-away hash
-   * of the same cost as new ones, so an unknown name takes as long as a known one.
+   * of the same cost as new ones, so an unknown name takes as long as a known one. An `urgent`
+   * check (a sign-in from where the account signed in before) goes ahead of the others.
    */
-  async verify(password: string, stored: string | undefined): Promise<boolean> {
+  async verify(password: string, stored: string | undefined, urgent = false): Promise<boolean> {
     const against = stored ?? (await this.dummy);
     const good = await this.queue.run(() => {
       this.checks += 1;
       return verifyPassword(password, against);
-    });
+    }, urgent);
     return good && stored !== undefined;
   }
 }

@@ -71,6 +71,7 @@ function send(
   });
 }
 
+const round = (n: number) => Math.round(n * 10) / 10;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 async function main(): Promise<void> {
@@ -103,11 +104,10 @@ async function main(): Promise<void> {
     let fresh = 0;
     const page = () => send(port, 'GET', '/index.html', {});
     const read = () => send(port, 'GET', '/news/news-api&action=list&pageNumber=0', anon);
-    // A real farmer from an address of their own, with the right password, trying again after a
-    // "too busy" answer as the app's user would (after its Retry-After).
-    const farmer = async () => {
+    // A real farmer with the right password, from the address they signed in from before or from a
+    // new one, trying again after a "too busy" answer as the app's user would (after its Retry-After).
+    const farmer = async (from: string) => {
       const start = performance.now();
-      const from = `127.0.2.${++fresh}`;
       for (let tries = 1; ; tries++) {
         const a = await send(
           port,
@@ -128,17 +128,20 @@ async function main(): Promise<void> {
         p.push((await page()).ms);
         r.push((await read()).ms);
       }
-      const s = await farmer();
+      const s = await farmer('127.0.2.1');
+      const n = await farmer(`127.0.3.${++fresh}`);
       return {
         page: median(p),
         read: median(r),
+        signInNewAddress: round(n.ms),
+        signInNewAddressTries: n.tries,
         signIn: s.ms,
         signInTries: s.tries,
         signInAnswer: s.body.slice(0, 40),
       };
     };
 
-    await farmer(); // the first hash of a fresh process
+    await farmer('127.0.2.1'); // the first hash of a fresh process, from the farmer's usual address
     const idle = await measure();
 
     const flood = Array.from({ length: signIns }, (_, i) =>
@@ -159,7 +162,6 @@ async function main(): Promise<void> {
       const kind = `${a.code} ${a.body.slice(0, 60)}`;
       kinds.set(kind, (kinds.get(kind) ?? 0) + 1);
     }
-    const round = (n: number) => Math.round(n * 10) / 10;
     console.log(
       JSON.stringify(
         {

@@ -76,8 +76,9 @@ export default function userRoutes(
     }
     let good: boolean;
     try {
-      // Same work and the same text whether the account exists or not.
-      good = await passwords.verify(password, user?.password_hash);
+      // Same work and the same text whether the account exists or not. A sign-in from where the
+      // account signed in before goes ahead of a flood from elsewhere.
+      good = await passwords.verify(password, user?.password_hash, known);
     } catch (err) {
       giveBack(); // too busy to check: no guess was made
       throw err;

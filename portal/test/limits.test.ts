@@ -279,6 +279,32 @@ describe('a flood of password work', () => {
     expect(texts).toEqual([...Array(7).fill(WRONG), TOO_MANY]);
   });
 
+  it('lets the owner in from their usual address while the line of other sign-ins is full', async () => {
+    h = await makeHarness({
+      scryptN: 2 ** 14,
+      env: { PORTAL_HASH_CONCURRENCY: '1', PORTAL_HASH_QUEUE: '2', PORTAL_LOGIN_RATE_LIMIT: '1000' },
+    });
+    expect(await signIn(h, 'nongdan', DEMO_PASSWORD, '10.15.0.1')).toBe('ok');
+    const anon = await h.anon();
+    const attempt = (username: string, password: string, from: string) =>
+      h!.app.inject({
+        method: 'POST',
+        url: LOGIN,
+        headers: anon,
+        payload: `username=${username}&password=${password}`,
+        remoteAddress: from,
+      });
+    const flood = Array.from({ length: 8 }, (_, i) => attempt(`khach${i}`, 'sai', `10.15.1.${i + 1}`));
+    await expect.poll(() => h!.passwords.queue.queued).toBe(2);
+    const [home, elsewhere] = await Promise.all([
+      attempt('nongdan', DEMO_PASSWORD, '10.15.0.1'),
+      attempt('nongdan', DEMO_PASSWORD, '10.15.2.1'),
+    ]);
+    expect(home.json().status).toBe('success');
+    expect(elsewhere.statusCode).toBe(503);
+    expect((await Promise.all(flood)).filter((a) => a.statusCode === 503)).toHaveLength(5);
+  });
+
   it('answers a registration "too busy" without using up one of the address', async () => {
     h = await makeHarness({
       scryptN: 2 ** 14,
