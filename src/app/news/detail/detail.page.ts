@@ -15,6 +15,7 @@ import {
 import { AuthService } from '../../core/auth.service';
 import { formatNumber } from '../../core/format';
 import { ScreenLife, endLoad } from '../../core/screen-life';
+import { SendEnd, SendLock } from '../../core/send-lock';
 import { ShareService } from '../../core/share.service';
 import { TEXTS, errorList, firstErrorText } from '../../core/texts';
 import { ToastService } from '../../core/toast.service';
@@ -54,7 +55,7 @@ export class DetailPage {
   private readonly likes = new Likes({
     life: this.life,
     toast: (text) => this.presentToast(text),
-    signedIn: () => this.auth.signedIn(),
+    visitor: this.auth,
   });
 
   @ViewChild('commentForm', { read: ElementRef }) private commentForm?: ElementRef<HTMLElement>;
@@ -69,8 +70,8 @@ export class DetailPage {
   page = 0;
   /** Endless scroll of the comments, switched off for good once no more come. */
   infiniteScroll = { disabled: false };
-  /** A comment post is under way: a second tap must not post it twice. */
-  sending = false;
+  /** The comment's send button: off from the tap until the comment was refused or failed. */
+  readonly lock = new SendLock();
   /** The article or its comments shown from the device when their read failed. */
   readonly stored = new StoredView(this.life);
   private readonly draft: FormDraft;
@@ -196,22 +197,28 @@ export class DetailPage {
     this.auth.openLogin(this.router.url, this.router.url);
   }
 
-  async sendComment(): Promise<void> {
+  sendComment(): Promise<void> {
+    return this.lock.run(() => this.postComment());
+  }
+
+  private async postComment(): Promise<SendEnd> {
     const content = this.frmComment.controls.content.value;
-    if (!content || this.sending || this.frmDisabled) return;
-    this.sending = true;
+    if (!content || this.frmDisabled) return false;
     try {
       const env = await this.life.when(this.news.postComment({ id: this.id, content }));
       if (env.status === 'success') {
         this.draft.clear();
         this.comments = [ownComment(content, this.id, this.auth.user), ...this.comments];
+        // One comment per visit: the form goes.
         this.frmDisabled = true;
         if (this.post) this.post.count_comment = (Number(this.post.count_comment) || 0) + 1;
-      } else void this.presentToast(firstErrorText(env));
+        return true;
+      }
+      void this.presentToast(firstErrorText(env));
     } catch {
       void this.presentToast(TEXTS.cannotConnect);
     }
-    this.sending = false;
+    return false;
   }
 
   async like(item: NewsDetail | undefined): Promise<void> {

@@ -9,6 +9,7 @@ import { formatNumber } from '../../core/format';
 import { relativeTime } from '../../core/relative-time';
 import { RequestFlag } from '../../core/request-flag';
 import { ScreenLife } from '../../core/screen-life';
+import { SendLock, lockedUntil } from '../../core/send-lock';
 import { TEXTS, errorList, firstErrorText } from '../../core/texts';
 import { ToastService } from '../../core/toast.service';
 import { routeId } from '../../shared/route-id';
@@ -51,8 +52,8 @@ export class PriceDetailPage implements OnDestroy {
   /** The page transition has ended: the chart's layout no longer competes with it. */
   private entered = false;
   private creating = false;
-  /** A quick price is on its way. */
-  private posting = false;
+  /** The quick price alert's "Ok". */
+  private readonly quickLock = new SendLock();
 
   protected readonly formatNumber = formatNumber;
 
@@ -141,23 +142,25 @@ export class PriceDetailPage implements OnDestroy {
     await alert.present();
   }
 
-  /** The quick alert's "Ok": true once the price was taken, which closes the alert. */
+  /**
+   * The quick alert's "Ok": true once the price was taken, which closes the alert. One lock from the
+   * tap through the question and the send until the alert has gone: a second "Ok" sends nothing.
+   */
   private async submitQuickPrice(alert: HTMLIonAlertElement, typed: unknown): Promise<boolean> {
-    const item = this.item;
-    if (this.posting || !item) return false;
-    const checked = checkQuickPrice(typed, item.price, item.unit);
-    if (checked.kind === 'empty') {
-      alert.querySelector<HTMLInputElement>('.alert-input')?.focus();
-      return false;
-    }
-    // Held from the first tap, so that a second "Ok" during the question asks nothing more.
-    this.posting = true;
-    try {
+    let taken = false;
+    await this.quickLock.run(async () => {
+      const item = this.item;
+      if (!item) return false;
+      const checked = checkQuickPrice(typed, item.price, item.unit);
+      if (checked.kind === 'empty') {
+        alert.querySelector<HTMLInputElement>('.alert-input')?.focus();
+        return false;
+      }
       if (checked.kind === 'confirm' && !(await this.confirmFarPrice(checked.question))) return false;
-    } finally {
-      this.posting = false;
-    }
-    return this.post(checked.price);
+      taken = await this.post(checked.price);
+      return taken && lockedUntil(alert.onDidDismiss());
+    });
+    return taken;
   }
 
   /** Asks once more about a price far from the latest one; true for "Gửi". */
@@ -178,7 +181,6 @@ export class PriceDetailPage implements OnDestroy {
   async post(price: number): Promise<boolean> {
     const item = this.item;
     if (!item) return false;
-    this.posting = true;
     try {
       const env = await this.life.when(
         this.priceService.addItem({ city_id: item.city_id ?? '', price_id: item.id, price }),
@@ -188,8 +190,6 @@ export class PriceDetailPage implements OnDestroy {
     } catch {
       void this.presentToast(TEXTS.cannotConnect);
       return false;
-    } finally {
-      this.posting = false;
     }
   }
 

@@ -22,6 +22,7 @@ import { nowSeconds } from '../../core/format';
 import { relativeTime } from '../../core/relative-time';
 import { RequestFlag } from '../../core/request-flag';
 import { ScreenLife, endLoad } from '../../core/screen-life';
+import { SendEnd, SendLock } from '../../core/send-lock';
 import { SITE_PATH } from '../../core/settings';
 import { ShareService } from '../../core/share.service';
 import { TEXTS, errorList, firstErrorText } from '../../core/texts';
@@ -62,7 +63,7 @@ export class QaDetailPage {
   private readonly answerLikes = new Likes({
     life: this.life,
     toast: (text) => this.toast.presentToast(text),
-    signedIn: () => this.auth.signedIn(),
+    visitor: this.auth,
   });
 
   id = routeId(inject(ActivatedRoute));
@@ -203,13 +204,16 @@ export class QaDetailPage {
     await this.reports.offer(comment.id, (answer) => this.life.when(answer));
   }
 
-  /** An answer is on its way: a second tap on a slow line sends nothing (the button stays as it is). */
-  private sending = false;
+  /** The answer's send button: off from the tap until the answer was refused or failed. */
+  readonly lock = new SendLock();
 
-  async sendComment(): Promise<void> {
-    if (this.frmComment.invalid || this.sending) return;
+  sendComment(): Promise<void> {
+    return this.lock.run(() => this.postAnswer());
+  }
+
+  private async postAnswer(): Promise<SendEnd> {
+    if (this.frmComment.invalid) return false;
     const content = this.frmComment.controls.content.value;
-    this.sending = true;
     try {
       const env = await this.life.when(this.qa.postComment({ id: this.id, content }));
       if (env.status === 'success') {
@@ -227,14 +231,15 @@ export class QaDetailPage {
           ...this.comments,
         ];
         this.item.count_answer = (Number(this.item.count_answer) || 0) + 1;
+        // One answer per visit: the form goes.
         this.frmDisabled = true;
-      } else {
-        void this.toast.presentToast(firstErrorText(env));
+        return true;
       }
+      void this.toast.presentToast(firstErrorText(env));
     } catch {
       void this.toast.presentToast(TEXTS.cannotConnect);
     }
-    this.sending = false;
+    return false;
   }
 
   share(item: Partial<QuestionRecord>): void {
