@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
-import { ApiRequestService, Envelope } from './api-request.service';
+import { ApiRequestService, Envelope, KEEP } from './api-request.service';
 
 /** A notice as the portal lists it. */
 export interface NoticeRecord {
@@ -34,7 +34,7 @@ export class AccountService {
   }
 
   getListNotify(): Promise<Envelope<NoticeRecord[]>> {
-    return this.api.get<NoticeRecord[]>(this.NOTI_API + 'notification-api?action=list', 'list');
+    return this.api.get<NoticeRecord[]>(this.NOTI_API + 'notification-api?action=list', 'list', KEEP);
   }
 
   notifySetChecked(): Promise<Envelope> {

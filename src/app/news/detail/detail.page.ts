@@ -25,7 +25,8 @@ import { CommentService } from '../../shared/comments/comment.service';
 import { CommentView, commentViews, ownComment } from '../../shared/comments/comment-views';
 import { FormDraft } from '../../shared/form-draft';
 import { routeId } from '../../shared/route-id';
-import { ReturnRefresh, StoredView } from '../../shared/stored-view';
+import { DetailRead } from '../../shared/detail-read';
+import { ReturnRefresh } from '../../shared/stored-view';
 import { CommentRecord } from '../../shared/comments/comment.service';
 import { NewsDetail, newsDetail, newsLink } from '../news-items';
 import { NewsItem, NewsService } from '../news.service';
@@ -72,8 +73,10 @@ export class DetailPage {
   infiniteScroll = { disabled: false };
   /** The comment's send button: off from the tap until the comment was refused or failed. */
   readonly lock = new SendLock();
+  /** The article's read; without an answer or one kept, the spinner stays unless it never was read here. */
+  private readonly read = new DetailRead(this.life);
   /** The article or its comments shown from the device when their read failed. */
-  readonly stored = new StoredView(this.life);
+  readonly stored = this.read.stored;
   private readonly draft: FormDraft;
   /** Back online: an article not shown, or shown from the device, is asked for again. */
   private readonly returnRefresh = new ReturnRefresh(
@@ -105,26 +108,19 @@ export class DetailPage {
     return this.auth.signedInUid();
   }
 
-  private async getItem(atComment: boolean): Promise<void> {
-    try {
-      const env = await this.life.when(this.news.getDataById(this.id));
-      if (env.status === 'success') {
+  private getItem(atComment: boolean): Promise<void> {
+    return this.read.run(this.news.getDataById(this.id), {
+      show: async (env) => {
         this.post = newsDetail(env.data, await this.life.when(this.uid()));
-        this.stored.fresh();
         if (this.post && atComment) this.showCommentForm();
-      } else void this.presentToast(errorList(env));
-    } catch (failure) {
-      // The spinner stays unless the device holds the article from an earlier visit.
-      await this.stored.fallBack<NewsItem>(failure, (env) => {
-        this.post = newsDetail(env.data, this.auth.signedInUid());
-        if (this.post && atComment) this.showCommentForm();
-      });
-    }
+      },
+      refused: (env) => void this.presentToast(errorList(env)),
+    });
   }
 
   /** The offline line's retry: the article and its first comments again. */
   retry(): Promise<void> {
-    return this.stored.retry(() => Promise.all([this.getItem(false), this.getComment()]));
+    return this.read.retry(() => Promise.all([this.getItem(false), this.getComment()]));
   }
 
   /** Brings the comment form into view once the article above it (pictures included) has settled. */

@@ -7,13 +7,13 @@ import { add, arrowBackOutline } from 'ionicons/icons';
 
 import { formatNumber } from '../../core/format';
 import { relativeTime } from '../../core/relative-time';
-import { RequestFlag } from '../../core/request-flag';
 import { ScreenLife } from '../../core/screen-life';
 import { SendLock, lockedUntil } from '../../core/send-lock';
 import { TEXTS, errorList, firstErrorText } from '../../core/texts';
 import { ToastService } from '../../core/toast.service';
 import { routeId } from '../../shared/route-id';
-import { ReturnRefresh, StoredView } from '../../shared/stored-view';
+import { DetailRead } from '../../shared/detail-read';
+import { ReturnRefresh } from '../../shared/stored-view';
 import { DetailItem, HistoryEntry, PriceDetail, PriceService } from '../price.service';
 import { PriceChart } from './price-chart';
 import { ChartSeries, buildChartSeries, mergeLatest } from './price-history';
@@ -32,8 +32,10 @@ export class PriceDetailPage implements OnDestroy {
   private readonly alerts = inject(AlertController);
   private readonly toasts = inject(ToastService);
   private readonly life = new ScreenLife();
+  /** The detail's read: spinner, refusal, failure, the detail kept on the device. */
+  private readonly read = new DetailRead(this.life);
   /** The detail shown from the device when its read failed. */
-  readonly stored = new StoredView(this.life);
+  readonly stored = this.read.stored;
   /** Back online: a detail not shown, or shown from the device, is asked for again. */
   private readonly returnRefresh = new ReturnRefresh(
     () => (!this.item || this.stored.storedAt !== undefined) && this.retry(),
@@ -45,7 +47,7 @@ export class PriceDetailPage implements OnDestroy {
   history: HistoryEntry[] = [];
   historyUser: HistoryEntry[] = [];
   message?: string;
-  requestFlag = new RequestFlag();
+  requestFlag = this.read.flag;
   lineChart?: PriceChart;
   /** The history to draw, once it has arrived. */
   private series?: ChartSeries;
@@ -86,23 +88,17 @@ export class PriceDetailPage implements OnDestroy {
     }
   }
 
-  async getItem(id: number): Promise<void> {
-    this.requestFlag.setPending(true);
-    try {
-      const env = await this.life.when(this.priceService.getItem(id));
-      if (env.status === 'success') {
-        this.showDetail(env.data);
-        this.stored.fresh();
-      } else {
-        this.message = errorList(env);
-      }
-      this.requestFlag.setResult(true);
-    } catch (failure) {
-      this.requestFlag.setResult(false);
-      void this.presentToast(TEXTS.connectionFailure);
-      // The prices and chart of the last visit, if the device holds them.
-      await this.stored.fallBack<PriceDetail>(failure, (env) => this.showDetail(env.data));
-    }
+  getItem(id: number): Promise<void> {
+    return this.read.run(this.priceService.getItem(id), {
+      show: (env) => this.showDetail(env.data),
+      refused: (env) => (this.message = errorList(env)),
+      failed: () => void this.presentToast(TEXTS.connectionFailure),
+    });
+  }
+
+  /** A detail has arrived (fresh or kept) and holds no price at all. */
+  protected get noPrices(): boolean {
+    return this.read.shown && this.history.length === 0 && this.historyUser.length === 0;
   }
 
   private showDetail(data: PriceDetail | undefined): void {
@@ -116,7 +112,7 @@ export class PriceDetailPage implements OnDestroy {
 
   /** The offline line's retry. */
   retry(): Promise<void> {
-    return this.stored.retry(() => this.getItem(routeId(this.route)));
+    return this.read.retry(() => this.getItem(routeId(this.route)));
   }
 
   processDataChart(approved: HistoryEntry[], members: HistoryEntry[]): void {

@@ -20,7 +20,6 @@ import { Envelope } from '../../core/api-request.service';
 import { AuthService } from '../../core/auth.service';
 import { nowSeconds } from '../../core/format';
 import { relativeTime } from '../../core/relative-time';
-import { RequestFlag } from '../../core/request-flag';
 import { ScreenLife, endLoad } from '../../core/screen-life';
 import { SendEnd, SendLock } from '../../core/send-lock';
 import { SITE_PATH } from '../../core/settings';
@@ -32,7 +31,8 @@ import { CommentReport } from '../../shared/comments/comment-report';
 import { Likes } from '../../shared/list/likes';
 import { FormDraft } from '../../shared/form-draft';
 import { routeId } from '../../shared/route-id';
-import { ReturnRefresh, StoredView } from '../../shared/stored-view';
+import { DetailRead } from '../../shared/detail-read';
+import { ReturnRefresh } from '../../shared/stored-view';
 import { prepareDetail } from '../qa-records';
 import { listOf } from '../../core/records';
 import { QaService, type AnswerRecord, type QuestionRecord } from '../qa.service';
@@ -68,7 +68,9 @@ export class QaDetailPage {
 
   id = routeId(inject(ActivatedRoute));
   item: Partial<QuestionRecord> = {};
-  requestFlag = new RequestFlag();
+  /** The question's read: spinner, refusal, failure, the question kept on the device. */
+  private readonly read = new DetailRead(this.life);
+  requestFlag = this.read.flag;
   comments: AnswerRecord[] = [];
   page = 0;
   frmComment: FormGroup<{ content: FormControl<string> }>;
@@ -78,7 +80,7 @@ export class QaDetailPage {
   /** The portal's words when it refused the question. */
   message = '';
   /** The question or its answers shown from the device when their read failed. */
-  readonly stored = new StoredView(this.life);
+  readonly stored = this.read.stored;
   private readonly draft: FormDraft;
   /** Back online: a question not shown, or shown from the device, is asked for again. */
   private readonly returnRefresh = new ReturnRefresh(
@@ -107,7 +109,7 @@ export class QaDetailPage {
 
   /** The offline line's retry: the question and its first answers again. */
   retry(): Promise<void> {
-    return this.stored.retry(() => Promise.all([this.getItem(this.id), this.getComment(this.id)]));
+    return this.read.retry(() => Promise.all([this.getItem(this.id), this.getComment(this.id)]));
   }
 
   private showItem(data: QuestionRecord | undefined): void {
@@ -123,22 +125,12 @@ export class QaDetailPage {
     if (this.comments.length < FULL_PAGE) this.infiniteDisabled = true;
   }
 
-  async getItem(id: number): Promise<void> {
-    this.requestFlag.setPending(true);
-    try {
-      const env = await this.life.when(this.qa.getItem(id));
-      if (env.status === 'success') {
-        this.showItem(env.data);
-        this.stored.fresh();
-      } else {
-        this.message = errorList(env);
-      }
-      this.requestFlag.setResult(true);
-    } catch (failure) {
-      void this.toast.presentToast(TEXTS.connectionFailure);
-      this.requestFlag.setResult(false);
-      await this.stored.fallBack<QuestionRecord>(failure, (env) => this.showItem(env.data));
-    }
+  getItem(id: number): Promise<void> {
+    return this.read.run(this.qa.getItem(id), {
+      show: (env) => this.showItem(env.data),
+      refused: (env) => (this.message = errorList(env)),
+      failed: () => void this.toast.presentToast(TEXTS.connectionFailure),
+    });
   }
 
   /** The first answer page. */
