@@ -30,7 +30,8 @@ async function setup(stored?: unknown, unreadable = false) {
   const modals = {
     create: vi.fn(async () => ({
       present: vi.fn(async () => undefined),
-      onDidDismiss: () => new Promise(() => undefined),
+      // Closed again at once.
+      onDidDismiss: async () => undefined,
     })),
   };
   const toasts = { presentLastingToast: vi.fn(async () => undefined) };
