@@ -13,7 +13,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { BackButtonComponent } from '../../shell/ionic/back-button.component';
+import { BackButtonComponent } from '../../shared/ionic/back-button.component';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, chevronForwardOutline } from 'ionicons/icons';
 import { debounceTime } from 'rxjs';

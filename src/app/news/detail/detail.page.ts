@@ -29,7 +29,7 @@ import { DetailRead } from '../../shared/detail-read';
 import { ReturnRefresh } from '../../shared/stored-view';
 import { CommentRecord } from '../../shared/comments/comment.service';
 import { NewsDetail, newsDetail, newsLink } from '../news-items';
-import { NewsItem, NewsService } from '../news.service';
+import { NewsService } from '../news.service';
 
 type LoadEvent = { target?: unknown } | null | undefined;
 
