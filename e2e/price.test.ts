@@ -815,9 +815,7 @@ test.describe('price failures', () => {
       ['submission', addDialog, 'Gửi giá', 'Loại', 'Không tìm thấy'],
     ];
     for (const [name, dialogOf, button, select, shown] of NO_LIST) {
-      test(`${name}, "${select}": a refused search shows "${shown}"`, async ({
-        page,
-      }) => {
+      test(`${name}, "${select}": a refused search shows "${shown}"`, async ({ page }) => {
         let refuse = true;
         await page.route(select === 'Loại' ? ITEMS : CITY, (route) =>
           refuse ? route.fulfill({ json: refusal('x') }) : route.continue(),

@@ -142,7 +142,10 @@ const SEND_BUTTONS: SendButton[] = [
       // The latest price itself, in thousands: near enough to ask no question.
       const latest = Number((await detail.locator('.headline .price').innerText()).replace(/\D/g, ''));
       await detail.getByRole('button', { name: 'Gửi giá' }).click();
-      await page.locator('ion-alert').getByPlaceholder('Giá ngàn đồng').fill(String(Math.round(latest / 1000)));
+      await page
+        .locator('ion-alert')
+        .getByPlaceholder('Giá ngàn đồng')
+        .fill(String(Math.round(latest / 1000)));
       return page.locator('ion-alert').getByRole('button', { name: 'Ok' });
     },
   },
@@ -183,7 +186,9 @@ const SEND_BUTTONS: SendButton[] = [
     url: /\/news\/news-api\?action=like&id=\d+$/,
     ready: async (page) => {
       await page.goto('/tabs/news');
-      return screen(page, 'app-news').getByRole('button', { name: /^Thích/ }).first();
+      return screen(page, 'app-news')
+        .getByRole('button', { name: /^Thích/ })
+        .first();
     },
   },
 ];

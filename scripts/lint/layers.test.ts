@@ -19,8 +19,16 @@ const wrong = { messageId: 'wrong' };
 const CASES: Array<[string, string, boolean]> = [
   ['src/app/news/news.page.ts', "import { X } from '../core/texts';", false],
   ['src/app/news/news.page.ts', "import { X } from '../shared/ionic/back-button.component';", false],
-  ['src/app/shell/ionic/router-outlet.component.ts', "import { X } from '../../shared/ionic/page-outlet';", false],
-  ['src/app/news/detail/detail.module.ts', "import { X } from '../../shell/ionic/back-button.component';", true],
+  [
+    'src/app/shell/ionic/router-outlet.component.ts',
+    "import { X } from '../../shared/ionic/page-outlet';",
+    false,
+  ],
+  [
+    'src/app/news/detail/detail.module.ts',
+    "import { X } from '../../shell/ionic/back-button.component';",
+    true,
+  ],
   ['src/app/news/news.page.ts', "import { X } from '../price/price.service';", true],
   ['src/app/core/texts.ts', "import { X } from '../shared/offline-line.component';", true],
   // Template literals, with or without a part filled in at run time.

@@ -140,7 +140,8 @@ describe('AnswerStore', () => {
     for (const uid of [7, 8, undefined]) {
       owner.uid = uid;
       seen[String(uid)] = [];
-      for (const n of [0, 1, 2, 3]) seen[String(uid)].push((await answers.find(page(n), true))?.envelope.data);
+      for (const n of [0, 1, 2, 3])
+        seen[String(uid)].push((await answers.find(page(n), true))?.envelope.data);
     }
     expect(seen).toEqual({
       '7': [['as visitor'], ['as eight'], ['seven, before'], ['across a sign-in']],

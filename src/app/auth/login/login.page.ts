@@ -69,7 +69,6 @@ export class LoginPage {
     }
   }
 
-
   back(): void {
     void this.nav.navigateBack(this.auth.backFromLogin);
   }

@@ -158,7 +158,6 @@ export class RegisterPage {
     }
   }
 
-
   protected onPage(index: number): void {
     this.page = index;
   }

@@ -80,10 +80,7 @@ export class PriceAddPage extends PriceChoiceSearches {
   /** Everything a price needs is there. */
   private ready(): boolean {
     return (
-      this.price.valid &&
-      Number.isFinite(this.price.value) &&
-      hasId(this.priceItem) &&
-      hasId(this.province)
+      this.price.valid && Number.isFinite(this.price.value) && hasId(this.priceItem) && hasId(this.province)
     );
   }
 
