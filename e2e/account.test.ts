@@ -252,14 +252,19 @@ test.describe('notification screen', () => {
           await expect(notify(page).getByText(EMPTY)).toBeVisible();
           await expect(spinner(page)).toHaveCount(0);
         } else {
-          // No answer: the spinner keeps showing until a refresh gets one.
-          await expect(spinner(page)).toBeVisible();
+          // No answer and none kept: the offline line says the list was never read here, with no
+          // spinner and no empty row, until a refresh gets an answer.
+          await expect(notify(page).locator('.offline-line')).toContainText(
+            'chưa được đọc trên điện thoại này',
+          );
+          await expect(spinner(page)).toHaveCount(0);
           await expect(notify(page).getByText(EMPTY)).toHaveCount(0);
           await expect(toast(page)).toHaveCount(0);
           await page.unroute(url);
           await notify(page).locator('ion-refresher').dispatchEvent('ionRefresh');
           await expect(notify(page).getByText(EMPTY)).toBeVisible();
           await expect(spinner(page)).toHaveCount(0);
+          await expect(notify(page).locator('.offline-line')).toHaveCount(0);
         }
         await expect(toast(page)).toHaveCount(0);
       });
@@ -287,6 +292,33 @@ test.describe('notification screen', () => {
         expect(unread(farmer)).toBe(1);
       });
     }
+  });
+});
+
+test.describe('the unread badge follows the session', () => {
+  test("asked for on a sign-in from the feed's header, cleared on sign-out, asked again on the next sign-in", async ({
+    page,
+  }) => {
+    const farmer = await makeFarmer();
+    for (const heading of ['Có trả lời mới', 'Có người thích giá bạn gửi'])
+      addNotice(db, { userId: farmer.id, heading, content: 'x', mod: 'qa', itemId: 2 });
+    // The tab shell is up before the sign-in: the badge must not wait for an app restart.
+    await page.goto('/tabs/news');
+    await expect(badge(page)).toHaveCount(0);
+    await screen(page, 'app-news').getByRole('button', { name: 'Đăng nhập' }).click();
+    await signIn(page, farmer);
+    await expect(page).toHaveURL(/\/tabs\/news$/);
+    await expect(badge(page)).toHaveText('2');
+
+    await page.goto('/tabs/account/account');
+    await expect(badge(page)).toHaveText('2');
+    await screen(page, 'app-account').getByRole('button', { name: 'Thoát', exact: true }).click();
+    await expect(page).toHaveURL(/\/tabs\/news$/);
+    await expect(badge(page)).toHaveCount(0);
+
+    await screen(page, 'app-news').getByRole('button', { name: 'Đăng nhập' }).click();
+    await signIn(page, farmer);
+    await expect(badge(page)).toHaveText('2');
   });
 });
 

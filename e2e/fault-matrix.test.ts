@@ -12,7 +12,7 @@ import { answer, expect, refusal, screen, recordToasts, signIn, test, toastLog }
  *   news list          feed, /tabs/news (sent on opening)            -     toast "A,B"             toast "Lỗi kết nối"
  *   news like          feed, like of the first card                  in    toast "A"               nothing
  *   news search        feed → "Tìm", keyword, "Tìm" (lasting toasts) -     toast "A"               toast "Lỗi kết nối"
- *   news item          detail, /tabs/news/2 (sent on opening)        -     toast "A,B"             nothing, spinner stays
+ *   news item          detail, /tabs/news/2 (sent on opening)        -     toast "A,B"             nothing, the never-read line
  *   news comments      detail, /tabs/news/2 (first page on opening)  -     toast "Không tải được"  nothing
  *   comment post       detail, type a comment, "Gửi bình luận"       in    toast "A", text kept    toast "Không thể kết nối", text kept
  *   comment like       detail, like of the first comment             in    toast "A"               nothing
@@ -31,7 +31,7 @@ import { answer, expect, refusal, screen, recordToasts, signIn, test, toastLog }
  *   question           /tabs/qa/3 (sent on opening)                  in    nothing, spinner stops  toast "Lỗi kết nối"
  *   forum answers      /tabs/qa/3 (first page on opening)            in    toast "Không tải được"  nothing
  *   answer post        question, type an answer, "Gửi câu trả lời"   in    toast "A", text kept    toast "Không thể kết nối", text kept
- *   notice list        /tabs/account (sent on opening)               in    nothing, empty row      nothing, spinner stays
+ *   notice list        /tabs/account (sent on opening)               in    nothing, empty row      nothing, the never-read line
  *   unread count       tab shell, any page after sign-in             in    nothing, no badge       nothing, no badge
  *   sign-in            /auth/login, name and password, "Đăng nhập"   -     line "A", input kept    line "Không thể kết nối", input kept
  *   name check         /auth/register, a new login name              -     line "A"                nothing, "Tiếp" stays disabled
@@ -39,6 +39,9 @@ import { answer, expect, refusal, screen, recordToasts, signIn, test, toastLog }
  *   molecule search    /tools/mineral → "Chọn hóa chất" → select     -     "Không tìm thấy"        the select keeps searching
  *   dosing             /tools/mineral, a level, "Tìm HC phù hợp"     -     lasting toast "A"       lasting toast "Không có kết nối"
  *   molecule           /tools/mineral, a chemical, "Tính"            -     lasting toast "A"       lasting toast "Lỗi kết nối"
+ *
+ * A screen whose read failed with no answer kept shows the never-read line ("... chưa được đọc trên
+ * điện thoại này") with "Thử lại" in place of its spinner (the result dialogs too, under their toast).
  *
  * Not in the matrix: the e-mail check (the same code path as the name check), the forum's category
  * list and the notices' mark-as-seen (both show nothing whatever comes back), and the report and like
@@ -120,6 +123,9 @@ const slide = (page: Page, n: number) => register(page).locator(`[data-page="${n
 const regField = (page: Page, n: number, name: string) =>
   slide(page, n).getByRole('textbox', { name, exact: true });
 const spinner = (scope: Locator) => scope.locator('ion-spinner');
+/** The offline line of a screen never read on this phone. */
+const unreadLine = (scope: Locator) =>
+  scope.getByRole('status').filter({ hasText: 'chưa được đọc trên điện thoại này' });
 /** The open picker of a searchable select, by its title. */
 const picker = (page: Page, title: string) =>
   page.locator('ion-modal', { has: page.locator('ion-title').getByText(title, { exact: true }) });
@@ -245,7 +251,8 @@ const ROWS: Row[] = [
     failed: {
       nothing: true,
       state: async (page) => {
-        await expect(spinner(newsDetail(page).locator('.spinner-row'))).toBeVisible();
+        await expect(unreadLine(newsDetail(page))).toBeVisible();
+        await expect(newsDetail(page).locator('.spinner-row')).toHaveCount(0);
         await expect(newsDetail(page).locator('h1')).toHaveCount(0);
       },
     },
@@ -557,7 +564,10 @@ const ROWS: Row[] = [
     },
     failed: {
       nothing: true,
-      state: (page) => expect(spinner(screen(page, 'app-notify').locator('.spinner-row'))).toBeVisible(),
+      state: async (page) => {
+        await expect(unreadLine(screen(page, 'app-notify'))).toBeVisible();
+        await expect(screen(page, 'app-notify').locator('.spinner-row')).toHaveCount(0);
+      },
     },
   },
   {

@@ -302,12 +302,15 @@ test.describe('news search', () => {
     await d.getByRole('button', { name: 'Tìm', exact: true }).click();
     await expect(page.locator('ion-toast').last()).toContainText('Từ khóa quá ngắn');
     await keywordField(d).fill('t');
+    // The keyboard's search key runs the same check as "Tìm".
     await keywordField(d).press('Enter');
     await d.getByRole('button', { name: 'Tìm', exact: true }).click();
-    await expect.poll(() => toastLog(page)).toEqual(['Từ khóa quá ngắn', 'Từ khóa quá ngắn']);
+    await expect
+      .poll(() => toastLog(page))
+      .toEqual(['Từ khóa quá ngắn', 'Từ khóa quá ngắn', 'Từ khóa quá ngắn']);
     expect(searches).toEqual([]);
     // Toasts of the dialog stay until dismissed.
-    await expect(page.locator('ion-toast')).toHaveCount(2);
+    await expect(page.locator('ion-toast')).toHaveCount(3);
   });
 
   test('two spaces pass the length check and go to the portal', async ({ page }) => {
@@ -707,7 +710,7 @@ test.describe('failures', () => {
     await expect.poll(() => toastLog(page)).toEqual(['Bạn thao tác quá nhanh']);
   });
 
-  test('a refused item shows the whole list and keeps the spinner; a failed item shows nothing', async ({
+  test('a refused item shows the whole list and keeps the spinner; a failed item never read here says so', async ({
     page,
   }) => {
     await answer(page, ITEM, refusal('Tin đã bị gỡ', 'liên hệ quản trị'));
@@ -730,7 +733,9 @@ test.describe('failures', () => {
     });
     await page.goto('/tabs/news/6');
     await expect.poll(() => toastLog(page)).toEqual(['Không tải được']);
-    await expect(spinner(detail(page))).toBeVisible();
+    // No toast of its own: the offline line says the article has not been read on this phone.
+    await expect(detail(page).locator('.offline-line')).toContainText('chưa được đọc trên điện thoại này');
+    await expect(spinner(detail(page))).toHaveCount(0);
     await expect(commentCards(page)).toHaveCount(0);
     await expect(infiniteOf(detail(page))).toHaveJSProperty('disabled', false);
   });

@@ -149,7 +149,7 @@ test.describe('reading without signal', () => {
     await expect(box).toHaveValue('');
   });
 
-  test("another user signed in on the same device sees none of the first user's stored answers", async ({
+  test("another user signed in on the same device sees none of the first user's own stored answers, and the public ones (news) as the device's", async ({
     page,
   }) => {
     await signIn(page);
@@ -169,8 +169,9 @@ test.describe('reading without signal', () => {
     await signIn(page, SECOND_USER);
     await page.goto('/tabs/news');
     await expect(toastText(page, 'Lỗi kết nối')).toBeVisible();
-    await expect(newsCards(page)).toHaveCount(0);
-    await expect(offlineLine(feed(page))).toHaveCount(0);
+    // The news list was read with the anonymous token: the same for everyone, kept for the device.
+    await expect(lineText(feed(page))).toHaveText(OFFLINE_LINE);
+    await expect(newsCards(page).first()).toBeVisible();
     await openTab(page, 'Diễn đàn');
     await expect(toastText(page, 'Lỗi kết nối')).toBeVisible();
     await expect(questions(page)).toHaveCount(0);
@@ -292,7 +293,7 @@ test.describe('mineral calculator without signal', () => {
   const closeToasts = (page: Page) =>
     page.evaluate(() => Promise.all([...document.querySelectorAll('ion-toast')].map((t) => t.dismiss())));
 
-  test('with no stored result the input stays with the failure text; with one the result opens under the offline line', async ({
+  test('with no stored result the result says it was never worked out on this phone, and "Thử lại" brings it once back; with one it opens under the offline line', async ({
     page,
   }) => {
     let mineral = await openMineral(page);
@@ -300,12 +301,12 @@ test.describe('mineral calculator without signal', () => {
     await cutPortal(page);
     await mineral.getByRole('button', { name: 'Tìm HC phù hợp' }).click();
     await expect(toastText(page, 'Không có kết nối')).toBeVisible();
-    await expect(result(page)).toHaveCount(0);
-    await expect(mineral.getByRole('button', { name: 'Tìm HC phù hợp' })).toBeEnabled();
+    await expect(offlineLine(result(page))).toContainText('chưa được đọc trên điện thoại này');
+    await expect(result(page).locator('ion-spinner')).toHaveCount(0);
     await closeToasts(page);
 
     await restorePortal(page);
-    await mineral.getByRole('button', { name: 'Tìm HC phù hợp' }).click();
+    await offlineLine(result(page)).getByRole('button', { name: 'Thử lại' }).click();
     await expect(result(page).locator('ion-item').first()).toBeVisible();
     const rows = await result(page).locator('ion-item').allInnerTexts();
     await expect(offlineLine(result(page))).toHaveCount(0);
@@ -326,7 +327,11 @@ test.describe('mineral calculator without signal', () => {
     await mineral.getByRole('spinbutton', { name: 'Ca', exact: true }).fill('41');
     await mineral.getByRole('button', { name: 'Tìm HC phù hợp' }).click();
     await expect(toastText(page, 'Không có kết nối')).toBeVisible();
-    await expect(mineral.getByRole('button', { name: 'Tìm HC phù hợp' })).toBeEnabled();
+    await expect(offlineLine(result(page))).toContainText('chưa được đọc trên điện thoại này');
+    await closeToasts(page);
+    // No dead end: the dialog closes back to the input, whose button works again.
+    await result(page).getByRole('button', { name: 'Đóng' }).click();
     await expect(result(page)).toHaveCount(0);
+    await expect(mineral.getByRole('button', { name: 'Tìm HC phù hợp' })).toBeEnabled();
   });
 });

@@ -807,19 +807,36 @@ test.describe('price failures', () => {
       });
     }
 
-    test('item search: an answer without data says "Không tìm thấy" in both dialogs', async ({ page }) => {
-      await answer(page, ITEMS, refusal('x'));
-      await openBoard(page);
-      for (const [, dialogOf, button] of DIALOGS) {
+    // A refused search: the filter's item select keeps its hint (as after a search that finds nothing);
+    // the submission's item select and the province select say "Không tìm thấy".
+    const NO_LIST: Array<[string, (page: Page) => Locator, string, string, string]> = [
+      ['filter', filterDialog, 'Lọc giá', 'Loại', 'Nhập tên loài/size'],
+      ['filter', filterDialog, 'Lọc giá', 'Khu vực', 'Không tìm thấy'],
+      ['submission', addDialog, 'Gửi giá', 'Loại', 'Không tìm thấy'],
+    ];
+    for (const [name, dialogOf, button, select, shown] of NO_LIST) {
+      test(`${name}, "${select}": a refused search shows "${shown}"`, async ({ page }) => {
+        let refuse = true;
+        await page.route(select === 'Loại' ? ITEMS : CITY, (route) =>
+          refuse ? route.fulfill({ json: refusal('x') }) : route.continue(),
+        );
+        await openBoard(page);
         await board(page).getByRole('button', { name: button }).click();
-        const picker = await openPicker(page, dialogOf(page), 'Loại');
+        const picker = await openPicker(page, dialogOf(page), select);
         await picker.getByRole('searchbox').fill('tôm');
-        await expect(picker.getByText('Không tìm thấy', { exact: true })).toBeVisible();
+        await expect(picker.getByText(shown, { exact: true })).toBeVisible();
+        await expect(picker.locator('ion-item')).toHaveCount(0);
+        if (shown !== 'Không tìm thấy') {
+          refuse = false;
+          await picker.getByRole('searchbox').fill('zzqq');
+          await expect(picker.getByText(shown, { exact: true })).toBeVisible();
+          await expect(picker.getByText('Không tìm thấy')).toHaveCount(0);
+        }
         await picker.getByRole('button', { name: 'Đóng' }).click();
         await dialogOf(page).getByRole('button', { name: 'Đóng' }).first().click();
         await expect(dialogOf(page)).toHaveCount(0);
-      }
-    });
+      });
+    }
 
     test('unreadable stored records leave both dialogs empty', async ({ page }) => {
       await page.route(POST, (r) => r.fulfill({ json: refusal('Tạm ngưng') }));
@@ -916,9 +933,8 @@ test.describe('price failures', () => {
       await page.goto('/tabs/price/999');
       const detail = screen(page, 'app-price-detail');
       await expect(detail.getByText('Loại tôm cá không tồn tại,Thử lại sau')).toBeVisible();
-      await expect(
-        detail.getByText('Chưa có giá mới, hãy giúp mọi người cập nhật giá này nhé.'),
-      ).toBeVisible();
+      // Nothing is known of the item's prices: no word that it has none.
+      await expect(detail.getByText(/Chưa có giá mới/)).toHaveCount(0);
       await expect(detail.locator('ion-spinner')).toHaveCount(0);
       await expect(detail.locator('ion-list-header')).toHaveCount(0);
       await detail.getByRole('button', { name: 'Gửi giá' }).click();

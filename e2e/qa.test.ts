@@ -709,13 +709,16 @@ test.describe('failures of the question detail', () => {
   });
 
   for (const kind of ['HTTP 500', 'aborted'] as const) {
-    test(`a question that meets a ${kind} shows "Lỗi kết nối" and leaves it empty`, async ({ page }) => {
+    test(`a question that meets a ${kind} shows "Lỗi kết nối" and, never read here, says so instead of an empty card`, async ({
+      page,
+    }) => {
       await fault(page, qaApi('getItem'), kind);
       const detail = await openQuestion(page, 1);
       await expect(toasts(page)).toHaveText('Lỗi kết nối');
-      await expect(detail.locator('.title')).toHaveText('');
+      await expect(detail.locator('.offline-line')).toContainText('chưa được đọc trên điện thoại này');
+      await expect(detail.locator('ion-card.question')).toHaveCount(0);
+      await expect(detail.getByRole('textbox', { name: 'Câu trả lời' })).toHaveCount(0);
       await expect(detail.locator('.spinner-row')).toHaveCount(0);
-      await expect(detail.getByRole('button', { name: /^Thích,/ })).toBeDisabled();
       await expect(answerCards(detail)).toHaveCount(5);
     });
   }
@@ -834,8 +837,9 @@ test.describe('double posts', () => {
     const sent = page.waitForRequest(qaApi('comment'));
     await send.click();
     await sent;
-    await send.click();
-    await send.click();
+    await expect(send).toBeDisabled();
+    await send.click({ force: true });
+    await send.click({ force: true });
     release();
     await expect(detail.locator('.answer-form')).toHaveCount(0);
     await expect(answerCards(detail)).toHaveCount(shown + 1);

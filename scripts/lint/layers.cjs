@@ -8,8 +8,6 @@ const path = require('node:path');
 
 const ROOT = path.resolve(__dirname, '../..');
 const FEATURES = ['auth', 'account', 'news', 'price', 'qa', 'tools/life-ratio', 'tools/mineral'];
-// The Ionic adapters a feature's templates use (the back button over our own router outlet).
-const FEATURE_MAY_USE = ['src/app/shell/ionic/back-button.component'];
 
 /** @param {string} rel repo-relative path, forward slashes */
 function placeOf(rel) {
@@ -23,7 +21,7 @@ function placeOf(rel) {
 }
 
 /** @returns {string | undefined} why `from` may not import `to`, or undefined when it may */
-function refusal(from, to, toRel) {
+function refusal(from, to) {
   if (from.layer === 'portal')
     return to.layer === 'portal' || to.layer === 'outside'
       ? undefined
@@ -37,8 +35,7 @@ function refusal(from, to, toRel) {
   if (from.layer === 'feature') {
     if (to.layer === 'feature' && to.feature !== from.feature)
       return `a feature (${from.feature}) never imports another feature (${to.feature})`;
-    if (to.layer === 'shell' && !FEATURE_MAY_USE.includes(toRel.replace(/\.(ts|js)$/, '')))
-      return 'a feature never imports the shell (shell/)';
+    if (to.layer === 'shell') return 'a feature never imports the shell (shell/)';
   }
   return undefined;
 }
@@ -62,17 +59,32 @@ const rule = {
       return {
         Program: (node) => context.report({ node, messageId: 'outside', data: { file } }),
       };
+    /**
+     * The path an import names: a string, or a template literal (`import(\`../x/${name}\`)`), whose
+     * fixed start up to its last slash names the folder it reaches into.
+     * @param {any} source
+     * @returns {string | undefined}
+     */
+    function written(source) {
+      if (source?.type === 'Literal' && typeof source.value === 'string') return source.value;
+      if (source?.type !== 'TemplateLiteral') return undefined;
+      const start = source.quasis[0]?.value.cooked ?? '';
+      if (source.expressions.length === 0) return start;
+      const slash = start.lastIndexOf('/');
+      return slash < 0 ? undefined : start.slice(0, slash + 1) + 'x';
+    }
+
     /** @param {any} source */
     function check(source) {
-      if (!source || source.type !== 'Literal' || typeof source.value !== 'string') return;
-      const written = source.value;
+      const name = written(source);
+      if (name === undefined) return;
       let target;
-      if (written.startsWith('.')) target = path.resolve(path.dirname(context.filename), written);
-      else if (/^(src|portal)\//.test(written)) target = path.resolve(ROOT, written);
+      if (name.startsWith('.')) target = path.resolve(path.dirname(context.filename), name);
+      else if (/^(src|portal)\//.test(name)) target = path.resolve(ROOT, name);
       else return; // a package
       const toRel = path.relative(ROOT, target).split(path.sep).join('/');
-      const why = refusal(from, placeOf(toRel), toRel);
-      if (why) context.report({ node: source, messageId: 'wrong', data: { why, target: written } });
+      const why = refusal(from, placeOf(toRel));
+      if (why) context.report({ node: source, messageId: 'wrong', data: { why, target: name } });
     }
     return {
       ImportDeclaration: (node) => check(node.source),

@@ -20,6 +20,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 
 import { authGuard } from '../core/auth.guard';
 import { FallbackImageDirective } from '../core/fallback-image.directive';
+import { OfflineLineComponent } from '../shared/offline-line.component';
 import { AboutPage } from './about/about.page';
 import { AccountPage } from './account/account.page';
 import { NotifyPage } from './notify.page';
@@ -38,6 +39,7 @@ const routes: Routes = [
 @NgModule({
   imports: [
     CommonModule,
+    OfflineLineComponent,
     RouterModule.forChild(routes),
     FallbackImageDirective,
     IonHeader,

@@ -82,22 +82,29 @@ describe('NotifyPage', () => {
   it.each([
     ['a failure', 500],
     ['a success without a list', { status: 'success', data: 'x' }],
-  ])('keeps the spinner after %s, until a refresh gets an answer', async (_case, body) => {
-    const page = await screenWith(body);
-    expect(page.reqFlag.pending).toBe(true);
-    expect(page.reqFlag.result).toBeUndefined();
-    const refresher = { complete: vi.fn() };
-    page.doRefresh({ target: refresher } as unknown as Event);
-    expect(refresher.complete).toHaveBeenCalled();
-    await flushPromises();
-    testing
-      .http()
-      .expectOne(LIST)
-      .flush({ status: 'success', data: [notice('price', 3)] });
-    await flushPromises();
-    expect(page.reqFlag.pending).toBe(false);
-    expect(page.items).toHaveLength(1);
-  });
+  ])(
+    'after %s with no list kept, ends the spinner and says the list was never read here, until a refresh gets an answer',
+    async (_case, body) => {
+      // The list kept on the device is looked for once the app is up.
+      testing.platform().fire();
+      const page = await screenWith(body);
+      await vi.waitFor(() => expect(page.stored.unread).toBe(true));
+      expect(page.reqFlag.pending).toBe(false);
+      expect(page.reqFlag.result).toBe(false);
+      const refresher = { complete: vi.fn() };
+      page.doRefresh({ target: refresher } as unknown as Event);
+      expect(refresher.complete).toHaveBeenCalled();
+      await flushPromises();
+      testing
+        .http()
+        .expectOne(LIST)
+        .flush({ status: 'success', data: [notice('price', 3)] });
+      await flushPromises();
+      expect(page.reqFlag.pending).toBe(false);
+      expect(page.items).toHaveLength(1);
+      expect(page.stored.unread).toBe(false);
+    },
+  );
 
   it('opens a notice item forward, and only toasts for a module without item screens', async () => {
     const page = await screenWith({ status: 'success', data: [notice('qa', 45), notice('tools', 2)] });

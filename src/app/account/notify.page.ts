@@ -8,9 +8,9 @@ import { AccountService, NoticeRecord } from '../core/account.service';
 import { AuthService } from '../core/auth.service';
 import { listOf } from '../core/records';
 import { relativeTime } from '../core/relative-time';
-import { RequestFlag } from '../core/request-flag';
 import { ScreenLife, endLoad } from '../core/screen-life';
 import { ToastService } from '../core/toast.service';
+import { DetailRead } from '../shared/detail-read';
 import { AboutPage } from './about/about.page';
 import { AccountPage } from './account/account.page';
 import { noticeRoute } from './notice-route';
@@ -37,28 +37,33 @@ export class NotifyPage {
   private readonly life = new ScreenLife();
 
   items: NoticeView[] = [];
-  reqFlag = new RequestFlag();
+  /** The list's read: spinner, the list kept on the device, the offline line. */
+  private readonly read = new DetailRead(this.life);
+  reqFlag = this.read.flag;
+  readonly stored = this.read.stored;
 
   constructor() {
     addIcons({ personCircleOutline, informationCircleOutline });
     void this.getList();
   }
 
-  async getList(): Promise<void> {
-    this.reqFlag.setPending(true);
-    try {
-      const env = await this.life.when(this.account.getListNotify());
-      if (env.status === 'success' && Array.isArray(env.data)) {
+  getList(): Promise<void> {
+    return this.read.run(this.account.getListNotify(), {
+      show: (env) => {
         const now = new Date();
         this.items = listOf<NoticeRecord>(env.data).map((n) => ({
           ...n,
           mtime: relativeTime(n.add_time, now),
         }));
-      }
-      this.reqFlag.setResult(true);
-    } catch {
-      // No answer: the spinner stays until a pull-to-refresh gets one.
-    }
+      },
+      // A refusal leaves the list as it is.
+      refused: () => undefined,
+    });
+  }
+
+  /** The offline line's retry. */
+  retry(): Promise<void> {
+    return this.read.retry(() => this.getList());
   }
 
   doRefresh(event: Event): void {

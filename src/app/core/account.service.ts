@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
-import { ApiRequestService, Envelope } from './api-request.service';
+import { ApiRequestService, Envelope, KEEP } from './api-request.service';
 
 /** A notice as the portal lists it. */
 export interface NoticeRecord {
@@ -23,18 +23,29 @@ export class AccountService {
     return this.api.get<number>(this.NOTI_API + 'notification-api?action=getNumUnread', 'number');
   }
 
+  /** Bumped by every sign-out: a count asked for before it is nobody's. */
+  private session = 0;
+
   async checkUnreadNotify(): Promise<void> {
+    const session = this.session;
     try {
       const env = await this.getNumberUnreadNotify();
       const count = Number(env.data);
+      if (session !== this.session) return;
       if (env.status === 'success' && Number.isFinite(count) && count >= 0) this.numberNotify = count;
     } catch {
       // The badge simply stays as it is.
     }
   }
 
+  /** Signed out: no badge, and a count still on its way is dropped. */
+  clearUnread(): void {
+    this.session += 1;
+    this.numberNotify = 0;
+  }
+
   getListNotify(): Promise<Envelope<NoticeRecord[]>> {
-    return this.api.get<NoticeRecord[]>(this.NOTI_API + 'notification-api?action=list', 'list');
+    return this.api.get<NoticeRecord[]>(this.NOTI_API + 'notification-api?action=list', 'list', KEEP);
   }
 
   notifySetChecked(): Promise<Envelope> {

@@ -121,6 +121,38 @@ describe('AnswerStore', () => {
     expect(seen).toEqual({ '7': ['seven'], '8': undefined, undefined: ['visitor'] });
   });
 
+  it("keeps public answers for the device: read as a visitor or as anyone, found by everyone; a user's older copy stays readable", async () => {
+    const { answers, owner } = setUp();
+    owner.finish();
+    // Kept per user before public answers were the device's.
+    owner.uid = 7;
+    await answers.keep(page(2), ok(['seven, before']), answers.ownerNow());
+    owner.uid = undefined;
+    await answers.keep(page(0), ok(['as visitor']), answers.ownerNow(), true);
+    owner.uid = 8;
+    await answers.keep(page(1), ok(['as eight']), answers.ownerNow(), true);
+    // Sent before a sign-in, answered after it: still the device's.
+    const sentAs = answers.ownerNow();
+    owner.uid = 9;
+    await answers.keep(page(3), ok(['across a sign-in']), sentAs, true);
+
+    const seen: Record<string, unknown[]> = {};
+    for (const uid of [7, 8, undefined]) {
+      owner.uid = uid;
+      seen[String(uid)] = [];
+      for (const n of [0, 1, 2, 3])
+        seen[String(uid)].push((await answers.find(page(n), true))?.envelope.data);
+    }
+    expect(seen).toEqual({
+      '7': [['as visitor'], ['as eight'], ['seven, before'], ['across a sign-in']],
+      '8': [['as visitor'], ['as eight'], undefined, ['across a sign-in']],
+      undefined: [['as visitor'], ['as eight'], undefined, ['across a sign-in']],
+    });
+    // A user's own reads stay the user's.
+    owner.uid = 8;
+    expect(await answers.find(page(0))).toBeUndefined();
+  });
+
   it('drops an answer whose owner changed while it was on its way', async () => {
     const { answers, owner } = setUp();
     owner.finish();

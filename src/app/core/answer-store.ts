@@ -3,7 +3,13 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import type { Envelope } from './api-request.service';
 import { BoundedStore, StoreLimits } from './bounded-store';
 import { DeviceStore } from './device-store';
-import { StoreOwner } from './store-owner';
+import { StoreOwner, ownerName } from './store-owner';
+
+/**
+ * The owner of answers to the anonymous token (public reads): the device's, whoever is signed in.
+ * It is the visitor's name, so what a visitor kept before is read as public too.
+ */
+export const PUBLIC_OWNER = ownerName(undefined);
 
 /** A read as it was sent: the method, the path with its query, and the form body of a POST. */
 export interface AnswerRequest {
@@ -29,8 +35,8 @@ export function answerKey(owner: string, request: AnswerRequest): string {
 }
 
 /**
- * The last successful answer of every read the screens keep, per request and signed-in user, in
- * the device store. It is not touched before the start-up restore has run (the app starts that once
+ * The last successful answer of every read the screens keep, per request and signed-in user (public
+ * reads, made with the anonymous token, per device), in the device store. It is not touched before the start-up restore has run (the app starts that once
  * the first screen is drawn): answers arriving earlier wait for it, and only a read that found no
  * answer starts it early.
  */
@@ -46,28 +52,43 @@ export class AnswerStore {
 
   /**
    * Keeps a success answer of `request`. `sentAs` is `ownerNow()` when the request went out: an
-   * answer that arrives after a sign-in or sign-out is nobody's and is not kept.
+   * answer that arrives after a sign-in or sign-out is nobody's and is not kept. A `shared` answer
+   * (the anonymous token's) is the device's, whoever is signed in.
    */
-  async keep(request: AnswerRequest, envelope: Envelope, sentAs?: string): Promise<void> {
+  async keep(request: AnswerRequest, envelope: Envelope, sentAs?: string, shared = false): Promise<void> {
     if (envelope.status !== 'success') return;
     const owner = await this.owner.known();
-    if (sentAs !== undefined && sentAs !== owner) return;
-    await this.records.put(answerKey(owner, request), { status: 'success', data: envelope.data ?? null });
+    if (!shared && sentAs !== undefined && sentAs !== owner) return;
+    await this.records.put(answerKey(shared ? PUBLIC_OWNER : owner, request), {
+      status: 'success',
+      data: envelope.data ?? null,
+    });
   }
 
-  /** The signed-in user's stored answer of `request`, or undefined; never rejects. */
-  async find<T = unknown>(request: AnswerRequest): Promise<StoredAnswer<T> | undefined> {
+  /**
+   * The stored answer of `request` (the signed-in user's; for a `shared` one the device's, else one
+   * the same user kept before public answers were the device's), or undefined; never rejects.
+   */
+  async find<T = unknown>(request: AnswerRequest, shared = false): Promise<StoredAnswer<T> | undefined> {
     try {
-      const key = answerKey(await this.owner.needed(), request);
-      const kept = await this.records.get(key);
-      const value = kept?.value as { status?: unknown; data?: unknown } | undefined;
-      if (!kept || typeof value !== 'object' || value === null || value.status !== 'success') {
-        if (kept) this.records.remove(key);
-        return undefined;
+      const owner = await this.owner.needed();
+      if (shared && owner !== PUBLIC_OWNER) {
+        const found = await this.read<T>(answerKey(PUBLIC_OWNER, request));
+        if (found) return found;
       }
-      return { envelope: { status: 'success', data: value.data as T }, storedAt: kept.at };
+      return await this.read<T>(answerKey(owner, request));
     } catch {
       return undefined;
     }
+  }
+
+  private async read<T>(key: string): Promise<StoredAnswer<T> | undefined> {
+    const kept = await this.records.get(key);
+    const value = kept?.value as { status?: unknown; data?: unknown } | undefined;
+    if (!kept || typeof value !== 'object' || value === null || value.status !== 'success') {
+      if (kept) this.records.remove(key);
+      return undefined;
+    }
+    return { envelope: { status: 'success', data: value.data as T }, storedAt: kept.at };
   }
 }

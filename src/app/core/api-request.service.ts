@@ -149,7 +149,7 @@ export class ApiRequestService {
 
   /**
    * Sends one request, with the user's `token` or anonymously; a kept read's success goes to the
-   * store and its failure can find it there.
+   * store (the user's, or the device's for an anonymous one) and its failure can find it there.
    */
   private async read<T>(
     request: AnswerRequest,
@@ -158,18 +158,20 @@ export class ApiRequestService {
     options?: ReadOptions,
   ): Promise<Envelope<T>> {
     const sentAs = options?.keep ? this.answers.ownerNow() : undefined;
+    // An answer to the anonymous token is the same for everyone: kept for the device, not per user.
+    const shared = token === undefined;
     try {
       const env = requireData(
         await this.send<T>(request.method, request.path, this.headersOf(token), request.body, token),
         shape,
       );
-      if (options?.keep) void this.answers.keep(request, env, sentAs);
+      if (options?.keep) void this.answers.keep(request, env, sentAs, shared);
       return env;
     } catch (err) {
       if (options?.keep && err instanceof ApiFailure) {
         // A stored answer the caller could no longer read (its shape changed) is no answer either.
         err.cached = () =>
-          this.answers.find<T>(request).then((found) => {
+          this.answers.find<T>(request, shared).then((found) => {
             try {
               return found && { ...found, envelope: requireData(found.envelope, shape) };
             } catch {

@@ -7,6 +7,7 @@ import { BehaviorSubject } from 'rxjs';
 import { ApiFailure, ApiRequestService, Envelope } from './api-request.service';
 import { DeviceStore } from './device-store';
 import { type SessionSource, SessionLink, USER_KEY } from './session';
+import { TEXTS } from './texts';
 import { ToastService } from './toast.service';
 
 export interface UserRecord {
@@ -161,6 +162,15 @@ export class AuthService implements SessionSource {
     if (returnUrl !== undefined) this.returnAfterSignIn(returnUrl, backUrl);
     this.loginOnItsWay = true;
     void this.router.navigateByUrl(LOGIN_URL).finally(() => (this.loginOnItsWay = false));
+  }
+
+  /**
+   * The sign-in-needed toast of an action a visitor may not take, with a button that opens the login
+   * screen; a sign-in there comes back to the screen the toast was shown on.
+   */
+  offerSignIn(): Promise<void> {
+    const here = this.router.url;
+    return this.toasts.presentSignInToast(TEXTS.signInNeeded, () => this.openLogin(here, here));
   }
 
   /** Reads the stored user, once; later calls do nothing. */

@@ -22,6 +22,16 @@ export class ToastService {
     });
   }
 
+  /** A short toast with a "Đăng nhập" button; longer than 2000 ms, so there is time to tap it. */
+  async presentSignInToast(message: string, signIn: () => void): Promise<void> {
+    await this.present({
+      message,
+      duration: 4000,
+      position: 'bottom',
+      buttons: [{ text: 'Đăng nhập', side: 'end', handler: signIn }],
+    });
+  }
+
   private async present(options: ToastOptions): Promise<void> {
     this.overlay ??= import('./toast-overlay').then((m) => m.createToast);
     let create: CreateToast;

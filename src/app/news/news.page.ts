@@ -46,7 +46,7 @@ export class NewsPage {
   private readonly likes = new Likes({
     life: this.life,
     toast: (text) => this.presentToast(text),
-    signedIn: () => this.auth.signedIn(),
+    visitor: this.auth,
   });
 
   items?: NewsCard[];

@@ -7,9 +7,12 @@ import { filterByWord, runSearch } from '../shared/searchable-select/run-search'
 import { PriceItem, Province } from './price.model';
 import { PriceService } from './price.service';
 
+export const ITEM_HINT = 'Nhập tên loài/size';
+
 /**
  * The province and item searches of the price dialogs (submission and filter): each select shows its
- * hint while searching and "Không tìm thấy" when an answer carried no list.
+ * hint while searching and, when an answer carried no list, "Không tìm thấy" (the filter's item
+ * select keeps its hint instead, `itemNoListText`).
  */
 export abstract class PriceChoiceSearches {
   protected readonly priceService = inject(PriceService);
@@ -17,6 +20,9 @@ export abstract class PriceChoiceSearches {
 
   provinceSearchMes?: string;
   priceSearchMes?: string;
+
+  /** What the item select shows when an answer carried no list. */
+  protected itemNoListText: string = TEXTS.notFound;
 
   /** The item options of an empty search word. */
   protected abstract itemsBeforeSearch(): PriceItem[];
@@ -37,12 +43,12 @@ export abstract class PriceChoiceSearches {
   }
 
   searchPriceItem(event: SearchEvent<PriceItem>): Promise<void> {
-    this.priceSearchMes = 'Nhập tên loài/size';
+    this.priceSearchMes = ITEM_HINT;
     return runSearch(event, {
       emptyOptions: () => this.itemsBeforeSearch(),
       request: (word) => this.priceService.searchPriceItem(word),
       filter: (data, word) => this.filterPriceItem(data, word),
-      onNoList: () => (this.priceSearchMes = TEXTS.notFound),
+      onNoList: () => (this.priceSearchMes = this.itemNoListText),
       when: (p) => this.life.when(p),
     });
   }

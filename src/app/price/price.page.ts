@@ -20,6 +20,7 @@ import { afterNextPaint } from '../core/paint';
 import { relativeTime } from '../core/relative-time';
 import { isLiked } from '../core/liked';
 import { listOf } from '../core/records';
+import { SendLock } from '../core/send-lock';
 import { ScreenLife, endLoad, setInfiniteDisabled } from '../core/screen-life';
 import { SITE_PATH } from '../core/settings';
 import { TEXTS, errorList, firstErrorText } from '../core/texts';
@@ -192,15 +193,21 @@ export class PricePage {
     if (data === true) void this.flag(entry);
   }
 
-  async flag(entry: BoardEntry): Promise<void> {
-    try {
-      const env = await this.life.when(this.priceService.flagItem(entry.id, entry.v));
-      void this.presentToast(
-        env.status === 'success' ? 'Rivomar sẽ kiểm tra lại thông tin này' : firstErrorText(env),
-      );
-    } catch {
-      // A report that did not get through shows nothing.
-    }
+  /** One report at a time: the popover opened again while a report is on its way sends nothing. */
+  private readonly reportLock = new SendLock();
+
+  flag(entry: BoardEntry): Promise<void> {
+    return this.reportLock.run(async () => {
+      try {
+        const env = await this.life.when(this.priceService.flagItem(entry.id, entry.v));
+        void this.presentToast(
+          env.status === 'success' ? 'Rivomar sẽ kiểm tra lại thông tin này' : firstErrorText(env),
+        );
+      } catch {
+        // A report that did not get through shows nothing.
+      }
+      return false;
+    });
   }
 
   async presentModal(): Promise<void> {

@@ -8,16 +8,20 @@ export function offlineLineText(storedAt: number): string {
   return 'Đang ngoại tuyến · dữ liệu lúc ' + formatDate(storedAt, 'HH:mm dd/MM');
 }
 
+/** The line of a screen whose read failed with nothing kept on the device. */
+export const UNREAD_LINE = 'Đang ngoại tuyến · trang này chưa được đọc trên điện thoại này';
+
 /**
  * `<app-offline-line [stored]="stored" (retry)="...">`: while the screen shows a stored answer, tells
- * the user when it arrived, with a button that sends the read again.
+ * the user when it arrived; when its read failed with none kept, that it has not been read on this
+ * phone. Both with a button that sends the read again.
  */
 @Component({
   selector: 'app-offline-line',
   standalone: true,
-  template: `@if (stored.storedAt !== undefined) {
+  template: `@if (stored.storedAt !== undefined || stored.unread) {
     <div class="offline-line" role="status">
-      <span>{{ text(stored.storedAt) }}</span>
+      <span>{{ stored.storedAt !== undefined ? text(stored.storedAt) : unreadLine }}</span>
       <button type="button" [disabled]="stored.retrying" (click)="retry.emit()">Thử lại</button>
     </div>
   }`,
@@ -38,10 +42,10 @@ export function offlineLineText(storedAt: number): string {
     }
     button {
       flex: none;
-      min-height: 36px;
-      padding: 0 14px;
+      min-height: 44px;
+      padding: 0 16px;
       border: 1px solid currentColor;
-      border-radius: 18px;
+      border-radius: 22px;
       background: transparent;
       color: inherit;
       font: inherit;
@@ -53,8 +57,9 @@ export function offlineLineText(storedAt: number): string {
   `,
 })
 export class OfflineLineComponent {
-  @Input({ required: true }) stored!: Pick<StoredView, 'storedAt' | 'retrying'>;
+  @Input({ required: true }) stored!: Pick<StoredView, 'storedAt' | 'unread' | 'retrying'>;
   @Output() readonly retry = new EventEmitter<void>();
 
   protected readonly text = offlineLineText;
+  protected readonly unreadLine = UNREAD_LINE;
 }

@@ -10,6 +10,11 @@ import { ScreenLife } from '../core/screen-life';
  */
 export class StoredView {
   storedAt?: number;
+  /**
+   * The screen's read failed, the device holds no answer of it and nothing is shown: the offline line
+   * says this screen has not been read on this phone.
+   */
+  unread = false;
   /** The retry of the offline line is under way. */
   retrying = false;
 
@@ -48,6 +53,7 @@ export class StoredView {
   /** A fresh answer arrived: the screen no longer shows stored data. */
   fresh(): void {
     this.storedAt = undefined;
+    this.unread = false;
   }
 
   /** Runs the offline line's retry, one at a time. */

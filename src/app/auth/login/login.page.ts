@@ -8,6 +8,7 @@ import { AuthService, userFromLogin } from '../../core/auth.service';
 import { openOutside } from '../../core/outside';
 import { RequestFlag } from '../../core/request-flag';
 import { ScreenLife } from '../../core/screen-life';
+import { SendEnd, SendLock, lockedUntil } from '../../core/send-lock';
 import { SITE_PATH } from '../../core/settings';
 import { TEXTS, firstErrorText } from '../../core/texts';
 
@@ -23,6 +24,8 @@ export class LoginPage {
   private readonly life = new ScreenLife();
 
   requestFlag = new RequestFlag();
+  /** "Đăng nhập" stays off from the tap until the sign-in was refused or failed, or this screen has gone. */
+  readonly lock = new SendLock();
   message?: string;
   formLogin: FormGroup<{ username: FormControl<string>; password: FormControl<string> }>;
 
@@ -40,24 +43,29 @@ export class LoginPage {
     return control.touched && control.invalid;
   }
 
-  async onSubmit(): Promise<void> {
-    if (this.formLogin.invalid || this.requestFlag.pending) return;
+  onSubmit(): Promise<void> {
+    return this.lock.run(() => this.signIn());
+  }
+
+  private async signIn(): Promise<SendEnd> {
+    if (this.formLogin.invalid) return false;
     this.requestFlag.setPending(true);
     this.message = undefined;
     const { username, password } = this.formLogin.getRawValue();
     try {
       const env = await this.life.when(this.auth.reqLogin({ username, password }));
+      this.requestFlag.setResult(true);
       if (env.status === 'error') {
         this.message = firstErrorText(env);
-      } else {
-        this.auth.setUser(userFromLogin(env.data));
-        // As root: every login screen in the stack goes, whichever one the user signed in on.
-        void this.nav.navigateRoot(this.auth.afterSignIn);
+        return false;
       }
-      this.requestFlag.setResult(true);
+      this.auth.setUser(userFromLogin(env.data));
+      // As root: every login screen in the stack goes, whichever one the user signed in on.
+      return lockedUntil(this.nav.navigateRoot(this.auth.afterSignIn));
     } catch {
       this.requestFlag.setResult(false);
       this.message = TEXTS.cannotConnect;
+      return false;
     }
   }
 

@@ -13,7 +13,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { BackButtonComponent } from '../../shell/ionic/back-button.component';
+import { BackButtonComponent } from '../../shared/ionic/back-button.component';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, chevronForwardOutline } from 'ionicons/icons';
 import { debounceTime } from 'rxjs';
@@ -24,6 +24,7 @@ import { PagerSlideDirective } from '../../shared/pager/pager-slide.directive';
 import { PagerComponent } from '../../shared/pager/pager.component';
 import { RequestFlag } from '../../core/request-flag';
 import { ScreenLife } from '../../core/screen-life';
+import { SendEnd, SendLock } from '../../core/send-lock';
 import { TEXTS, firstErrorText } from '../../core/texts';
 import { ToastService } from '../../core/toast.service';
 import { buildRegisterForm, namesReady, showBadEmail, showMismatch } from './register-form';
@@ -74,6 +75,8 @@ export class RegisterPage {
   mesNameCheck?: string;
   mesEmailCheck?: string;
   reqFlag = new RequestFlag();
+  /** "Tiếp" of the password page: off from the tap until the registration was refused or failed. */
+  readonly lock = new SendLock();
   /** The page on screen; the others are inert, so focus cannot wander onto them. */
   protected page = 0;
 
@@ -127,8 +130,12 @@ export class RegisterPage {
     this.pager?.slideNext();
   }
 
-  async onSubmit(): Promise<void> {
-    if (this.formRegister.invalid || this.reqFlag.pending) return;
+  onSubmit(): Promise<void> {
+    return this.lock.run(() => this.send());
+  }
+
+  private async send(): Promise<SendEnd> {
+    if (this.formRegister.invalid) return false;
     this.reqFlag.setPending(true);
     const { name, email, password } = this.formRegister.getRawValue();
     try {
@@ -142,9 +149,12 @@ export class RegisterPage {
       }
       this.reqFlag.setResult(true);
       this.pager?.slideTo(2);
+      // Registered: the account exists, so "Tiếp" sends nothing more.
+      return env.status === 'success';
     } catch {
       this.reqFlag.setResult(false);
       void this.toast.presentToast(TEXTS.connectionFailure);
+      return false;
     }
   }
 

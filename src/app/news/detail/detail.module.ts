@@ -20,7 +20,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { BackButtonComponent } from '../../shell/ionic/back-button.component';
+import { BackButtonComponent } from '../../shared/ionic/back-button.component';
 
 import { FallbackImageDirective } from '../../core/fallback-image.directive';
 import { PortalHtmlDirective } from '../../core/portal-html.directive';

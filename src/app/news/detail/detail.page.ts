@@ -15,6 +15,7 @@ import {
 import { AuthService } from '../../core/auth.service';
 import { formatNumber } from '../../core/format';
 import { ScreenLife, endLoad } from '../../core/screen-life';
+import { SendEnd, SendLock } from '../../core/send-lock';
 import { ShareService } from '../../core/share.service';
 import { TEXTS, errorList, firstErrorText } from '../../core/texts';
 import { ToastService } from '../../core/toast.service';
@@ -24,10 +25,11 @@ import { CommentService } from '../../shared/comments/comment.service';
 import { CommentView, commentViews, ownComment } from '../../shared/comments/comment-views';
 import { FormDraft } from '../../shared/form-draft';
 import { routeId } from '../../shared/route-id';
-import { ReturnRefresh, StoredView } from '../../shared/stored-view';
+import { DetailRead } from '../../shared/detail-read';
+import { ReturnRefresh } from '../../shared/stored-view';
 import { CommentRecord } from '../../shared/comments/comment.service';
 import { NewsDetail, newsDetail, newsLink } from '../news-items';
-import { NewsItem, NewsService } from '../news.service';
+import { NewsService } from '../news.service';
 
 type LoadEvent = { target?: unknown } | null | undefined;
 
@@ -54,7 +56,7 @@ export class DetailPage {
   private readonly likes = new Likes({
     life: this.life,
     toast: (text) => this.presentToast(text),
-    signedIn: () => this.auth.signedIn(),
+    visitor: this.auth,
   });
 
   @ViewChild('commentForm', { read: ElementRef }) private commentForm?: ElementRef<HTMLElement>;
@@ -69,10 +71,12 @@ export class DetailPage {
   page = 0;
   /** Endless scroll of the comments, switched off for good once no more come. */
   infiniteScroll = { disabled: false };
-  /** A comment post is under way: a second tap must not post it twice. */
-  sending = false;
+  /** The comment's send button: off from the tap until the comment was refused or failed. */
+  readonly lock = new SendLock();
+  /** The article's read; without an answer or one kept, the spinner stays unless it never was read here. */
+  private readonly read = new DetailRead(this.life);
   /** The article or its comments shown from the device when their read failed. */
-  readonly stored = new StoredView(this.life);
+  readonly stored = this.read.stored;
   private readonly draft: FormDraft;
   /** Back online: an article not shown, or shown from the device, is asked for again. */
   private readonly returnRefresh = new ReturnRefresh(
@@ -104,26 +108,19 @@ export class DetailPage {
     return this.auth.signedInUid();
   }
 
-  private async getItem(atComment: boolean): Promise<void> {
-    try {
-      const env = await this.life.when(this.news.getDataById(this.id));
-      if (env.status === 'success') {
+  private getItem(atComment: boolean): Promise<void> {
+    return this.read.run(this.news.getDataById(this.id), {
+      show: async (env) => {
         this.post = newsDetail(env.data, await this.life.when(this.uid()));
-        this.stored.fresh();
         if (this.post && atComment) this.showCommentForm();
-      } else void this.presentToast(errorList(env));
-    } catch (failure) {
-      // The spinner stays unless the device holds the article from an earlier visit.
-      await this.stored.fallBack<NewsItem>(failure, (env) => {
-        this.post = newsDetail(env.data, this.auth.signedInUid());
-        if (this.post && atComment) this.showCommentForm();
-      });
-    }
+      },
+      refused: (env) => void this.presentToast(errorList(env)),
+    });
   }
 
   /** The offline line's retry: the article and its first comments again. */
   retry(): Promise<void> {
-    return this.stored.retry(() => Promise.all([this.getItem(false), this.getComment()]));
+    return this.read.retry(() => Promise.all([this.getItem(false), this.getComment()]));
   }
 
   /** Brings the comment form into view once the article above it (pictures included) has settled. */
@@ -196,22 +193,28 @@ export class DetailPage {
     this.auth.openLogin(this.router.url, this.router.url);
   }
 
-  async sendComment(): Promise<void> {
+  sendComment(): Promise<void> {
+    return this.lock.run(() => this.postComment());
+  }
+
+  private async postComment(): Promise<SendEnd> {
     const content = this.frmComment.controls.content.value;
-    if (!content || this.sending || this.frmDisabled) return;
-    this.sending = true;
+    if (!content || this.frmDisabled) return false;
     try {
       const env = await this.life.when(this.news.postComment({ id: this.id, content }));
       if (env.status === 'success') {
         this.draft.clear();
         this.comments = [ownComment(content, this.id, this.auth.user), ...this.comments];
+        // One comment per visit: the form goes.
         this.frmDisabled = true;
         if (this.post) this.post.count_comment = (Number(this.post.count_comment) || 0) + 1;
-      } else void this.presentToast(firstErrorText(env));
+        return true;
+      }
+      void this.presentToast(firstErrorText(env));
     } catch {
       void this.presentToast(TEXTS.cannotConnect);
     }
-    this.sending = false;
+    return false;
   }
 
   async like(item: NewsDetail | undefined): Promise<void> {

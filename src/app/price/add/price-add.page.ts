@@ -4,6 +4,7 @@ import { addIcons } from 'ionicons';
 import { chevronDownCircleOutline, chevronUpCircleOutline, close } from 'ionicons/icons';
 
 import { TEXTS, firstErrorText } from '../../core/texts';
+import { SendEnd, SendLock, lockedUntil } from '../../core/send-lock';
 import { ToastService } from '../../core/toast.service';
 import { FormDraft } from '../../shared/form-draft';
 import { PriceItem, PricePostRecord, Province, asPostRecord, rememberItem, toDong } from '../price.model';
@@ -69,16 +70,17 @@ export class PriceAddPage extends PriceChoiceSearches {
     this.priceService.setPricePostStore(record);
   }
 
-  /** A price is on its way: "Đăng" waits for its answer, so a second tap on a slow line sends nothing. */
-  sending = false;
+  /** "Đăng" stays off from the tap until the dialog has gone or the price was refused or failed. */
+  readonly lock = new SendLock();
 
   get canPost(): boolean {
+    return !this.lock.locked && this.ready();
+  }
+
+  /** Everything a price needs is there. */
+  private ready(): boolean {
     return (
-      !this.sending &&
-      this.price.valid &&
-      Number.isFinite(this.price.value) &&
-      hasId(this.priceItem) &&
-      hasId(this.province)
+      this.price.valid && Number.isFinite(this.price.value) && hasId(this.priceItem) && hasId(this.province)
     );
   }
 
@@ -95,10 +97,14 @@ export class PriceAddPage extends PriceChoiceSearches {
     return this.priceItemsLocal;
   }
 
-  async post(): Promise<void> {
+  post(): Promise<void> {
+    return this.lock.run(() => this.send());
+  }
+
+  private async send(): Promise<SendEnd> {
     const province = this.province;
     const priceItem = this.priceItem;
-    if (!province || !priceItem || !this.canPost) return;
+    if (!province || !priceItem || !this.ready()) return false;
     const record = {
       city_id: province.id,
       price_id: priceItem.id,
@@ -107,21 +113,18 @@ export class PriceAddPage extends PriceChoiceSearches {
     };
     this.priceItemsLocal = rememberItem(this.priceItemsLocal, priceItem);
     this.setLocalStore({ province, priceItem, priceItems: this.priceItemsLocal });
-    this.sending = true;
     try {
       const env = await this.life.when(this.priceService.addItem(record));
       if (env.status === 'success') {
         this.draft.clear();
         void this.presentToast('Gửi giá thành công');
-        // "Đăng" stays off while the dialog closes: a quick second tap must not post the price again.
-        void this.modal?.dismiss();
-        return;
+        return lockedUntil(this.modal?.dismiss());
       }
       void this.presentToast(firstErrorText(env));
     } catch {
       void this.presentToast(TEXTS.cannotConnect);
     }
-    this.sending = false;
+    return false;
   }
 
   presentToast(text: string): Promise<void> {

@@ -7,12 +7,13 @@ import { add, arrowBackOutline } from 'ionicons/icons';
 
 import { formatNumber } from '../../core/format';
 import { relativeTime } from '../../core/relative-time';
-import { RequestFlag } from '../../core/request-flag';
 import { ScreenLife } from '../../core/screen-life';
+import { SendLock, lockedUntil } from '../../core/send-lock';
 import { TEXTS, errorList, firstErrorText } from '../../core/texts';
 import { ToastService } from '../../core/toast.service';
 import { routeId } from '../../shared/route-id';
-import { ReturnRefresh, StoredView } from '../../shared/stored-view';
+import { DetailRead } from '../../shared/detail-read';
+import { ReturnRefresh } from '../../shared/stored-view';
 import { DetailItem, HistoryEntry, PriceDetail, PriceService } from '../price.service';
 import { PriceChart } from './price-chart';
 import { ChartSeries, buildChartSeries, mergeLatest } from './price-history';
@@ -31,8 +32,10 @@ export class PriceDetailPage implements OnDestroy {
   private readonly alerts = inject(AlertController);
   private readonly toasts = inject(ToastService);
   private readonly life = new ScreenLife();
+  /** The detail's read: spinner, refusal, failure, the detail kept on the device. */
+  private readonly read = new DetailRead(this.life);
   /** The detail shown from the device when its read failed. */
-  readonly stored = new StoredView(this.life);
+  readonly stored = this.read.stored;
   /** Back online: a detail not shown, or shown from the device, is asked for again. */
   private readonly returnRefresh = new ReturnRefresh(
     () => (!this.item || this.stored.storedAt !== undefined) && this.retry(),
@@ -44,15 +47,15 @@ export class PriceDetailPage implements OnDestroy {
   history: HistoryEntry[] = [];
   historyUser: HistoryEntry[] = [];
   message?: string;
-  requestFlag = new RequestFlag();
+  requestFlag = this.read.flag;
   lineChart?: PriceChart;
   /** The history to draw, once it has arrived. */
   private series?: ChartSeries;
   /** The page transition has ended: the chart's layout no longer competes with it. */
   private entered = false;
   private creating = false;
-  /** A quick price is on its way. */
-  private posting = false;
+  /** The quick price alert's "Ok". */
+  private readonly quickLock = new SendLock();
 
   protected readonly formatNumber = formatNumber;
 
@@ -85,23 +88,17 @@ export class PriceDetailPage implements OnDestroy {
     }
   }
 
-  async getItem(id: number): Promise<void> {
-    this.requestFlag.setPending(true);
-    try {
-      const env = await this.life.when(this.priceService.getItem(id));
-      if (env.status === 'success') {
-        this.showDetail(env.data);
-        this.stored.fresh();
-      } else {
-        this.message = errorList(env);
-      }
-      this.requestFlag.setResult(true);
-    } catch (failure) {
-      this.requestFlag.setResult(false);
-      void this.presentToast(TEXTS.connectionFailure);
-      // The prices and chart of the last visit, if the device holds them.
-      await this.stored.fallBack<PriceDetail>(failure, (env) => this.showDetail(env.data));
-    }
+  getItem(id: number): Promise<void> {
+    return this.read.run(this.priceService.getItem(id), {
+      show: (env) => this.showDetail(env.data),
+      refused: (env) => (this.message = errorList(env)),
+      failed: () => void this.presentToast(TEXTS.connectionFailure),
+    });
+  }
+
+  /** A detail has arrived (fresh or kept) and holds no price at all. */
+  protected get noPrices(): boolean {
+    return this.read.shown && this.history.length === 0 && this.historyUser.length === 0;
   }
 
   private showDetail(data: PriceDetail | undefined): void {
@@ -115,7 +112,7 @@ export class PriceDetailPage implements OnDestroy {
 
   /** The offline line's retry. */
   retry(): Promise<void> {
-    return this.stored.retry(() => this.getItem(routeId(this.route)));
+    return this.read.retry(() => this.getItem(routeId(this.route)));
   }
 
   processDataChart(approved: HistoryEntry[], members: HistoryEntry[]): void {
@@ -141,23 +138,25 @@ export class PriceDetailPage implements OnDestroy {
     await alert.present();
   }
 
-  /** The quick alert's "Ok": true once the price was taken, which closes the alert. */
+  /**
+   * The quick alert's "Ok": true once the price was taken, which closes the alert. One lock from the
+   * tap through the question and the send until the alert has gone: a second "Ok" sends nothing.
+   */
   private async submitQuickPrice(alert: HTMLIonAlertElement, typed: unknown): Promise<boolean> {
-    const item = this.item;
-    if (this.posting || !item) return false;
-    const checked = checkQuickPrice(typed, item.price, item.unit);
-    if (checked.kind === 'empty') {
-      alert.querySelector<HTMLInputElement>('.alert-input')?.focus();
-      return false;
-    }
-    // Held from the first tap, so that a second "Ok" during the question asks nothing more.
-    this.posting = true;
-    try {
+    let taken = false;
+    await this.quickLock.run(async () => {
+      const item = this.item;
+      if (!item) return false;
+      const checked = checkQuickPrice(typed, item.price, item.unit);
+      if (checked.kind === 'empty') {
+        alert.querySelector<HTMLInputElement>('.alert-input')?.focus();
+        return false;
+      }
       if (checked.kind === 'confirm' && !(await this.confirmFarPrice(checked.question))) return false;
-    } finally {
-      this.posting = false;
-    }
-    return this.post(checked.price);
+      taken = await this.post(checked.price);
+      return taken && lockedUntil(alert.onDidDismiss());
+    });
+    return taken;
   }
 
   /** Asks once more about a price far from the latest one; true for "Gửi". */
@@ -178,7 +177,6 @@ export class PriceDetailPage implements OnDestroy {
   async post(price: number): Promise<boolean> {
     const item = this.item;
     if (!item) return false;
-    this.posting = true;
     try {
       const env = await this.life.when(
         this.priceService.addItem({ city_id: item.city_id ?? '', price_id: item.id, price }),
@@ -188,8 +186,6 @@ export class PriceDetailPage implements OnDestroy {
     } catch {
       void this.presentToast(TEXTS.cannotConnect);
       return false;
-    } finally {
-      this.posting = false;
     }
   }
 

@@ -5,7 +5,7 @@ import { checkmark, close, refreshOutline } from 'ionicons/icons';
 import { ChangeEvent } from '../../shared/searchable-select/searchable-select.component';
 import { ToastService } from '../../core/toast.service';
 import { MAX_FILTER_ITEMS, PriceFilter, PriceItem, Province, asPriceFilter } from '../price.model';
-import { PriceChoiceSearches } from '../price-searches';
+import { ITEM_HINT, PriceChoiceSearches } from '../price-searches';
 
 /** "Lọc giá": verified only, one province, up to five items. Closes with true when applied. */
 @Component({
@@ -22,6 +22,8 @@ export class PriceFilterPage extends PriceChoiceSearches {
   isVerify?: boolean;
   province?: Province | null;
   priceItemChoice?: PriceItem[];
+  /** An item search that finds nothing or is refused keeps the hint; never "Không tìm thấy". */
+  protected override itemNoListText = ITEM_HINT;
   /** Options before any search: none. */
   protected readonly provinceOptions: Province[] = [];
   protected readonly priceItemOptions: PriceItem[] = [];

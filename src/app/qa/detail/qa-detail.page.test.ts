@@ -27,7 +27,7 @@ const answer = (id: number, liked = '') => ({
 });
 
 describe('question detail', () => {
-  let toast: { presentToast: ReturnType<typeof vi.fn> };
+  let toast: { presentToast: ReturnType<typeof vi.fn>; presentSignInToast: ReturnType<typeof vi.fn> };
   let share: { share: ReturnType<typeof vi.fn> };
 
   const open = () => TestBed.runInInjectionContext(() => new QaDetailPage());
@@ -47,7 +47,10 @@ describe('question detail', () => {
   }
 
   beforeEach(() => {
-    toast = { presentToast: vi.fn().mockResolvedValue(undefined) };
+    toast = {
+      presentToast: vi.fn().mockResolvedValue(undefined),
+      presentSignInToast: vi.fn().mockResolvedValue(undefined),
+    };
     share = { share: vi.fn().mockResolvedValue(true) };
     TestBed.configureTestingModule({
       providers: [
@@ -72,7 +75,7 @@ describe('question detail', () => {
     await arrive({ id: 12, title: 'T', liked: '|1|' }, [answer(1)]);
     expect('ilike' in page.item).toBe(false);
     await page.likeComment(0, page.comments[0]);
-    expect(toast.presentToast).toHaveBeenCalledWith('Vui lòng đăng nhập');
+    expect(toast.presentSignInToast).toHaveBeenCalledWith('Vui lòng đăng nhập', expect.any(Function));
     testing.http().expectNone(() => true);
     expect(page.comments[0].like).toBe(2);
   });

@@ -20,8 +20,8 @@ import { Envelope } from '../../core/api-request.service';
 import { AuthService } from '../../core/auth.service';
 import { nowSeconds } from '../../core/format';
 import { relativeTime } from '../../core/relative-time';
-import { RequestFlag } from '../../core/request-flag';
 import { ScreenLife, endLoad } from '../../core/screen-life';
+import { SendEnd, SendLock } from '../../core/send-lock';
 import { SITE_PATH } from '../../core/settings';
 import { ShareService } from '../../core/share.service';
 import { TEXTS, errorList, firstErrorText } from '../../core/texts';
@@ -31,7 +31,8 @@ import { CommentReport } from '../../shared/comments/comment-report';
 import { Likes } from '../../shared/list/likes';
 import { FormDraft } from '../../shared/form-draft';
 import { routeId } from '../../shared/route-id';
-import { ReturnRefresh, StoredView } from '../../shared/stored-view';
+import { DetailRead } from '../../shared/detail-read';
+import { ReturnRefresh } from '../../shared/stored-view';
 import { prepareDetail } from '../qa-records';
 import { listOf } from '../../core/records';
 import { QaService, type AnswerRecord, type QuestionRecord } from '../qa.service';
@@ -62,12 +63,14 @@ export class QaDetailPage {
   private readonly answerLikes = new Likes({
     life: this.life,
     toast: (text) => this.toast.presentToast(text),
-    signedIn: () => this.auth.signedIn(),
+    visitor: this.auth,
   });
 
   id = routeId(inject(ActivatedRoute));
   item: Partial<QuestionRecord> = {};
-  requestFlag = new RequestFlag();
+  /** The question's read: spinner, refusal, failure, the question kept on the device. */
+  private readonly read = new DetailRead(this.life);
+  requestFlag = this.read.flag;
   comments: AnswerRecord[] = [];
   page = 0;
   frmComment: FormGroup<{ content: FormControl<string> }>;
@@ -77,7 +80,7 @@ export class QaDetailPage {
   /** The portal's words when it refused the question. */
   message = '';
   /** The question or its answers shown from the device when their read failed. */
-  readonly stored = new StoredView(this.life);
+  readonly stored = this.read.stored;
   private readonly draft: FormDraft;
   /** Back online: a question not shown, or shown from the device, is asked for again. */
   private readonly returnRefresh = new ReturnRefresh(
@@ -106,7 +109,7 @@ export class QaDetailPage {
 
   /** The offline line's retry: the question and its first answers again. */
   retry(): Promise<void> {
-    return this.stored.retry(() => Promise.all([this.getItem(this.id), this.getComment(this.id)]));
+    return this.read.retry(() => Promise.all([this.getItem(this.id), this.getComment(this.id)]));
   }
 
   private showItem(data: QuestionRecord | undefined): void {
@@ -122,22 +125,12 @@ export class QaDetailPage {
     if (this.comments.length < FULL_PAGE) this.infiniteDisabled = true;
   }
 
-  async getItem(id: number): Promise<void> {
-    this.requestFlag.setPending(true);
-    try {
-      const env = await this.life.when(this.qa.getItem(id));
-      if (env.status === 'success') {
-        this.showItem(env.data);
-        this.stored.fresh();
-      } else {
-        this.message = errorList(env);
-      }
-      this.requestFlag.setResult(true);
-    } catch (failure) {
-      void this.toast.presentToast(TEXTS.connectionFailure);
-      this.requestFlag.setResult(false);
-      await this.stored.fallBack<QuestionRecord>(failure, (env) => this.showItem(env.data));
-    }
+  getItem(id: number): Promise<void> {
+    return this.read.run(this.qa.getItem(id), {
+      show: (env) => this.showItem(env.data),
+      refused: (env) => (this.message = errorList(env)),
+      failed: () => void this.toast.presentToast(TEXTS.connectionFailure),
+    });
   }
 
   /** The first answer page. */
@@ -203,13 +196,16 @@ export class QaDetailPage {
     await this.reports.offer(comment.id, (answer) => this.life.when(answer));
   }
 
-  /** An answer is on its way: a second tap on a slow line sends nothing (the button stays as it is). */
-  private sending = false;
+  /** The answer's send button: off from the tap until the answer was refused or failed. */
+  readonly lock = new SendLock();
 
-  async sendComment(): Promise<void> {
-    if (this.frmComment.invalid || this.sending) return;
+  sendComment(): Promise<void> {
+    return this.lock.run(() => this.postAnswer());
+  }
+
+  private async postAnswer(): Promise<SendEnd> {
+    if (this.frmComment.invalid) return false;
     const content = this.frmComment.controls.content.value;
-    this.sending = true;
     try {
       const env = await this.life.when(this.qa.postComment({ id: this.id, content }));
       if (env.status === 'success') {
@@ -227,14 +223,15 @@ export class QaDetailPage {
           ...this.comments,
         ];
         this.item.count_answer = (Number(this.item.count_answer) || 0) + 1;
+        // One answer per visit: the form goes.
         this.frmDisabled = true;
-      } else {
-        void this.toast.presentToast(firstErrorText(env));
+        return true;
       }
+      void this.toast.presentToast(firstErrorText(env));
     } catch {
       void this.toast.presentToast(TEXTS.cannotConnect);
     }
-    this.sending = false;
+    return false;
   }
 
   share(item: Partial<QuestionRecord>): void {

@@ -5,6 +5,7 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
 import { ScreenLife } from '../../core/screen-life';
+import { SendEnd, SendLock, lockedUntil } from '../../core/send-lock';
 import { TEXTS, firstErrorText } from '../../core/texts';
 import { ToastService } from '../../core/toast.service';
 import { listOf } from '../../core/records';
@@ -72,11 +73,15 @@ export class QaPostPage implements OnInit {
     this.list_topic = listOf<TopicEntry>(list[1]);
   }
 
-  /** The question is on its way: "Đăng bài" waits for the answer, so a second tap posts nothing. */
-  sending = false;
+  /** "Đăng bài" stays off from the tap until the dialog has gone or the post failed. */
+  readonly lock = new SendLock();
 
-  async post(): Promise<void> {
-    if (this.frmPost.invalid || this.sending) return;
+  post(): Promise<void> {
+    return this.lock.run(() => this.send());
+  }
+
+  private async send(): Promise<SendEnd> {
+    if (this.frmPost.invalid) return false;
     const v = this.frmPost.getRawValue();
     const fields: NewPost = {
       id: 0,
@@ -85,21 +90,18 @@ export class QaPostPage implements OnInit {
       text_title: v.title,
       text_content: v.content,
     };
-    this.sending = true;
     try {
       const env = await this.life.when(this.qa.postNew(fields));
       if (env.status === 'success') {
         this.draft.clear();
         void this.presentToast('Đăng bài viết thành công');
-        void this.dialog?.dismiss({ ...fields, id: env.data });
-      } else {
-        void this.presentToast(firstErrorText(env));
+        return lockedUntil(this.dialog?.dismiss({ ...fields, id: env.data }));
       }
+      void this.presentToast(firstErrorText(env));
     } catch {
       void this.presentToast(TEXTS.cannotConnect);
-    } finally {
-      this.sending = false;
     }
+    return false;
   }
 
   close(): void {

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
 import { ActionSheetController } from '../../core/action-sheet';
+import { SendLock } from '../../core/send-lock';
 import { firstErrorText } from '../../core/texts';
 import { ToastService } from '../../core/toast.service';
 import { CommentService } from './comment.service';
@@ -27,14 +28,26 @@ export class CommentReport {
     await sheet.present();
   }
 
-  private async report(id: number, when: <T>(answer: Promise<T>) => Promise<T>): Promise<void> {
-    try {
-      const env = await when(this.comments.flag(id));
-      void this.toasts.presentToast(
-        env.status === 'success' ? 'Đã báo cáo nội dung bình luận' : firstErrorText(env),
+  /**
+   * One report at a time, app-wide: the sheet opened again while a report is on its way sends nothing.
+   * The lock follows the request itself, so a screen left meanwhile cannot keep it.
+   */
+  private readonly lock = new SendLock();
+
+  private report(id: number, when: <T>(answer: Promise<T>) => Promise<T>): Promise<void> {
+    return this.lock.run(async () => {
+      const sent = this.comments.flag(id);
+      // Shown only while the screen lives; a failed report shows nothing.
+      void when(sent).then(
+        (env) =>
+          this.toasts.presentToast(
+            env.status === 'success' ? 'Đã báo cáo nội dung bình luận' : firstErrorText(env),
+          ),
+        () => undefined,
       );
-    } catch {
-      // A failed report shows nothing.
-    }
+      await sent.catch(() => undefined);
+      // The sheet has gone already.
+      return false;
+    });
   }
 }

@@ -7,16 +7,20 @@ import { Likes } from './likes';
 
 function setUp(signedIn?: boolean) {
   const toasts: string[] = [];
+  const offers: string[] = [];
   const sent: Array<{ ok: (env: Envelope) => void; fail: () => void }> = [];
   const life = TestBed.runInInjectionContext(() => new ScreenLife());
   const likes = new Likes({
     life,
     toast: (text) => toasts.push(text),
-    signedIn: signedIn === undefined ? undefined : () => Promise.resolve(signedIn),
+    visitor:
+      signedIn === undefined
+        ? undefined
+        : { signedIn: () => Promise.resolve(signedIn), offerSignIn: () => offers.push(TEXTS.signInNeeded) },
   });
   const send = () =>
     new Promise<Envelope>((ok, fail) => sent.push({ ok, fail: () => fail(new Error('offline')) }));
-  return { likes, send, sent, toasts };
+  return { likes, send, sent, toasts, offers };
 }
 
 const settle = () => new Promise((r) => setTimeout(r));
@@ -61,10 +65,11 @@ describe('Likes', () => {
   });
 
   it('asks a visitor to sign in and sends nothing', async () => {
-    const { likes, send, sent, toasts } = setUp(false);
+    const { likes, send, sent, toasts, offers } = setUp(false);
     await likes.like({ like: 1 }, send);
     expect(sent).toEqual([]);
-    expect(toasts).toEqual([TEXTS.signInNeeded]);
+    expect(offers).toEqual([TEXTS.signInNeeded]);
+    expect(toasts).toEqual([]);
   });
 
   it('sends nothing for a record that cannot be liked yet', async () => {

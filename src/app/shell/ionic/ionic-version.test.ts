@@ -1,7 +1,7 @@
 import ionicAngular from '@ionic/angular/package.json';
 import ionicCore from '@ionic/core/package.json';
 
-import * as backButton from './back-button.component';
+import * as backButton from '../../shared/ionic/back-button.component';
 import * as hardwareBack from './hardware-back';
 import * as parts from './ionic-parts';
 import * as setUp from './provide-ionic';
@@ -13,7 +13,7 @@ import * as tabShell from './tab-shell.component';
 const ADAPTERS: Array<[string, string]> = [
   ['shell/ionic/ionic-parts.ts (Ionic files reached by path)', parts.WRITTEN_FOR_IONIC],
   ['shell/ionic/router-outlet.component.ts (own ion-router-outlet)', routerOutlet.WRITTEN_FOR_IONIC],
-  ['shell/ionic/back-button.component.ts (own ion-back-button)', backButton.WRITTEN_FOR_IONIC],
+  ['shared/ionic/back-button.component.ts (own ion-back-button)', backButton.WRITTEN_FOR_IONIC],
   [
     'shell/ionic/hardware-back.ts (back-button steps, page stacks, first page shown)',
     hardwareBack.WRITTEN_FOR_IONIC,

@@ -7,11 +7,13 @@ import {
   NgZone,
   ViewChild,
   ViewContainerRef,
+  forwardRef,
   inject,
 } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { defineCustomElement } from '@ionic/core/components/ion-router-outlet.js';
 
+import { PAGE_OUTLET } from '../../shared/ionic/page-outlet';
 import { RouterOutletBehaviour } from './ionic-parts';
 
 /** The Ionic release this adapter was written and checked for (see ionic-version.test.ts). */
@@ -21,8 +23,8 @@ defineCustomElement();
 
 /**
  * `ion-router-outlet`: Ionic's animated page stack over Angular's router. Ours rather than Ionic's
- * component because that one imports Ionic's shared entry (see ionic-parts.ts); `BackButtonComponent`
- * looks this class up to pop the stack.
+ * component because that one imports Ionic's shared entry (see ionic-parts.ts); the back button
+ * (shared/ionic/) finds it as `PAGE_OUTLET` to pop the stack.
  */
 @Component({
   // Ionic's styles and page transitions look for this element name.
@@ -32,6 +34,7 @@ defineCustomElement();
   // unreachable from a tick under Zone.js.
   changeDetection: ChangeDetectionStrategy.Default,
   template: '<ng-container #outletContent><ng-content></ng-content></ng-container>',
+  providers: [{ provide: PAGE_OUTLET, useExisting: forwardRef(() => RouterOutletComponent) }],
 })
 export class RouterOutletComponent extends RouterOutletBehaviour {
   // Static, so pages go inside the container rather than next to the outlet element.

@@ -6,6 +6,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 
+import { ConnectionBannerComponent } from '../../shared/connection-banner.component';
 import { TabShellComponent } from '../ionic/tab-shell.component';
 import { TabsPageRoutingModule } from './tabs-routing.module';
 import { TabsPage } from './tabs.page';
@@ -15,6 +16,7 @@ import { TabsPage } from './tabs.page';
     CommonModule,
     TabsPageRoutingModule,
     TabShellComponent,
+    ConnectionBannerComponent,
     IonTabBar,
     IonTabButton,
     IonIcon,

@@ -1,4 +1,5 @@
 import { Component, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { addIcons } from 'ionicons';
 import {
   appsOutline,
@@ -26,12 +27,14 @@ export class TabsPage {
 
   constructor() {
     addIcons({ newspaperOutline, trendingUpOutline, appsOutline, peopleOutline, notificationsOutline });
-    // Wait for the start-up restore so a returning user gets the badge too.
-    void this.auth.restored.then(() => {
-      if (this.auth.checkIsLoggedIn()) void this.account.checkUnreadNotify();
+    // The badge follows the session: asked for on every sign-in (the start-up restore's included),
+    // cleared on a sign-out.
+    this.auth.isLoggedIn.pipe(takeUntilDestroyed()).subscribe((signedIn) => {
+      if (signedIn) void this.account.checkUnreadNotify();
+      else this.account.clearUnread();
     });
     // A count asked for while the signal was gone failed; ask again once it is back.
-    this.connection.returned.subscribe(() => {
+    this.connection.returned.pipe(takeUntilDestroyed()).subscribe(() => {
       if (this.auth.checkIsLoggedIn() && this.badgeRefresh.take()) void this.account.checkUnreadNotify();
     });
   }

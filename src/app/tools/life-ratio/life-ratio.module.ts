@@ -7,6 +7,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -21,6 +22,7 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 
+import { ConnectionBannerComponent } from '../../shared/connection-banner.component';
 import { PagerSlideDirective } from '../../shared/pager/pager-slide.directive';
 import { PagerComponent } from '../../shared/pager/pager.component';
 import { LifeNumberPipe } from './life-number.pipe';
@@ -37,6 +39,8 @@ const routes: Routes = [{ path: '', component: LifeRatioPage }];
     PagerComponent,
     PagerSlideDirective,
     IonHeader,
+    IonFooter,
+    ConnectionBannerComponent,
     IonToolbar,
     IonButtons,
     IonButton,

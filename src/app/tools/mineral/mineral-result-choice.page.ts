@@ -5,12 +5,11 @@ import { close } from 'ionicons/icons';
 
 import { Envelope } from '../../core/api-request.service';
 import { formatNumber } from '../../core/format';
-import { RequestFlag } from '../../core/request-flag';
 import { listOf } from '../../core/records';
 import { ScreenLife } from '../../core/screen-life';
 import { TEXTS, firstErrorText } from '../../core/texts';
 import { ToastService } from '../../core/toast.service';
-import { StoredView } from '../../shared/stored-view';
+import { DetailRead } from '../../shared/detail-read';
 import {
   DemandEntry,
   MineralLevels,
@@ -41,20 +40,6 @@ function missingInput(p: MineralDialogParams): string | undefined {
   return undefined;
 }
 
-/** The chosen chemical's request; undefined while the input lacks something (the dialog says what). */
-export function requestMolecule(
-  service: MineralService,
-  p: MineralDialogParams,
-): Promise<Envelope<MoleculeAnswer>> | undefined {
-  if (missingInput(p)) return undefined;
-  return service.getMolecule(p.info.chemicalChoice.name!.id, p.info.species);
-}
-
-/** What the dialog shows when its request got no answer. */
-export function moleculeFailure(toasts: ToastService): void {
-  void toasts.presentLastingToast(TEXTS.connectionFailure);
-}
-
 @Component({
   selector: 'app-mineral-result-choice',
   standalone: false,
@@ -71,9 +56,6 @@ export class MineralResultChoicePage implements OnInit {
   info!: MineralInfo;
   mineral: MineralLevels = {};
   mineralSelect: MineralParameter[] = [];
-  /** The first answer, when the input screen already has it (perhaps a stored one, `storedAt`). */
-  answer?: Envelope<MoleculeAnswer>;
-  storedAt?: number;
 
   moleculeChoice: MineralInfo['chemicalChoice'] = { name: null, ratio: null };
   atomSelect: MineralParameter[] = [];
@@ -84,10 +66,12 @@ export class MineralResultChoicePage implements OnInit {
   atomResult: AtomResult[] = [];
   atomFocusKey = 0;
   volume?: number | null;
-  calculatingFlag = new RequestFlag();
+  /** The chemical's read: spinner, refusal, failure, the answer kept for this chemical. */
+  private readonly read = new DetailRead(this.life);
+  calculatingFlag = this.read.flag;
   /** True once a dose has been worked out from an answer; until then no dose or warning is shown. */
   computed = false;
-  readonly stored = new StoredView(this.life);
+  readonly stored = this.read.stored;
 
   constructor() {
     addIcons({ close });
@@ -103,48 +87,35 @@ export class MineralResultChoicePage implements OnInit {
       void this.presentToast(missing);
       return;
     }
-    if (this.answer) {
-      this.showAnswer(this.answer);
-      this.stored.storedAt = this.storedAt;
-      this.calculatingFlag.setResult(true);
-    } else void this.getMolecule(this.moleculeChoice.name!.id);
+    void this.getMolecule(this.moleculeChoice.name!.id);
   }
 
-  async getMolecule(id: number | string): Promise<void> {
-    this.calculatingFlag.setPending(true);
-    try {
-      this.showAnswer(await this.life.when(this.mineralService.getMolecule(id, this.info.species)));
-      this.stored.fresh();
-      this.calculatingFlag.setResult(true);
-    } catch (failure) {
-      moleculeFailure(this.toasts);
-      this.calculatingFlag.setResult(false);
-      await this.stored.fallBack(failure, (env: Envelope<MoleculeAnswer>) => this.showAnswer(env));
-    }
+  getMolecule(id: number | string): Promise<void> {
+    return this.read.run(this.mineralService.getMolecule(id, this.info.species), {
+      show: (env) => this.showAnswer(env),
+      refused: (env) => void this.presentToast(firstErrorText(env)),
+      failed: () => void this.presentToast(TEXTS.connectionFailure),
+    });
   }
 
   /** The offline line's retry. */
   retry(): Promise<void> {
-    return this.stored.retry(() => this.getMolecule(this.moleculeChoice.name!.id));
+    return this.read.retry(() => this.getMolecule(this.moleculeChoice.name!.id));
   }
 
   private showAnswer(env: Envelope<MoleculeAnswer>): void {
-    if (env.status === 'success') {
-      this.atomOfMol = listOf<MoleculeAtom>(env.data?.atoms);
-      this.atomOfDemand = listOf<DemandEntry>(env.data?.demand);
-      const { results, focus } = moleculeShortfalls(
-        this.atomSelect,
-        this.mineral,
-        this.atomOfMol,
-        this.atomOfDemand,
-        toNumber(this.info.salinity),
-      );
-      this.atomResult = this.atomSelect.map((atom, i) => Object.assign(atom, results[i]));
-      this.atomFocusKey = focus;
-      this.calculate();
-    } else {
-      void this.presentToast(firstErrorText(env));
-    }
+    this.atomOfMol = listOf<MoleculeAtom>(env.data?.atoms);
+    this.atomOfDemand = listOf<DemandEntry>(env.data?.demand);
+    const { results, focus } = moleculeShortfalls(
+      this.atomSelect,
+      this.mineral,
+      this.atomOfMol,
+      this.atomOfDemand,
+      toNumber(this.info.salinity),
+    );
+    this.atomResult = this.atomSelect.map((atom, i) => Object.assign(atom, results[i]));
+    this.atomFocusKey = focus;
+    this.calculate();
   }
 
   calculate(): void {

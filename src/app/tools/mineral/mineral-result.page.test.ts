@@ -12,7 +12,7 @@ import { MineralDialogParams } from './mineral.service';
 const URL = SITE_PATH + '/chemical/chemical-api?a=multisearch';
 const [Ca, Mg] = MINERALS;
 
-function open(params: Partial<MineralDialogParams & Pick<MineralResultPage, 'answer' | 'storedAt'>> = {}) {
+function open(params: Partial<MineralDialogParams> = {}) {
   const toasts = { presentLastingToast: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
     imports: [MineralPageModule],
@@ -61,30 +61,36 @@ describe('MineralResultPage', () => {
     expect(dialog.calculatingFlag).toMatchObject({ pending: false, result: true });
   });
 
-  it('shows a stored result handed by the input screen with its time; a retry replaces it once an answer comes', async () => {
+  it('offline: says a result never read here is not on this phone, shows the one kept for the same input with its time, and a retry replaces it', async () => {
     const data = {
       chemical_single: [{ name: 'Vôi', cost: 500, purity: 90, ratio: 0.4 }],
       chemical_mix: [],
       demand: [{ atom_id: '1', ingredient: 30 }],
     };
-    const { dialog, text } = open({ answer: { status: 'success', data }, storedAt: 1_790_000_000 });
-    await flushPromises();
-    testing.http().expectNone(URL);
-    expect([text(dialog.chemicalRes[0].amount), dialog.stored.storedAt]).toEqual(['556', 1_790_000_000]);
+    const { dialog, text } = open();
+    testing.platform().fire();
+    const answerWith = async (body: object | null) => {
+      await flushPromises();
+      const req = testing.http().expectOne(URL);
+      if (body) req.flush(body);
+      else req.error(new ProgressEvent('error'));
+      await flushPromises();
+    };
+    await answerWith(null);
+    await vi.waitFor(() => expect(dialog.stored.unread).toBe(true));
+    expect([dialog.calculatingFlag.pending, dialog.chemicalRes.length]).toEqual([false, 0]);
 
     void dialog.retry();
-    await flushPromises();
-    testing.http().expectOne(URL).error(new ProgressEvent('error'));
-    await flushPromises();
-    expect([dialog.chemicalRes.length, dialog.stored.storedAt]).toEqual([1, 1_790_000_000]);
+    await answerWith({ status: 'success', data });
+    expect([text(dialog.chemicalRes[0].amount), dialog.stored.unread]).toEqual(['556', false]);
 
     void dialog.retry();
-    await flushPromises();
-    testing
-      .http()
-      .expectOne(URL)
-      .flush({ status: 'success', data: { ...data, chemical_single: [] } });
-    await flushPromises();
+    await answerWith(null);
+    await vi.waitFor(() => expect(dialog.stored.storedAt).toEqual(expect.any(Number)));
+    expect([text(dialog.chemicalRes[0].amount), dialog.stored.unread]).toEqual(['556', false]);
+
+    void dialog.retry();
+    await answerWith({ status: 'success', data: { ...data, chemical_single: [] } });
     expect([dialog.chemicalRes.length, dialog.stored.storedAt]).toEqual([0, undefined]);
   });
 

@@ -5,12 +5,11 @@ import { close } from 'ionicons/icons';
 
 import { Envelope } from '../../core/api-request.service';
 import { formatNumber } from '../../core/format';
-import { RequestFlag } from '../../core/request-flag';
 import { listOf } from '../../core/records';
 import { ScreenLife } from '../../core/screen-life';
 import { firstErrorText } from '../../core/texts';
 import { ToastService } from '../../core/toast.service';
-import { StoredView } from '../../shared/stored-view';
+import { DetailRead } from '../../shared/detail-read';
 import {
   ChemicalRecord,
   DemandEntry,
@@ -50,11 +49,6 @@ export function requestDosing(
   });
 }
 
-/** What the dialog shows when its search got no answer. */
-export function dosingFailure(toasts: ToastService): void {
-  void toasts.presentLastingToast(NO_CONNECTION);
-}
-
 @Component({
   selector: 'app-mineral-result',
   standalone: false,
@@ -71,17 +65,16 @@ export class MineralResultPage implements OnInit {
   info!: MineralInfo;
   mineral: MineralLevels = {};
   mineralSelect: MineralParameter[] = [];
-  /** The first answer, when the input screen already has it (perhaps a stored one, `storedAt`). */
-  answer?: Envelope<DosingAnswer>;
-  storedAt?: number;
 
   atomSelect: AtomSelect[] = [];
   chemicalRes: ChemicalRow[] = [];
   chemicalResMix: ChemicalRow[] = [];
   atomOfDemand: DemandEntry[] = [];
   atomFocusKey = 0;
-  calculatingFlag = new RequestFlag();
-  readonly stored = new StoredView(this.life);
+  /** The dosing search: spinner, refusal, failure, the answer kept for this input. */
+  private readonly read = new DetailRead(this.life);
+  calculatingFlag = this.read.flag;
+  readonly stored = this.read.stored;
 
   constructor() {
     addIcons({ close });
@@ -90,46 +83,30 @@ export class MineralResultPage implements OnInit {
   ngOnInit(): void {
     this.atomSelect = this.mineralSelect;
     for (const atom of this.atomSelect) atom.value = toNumber(this.mineral[atom.name]);
-    if (this.answer) {
-      this.showAnswer(this.answer);
-      this.stored.storedAt = this.storedAt;
-      this.calculatingFlag.setResult(true);
-    } else void this.calculate();
+    void this.calculate();
   }
 
-  async calculate(): Promise<void> {
+  calculate(): Promise<void> {
     const request = requestDosing(this.mineralService, this);
     // Without a salinity no requirement can be known: ask for it rather than send a guess.
-    if (!request) {
-      void this.presentToastWithOptions(NO_SALINITY);
-      return;
-    }
-    this.calculatingFlag.setPending(true);
-    try {
-      this.showAnswer(await this.life.when(request));
-      this.stored.fresh();
-      this.calculatingFlag.setResult(true);
-    } catch (failure) {
-      dosingFailure(this.toasts);
-      this.calculatingFlag.setResult(false);
-      await this.stored.fallBack(failure, (env: Envelope<DosingAnswer>) => this.showAnswer(env));
-    }
+    if (!request) return this.presentToastWithOptions(NO_SALINITY);
+    return this.read.run(request, {
+      show: (env) => this.showAnswer(env),
+      refused: (env) => void this.presentToastWithOptions(firstErrorText(env)),
+      failed: () => void this.presentToastWithOptions(NO_CONNECTION),
+    });
   }
 
   private showAnswer(env: Envelope<DosingAnswer>): void {
-    if (env.status === 'success') {
-      this.chemicalRes = listOf<ChemicalRow>(env.data?.chemical_single);
-      this.chemicalResMix = listOf<ChemicalRow>(env.data?.chemical_mix);
-      this.atomOfDemand = listOf<DemandEntry>(env.data?.demand);
-      this.processAtomMiss();
-    } else {
-      void this.presentToastWithOptions(firstErrorText(env));
-    }
+    this.chemicalRes = listOf<ChemicalRow>(env.data?.chemical_single);
+    this.chemicalResMix = listOf<ChemicalRow>(env.data?.chemical_mix);
+    this.atomOfDemand = listOf<DemandEntry>(env.data?.demand);
+    this.processAtomMiss();
   }
 
   /** The offline line's retry. */
   retry(): Promise<void> {
-    return this.stored.retry(() => this.calculate());
+    return this.read.retry(() => this.calculate());
   }
 
   processAtomMiss(): void {

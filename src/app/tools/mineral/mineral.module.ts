@@ -5,6 +5,7 @@ import { RouterModule, Routes } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -22,6 +23,7 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 
+import { ConnectionBannerComponent } from '../../shared/connection-banner.component';
 import { OfflineLineComponent } from '../../shared/offline-line.component';
 import { SearchableSelectComponent } from '../../shared/searchable-select/searchable-select.component';
 import { MineralResultChoicePage } from './mineral-result-choice.page';
@@ -39,6 +41,8 @@ const routes: Routes = [{ path: '', component: MineralPage }];
     RouterModule.forChild(routes),
     SearchableSelectComponent,
     IonHeader,
+    IonFooter,
+    ConnectionBannerComponent,
     IonToolbar,
     IonButtons,
     IonButton,

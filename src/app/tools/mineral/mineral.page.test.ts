@@ -27,7 +27,13 @@ const mgso4 = { id: 4, name: 'Magie sunfat', formula: 'MgSO₄·7H₂O' };
 
 async function setup(stored?: unknown, unreadable = false) {
   let alert: AlertOptions | undefined;
-  const modals = { create: vi.fn(async () => ({ present: vi.fn(async () => undefined) })) };
+  const modals = {
+    create: vi.fn(async () => ({
+      present: vi.fn(async () => undefined),
+      // Closed again at once.
+      onDidDismiss: async () => undefined,
+    })),
+  };
   const toasts = { presentLastingToast: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
     imports: [MineralPageModule],
@@ -127,80 +133,36 @@ describe('MineralPage', () => {
     );
   });
 
-  describe('without a connection', () => {
-    interface Mode {
-      choice: boolean;
-      url: string;
-      failure: string;
-      data: object;
-    }
-    const dosing: Mode = {
-      choice: false,
-      url: SITE_PATH + '/chemical/chemical-api?a=multisearch',
-      failure: 'Không có kết nối',
-      data: { chemical_single: [], chemical_mix: [], demand: [{ id: 2, value: 30 }] },
-    };
-    const single: Mode = {
-      choice: true,
-      url: SITE_PATH + '/chemical/chemical-api?a=getMolecule&id=1&species_id=1',
-      failure: 'Lỗi kết nối',
-      data: { atoms: [{ id: 2, value: 0.5 }], demand: [] },
-    };
-
-    /** Fills the input for one mode and taps its button; `body` answers the request, or it fails. */
-    async function run(page: MineralPage, mode: Mode, body?: unknown) {
-      page.isChoise = mode.choice;
+  it.each([
+    ['dosing search', false, MineralResultPage],
+    ['single chemical', true, MineralResultChoicePage],
+  ])(
+    '%s: opens its result dialog at once, asking the portal nothing itself; the button waits until the dialog has gone',
+    async (_name, choice, component) => {
+      const { page, modals, choose, canCalculate } = await setup();
+      let gone!: () => void;
+      const dialog = {
+        present: vi.fn(async () => undefined),
+        onDidDismiss: () => new Promise<void>((r) => (gone = r)),
+      };
+      modals.create.mockResolvedValue(dialog as never);
+      await choose('K');
+      page.isChoise = choice;
       page.infoForm!.patchValue({ mineralList: { K: 4 }, chemicalChoice: { name: kcl, ratio: 90 } });
       page.calculate();
       await flushPromises();
-      const req = testing.http().expectOne(mode.url);
-      if (body) req.flush(JSON.stringify(body));
-      else req.error(new ProgressEvent('error'));
-      for (let i = 0; i < 6; i++) await flushPromises();
-    }
-
-    it.each([
-      ['dosing search', dosing],
-      ['single chemical', single],
-    ])(
-      '%s: stays on the input with the failure text, or opens the stored result of the same input',
-      async (_name, mode) => {
-        const { page, modals, toasts, choose } = await setup();
-        await choose('K');
-        await run(page, mode);
-        expect(modals.create).not.toHaveBeenCalled();
-        expect(toasts.presentLastingToast).toHaveBeenLastCalledWith(mode.failure);
-
-        await run(page, mode, { status: 'success', data: mode.data });
-        expect(modals.create).toHaveBeenLastCalledWith(
-          expect.objectContaining({
-            componentProps: expect.objectContaining({ answer: { status: 'success', data: mode.data } }),
-          }),
-        );
-        modals.create.mockClear();
-        toasts.presentLastingToast.mockClear();
-        await run(page, mode);
-        expect(toasts.presentLastingToast).toHaveBeenLastCalledWith(mode.failure);
-        const [{ componentProps }] = modals.create.mock.lastCall as unknown as [
-          { componentProps: { answer: unknown; storedAt: number } },
-        ];
-        expect(componentProps.answer).toEqual({ status: 'success', data: mode.data });
-        expect(typeof componentProps.storedAt).toBe('number');
-
-        // Another input has no stored result.
-        modals.create.mockClear();
-        page.infoForm!.patchValue({ species: '2' });
-        page.calculate();
-        await flushPromises();
-        testing
-          .http()
-          .expectOne(mode.url.replace('species_id=1', 'species_id=2'))
-          .error(new ProgressEvent('error'));
-        for (let i = 0; i < 6; i++) await flushPromises();
-        expect(modals.create).not.toHaveBeenCalled();
-      },
-    );
-  });
+      testing.http().expectNone(() => true);
+      expect(modals.create).toHaveBeenCalledWith(expect.objectContaining({ component }));
+      expect(dialog.present).toHaveBeenCalled();
+      expect(canCalculate()).toBe(false);
+      page.calculate();
+      await flushPromises();
+      expect(modals.create).toHaveBeenCalledTimes(1);
+      gone();
+      await flushPromises();
+      expect(canCalculate()).toBe(true);
+    },
+  );
 
   describe('searchMolecule', () => {
     async function withSelect() {

@@ -6,15 +6,15 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, arrowBackOutline, removeCircleOutline } from 'ionicons/icons';
 
-import { Envelope, getCached } from '../../core/api-request.service';
 import { ScreenLife } from '../../core/screen-life';
+import { SendLock, lockedUntil } from '../../core/send-lock';
 import { SearchEvent } from '../../shared/searchable-select/searchable-select.component';
 import { runSearch } from '../../shared/searchable-select/run-search';
 import { TEXTS } from '../../core/texts';
 import { ToastService } from '../../core/toast.service';
 import { MINERALS, MineralParameter, MoleculeRecord, filterMolecules } from './dosing';
-import { MineralResultChoicePage, moleculeFailure, requestMolecule } from './mineral-result-choice.page';
-import { MineralResultPage, dosingFailure, requestDosing } from './mineral-result.page';
+import { MineralResultChoicePage } from './mineral-result-choice.page';
+import { MineralResultPage } from './mineral-result.page';
 import { MineralDialogParams, MineralRecord, MineralService } from './mineral.service';
 
 const DEFAULT_RECORD: MineralRecord = { species: '1', salinity: 15 };
@@ -53,8 +53,8 @@ export class MineralPage {
   chemicalSearchMes = '';
   /** The select's first options: none, until a search answers (`setItems`). */
   protected readonly molecules: MoleculeRecord[] = [];
-  /** A result is being asked for or opened: the button waits. */
-  protected opening = false;
+  /** The result's button: off from the tap until its dialog has gone. */
+  protected readonly lock = new SendLock();
 
   constructor() {
     addIcons({ arrowBackOutline, addCircleOutline, removeCircleOutline });
@@ -83,7 +83,7 @@ export class MineralPage {
   /** A level of 0 counts as entered; an emptied number field holds no value. */
   protected get canCalculate(): boolean {
     const levels = this.infoForm?.controls.mineralList;
-    if (!levels || this.listMineralSelected.length === 0 || this.opening) return false;
+    if (!levels || this.listMineralSelected.length === 0 || this.lock.locked) return false;
     return this.listMineralSelected.every((p) => {
       const v = levels.controls[p.name]?.value;
       return typeof v === 'number' && !Number.isNaN(v);
@@ -148,51 +148,27 @@ export class MineralPage {
     void this.presentModalResult();
   }
 
-  async presentModalResult(): Promise<void> {
-    if (!this.infoForm || this.opening) return;
-    const { species, salinity, chemicalChoice, mineralList } = this.infoForm.getRawValue();
-    const componentProps: MineralDialogParams = {
-      info: { species, salinity, chemicalChoice: { ...chemicalChoice } },
-      mineral: { ...mineralList },
-      // Copies: the dialogs write their results onto the records they get.
-      mineralSelect: this.listMineralSelected.map((p) => ({ ...p })),
-    };
-    const choice = this.isChoise;
-    this.opening = true;
-    try {
-      const first = await this.life.when(this.firstAnswer(choice, componentProps));
-      if (!first) return;
-      const modal = await this.modals.create({
-        component: choice ? MineralResultChoicePage : MineralResultPage,
-        componentProps: { ...componentProps, ...first },
-      });
+  /** Opens the result at once: the dialog shows its spinner, then the answer or what went wrong. */
+  presentModalResult(): Promise<void> {
+    return this.lock.run(async () => {
+      if (!this.infoForm) return false;
+      const { species, salinity, chemicalChoice, mineralList } = this.infoForm.getRawValue();
+      const componentProps: MineralDialogParams = {
+        info: { species, salinity, chemicalChoice: { ...chemicalChoice } },
+        mineral: { ...mineralList },
+        // Copies: the dialogs write their results onto the records they get.
+        mineralSelect: this.listMineralSelected.map((p) => ({ ...p })),
+      };
+      const modal = await this.life.when(
+        this.modals.create({
+          component: this.isChoise ? MineralResultChoicePage : MineralResultPage,
+          componentProps,
+        }),
+      );
       await modal.present();
-    } finally {
-      this.opening = false;
-    }
-  }
-
-  /**
-   * The result's answer, asked for before its dialog opens: with no answer and none stored for this
-   * input the user stays here with the failure text, rather than on an empty result. With nothing to
-   * ask (input missing) the dialog opens and says what is missing.
-   */
-  private async firstAnswer(
-    choice: boolean,
-    params: MineralDialogParams,
-  ): Promise<{ answer?: Envelope; storedAt?: number } | undefined> {
-    const request = choice
-      ? requestMolecule(this.mineralService, params)
-      : requestDosing(this.mineralService, params);
-    if (!request) return {};
-    try {
-      return { answer: await request };
-    } catch (failure) {
-      if (choice) moleculeFailure(this.toasts);
-      else dosingFailure(this.toasts);
-      const stored = await getCached(failure);
-      return stored && { answer: stored.envelope, storedAt: stored.storedAt };
-    }
+      // The button waits until the dialog has gone.
+      return lockedUntil(modal.onDidDismiss());
+    });
   }
 
   back(): void {

@@ -6,18 +6,25 @@ import {
   NgZone,
   inject,
 } from '@angular/core';
-import { IonBackButton as BackButtonBehaviour } from '@ionic/angular/common';
+import {
+  IonBackButton as BackButtonBehaviour,
+  Config,
+  IonRouterOutlet,
+  NavController,
+} from '@ionic/angular/common';
 import { defineCustomElement } from '@ionic/core/components/ion-back-button.js';
 
-import { Config, NavController } from './ionic-parts';
+import { PAGE_OUTLET } from './page-outlet';
 
-/** The Ionic release this adapter was written and checked for (see ionic-version.test.ts). */
+/** The Ionic release this adapter was written and checked for (see shell/ionic/ionic-version.test.ts). */
 export const WRITTEN_FOR_IONIC = '9.0.5';
-import { RouterOutletComponent } from './router-outlet.component';
 
 defineCustomElement();
 
-/** `ion-back-button` over our router outlet: pops the page stack, or goes to `defaultHref`. */
+/**
+ * `ion-back-button` over our router outlet (the shell's, found as `PAGE_OUTLET`): pops the page
+ * stack, or goes to `defaultHref`. Below the features, which use it in their templates.
+ */
 @Component({
   // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'ion-back-button',
@@ -27,7 +34,7 @@ defineCustomElement();
 export class BackButtonComponent extends BackButtonBehaviour {
   constructor() {
     super(
-      inject(RouterOutletComponent, { optional: true }) as RouterOutletComponent,
+      inject(PAGE_OUTLET, { optional: true }) as IonRouterOutlet,
       inject(NavController),
       inject(Config),
       inject(ElementRef),

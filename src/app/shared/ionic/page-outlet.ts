@@ -1,0 +1,8 @@
+import { InjectionToken } from '@angular/core';
+
+/**
+ * The page stack the back button pops: the shell's router outlet provides itself under this token,
+ * so the back button below the features needs nothing of the shell. Apart from the back button's
+ * file, which imports Ionic's shared entry, so start-up's outlet does not bring that entry along.
+ */
+export const PAGE_OUTLET = new InjectionToken<object>('page outlet');
