@@ -1,11 +1,11 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
 
 import { AnswerRequest, AnswerStore, StoredAnswer } from './answer-store';
 import { FormRecord, createData } from './encode';
 import { SessionLink } from './session';
 import { ANONYMOUS_TOKEN, SITE_PATH } from './settings';
+import { Transport } from './transport';
 
 /** Every portal answer. `data` on success; `error.message` (texts for the user) on a refusal. */
 export interface Envelope<T = unknown> {
@@ -65,13 +65,18 @@ export function requireData<T>(env: Envelope<T>, shape?: DataShape): Envelope<T>
 
 const CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
 
-/** Turns a response body into an envelope, or throws `ApiFailure` when it is not one. */
-export function decodeEnvelope<T>(body: string | null): Envelope<T> {
-  let value: unknown;
-  try {
-    value = JSON.parse(body ?? '');
-  } catch {
-    throw new ApiFailure('body is not JSON');
+/**
+ * Turns a response body into an envelope, or throws `ApiFailure` when it is not one. The body is
+ * text, or the value a native layer already decoded from a JSON answer.
+ */
+export function decodeEnvelope<T>(body: unknown): Envelope<T> {
+  let value: unknown = body;
+  if (typeof body === 'string' || body === null || body === undefined) {
+    try {
+      value = JSON.parse(body ?? '');
+    } catch {
+      throw new ApiFailure('body is not JSON');
+    }
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new ApiFailure('body is not a JSON object');
@@ -92,7 +97,7 @@ export function decodeEnvelope<T>(body: string | null): Envelope<T> {
 
 @Injectable({ providedIn: 'root' })
 export class ApiRequestService {
-  private readonly http = inject(HttpClient);
+  private readonly transport = inject(Transport);
   private readonly session = inject(SessionLink);
   private readonly answers = inject(AnswerStore);
 
@@ -190,23 +195,21 @@ export class ApiRequestService {
     body?: string,
     token?: string,
   ): Promise<Envelope<T>> {
-    let text: string | null;
+    let answer;
     try {
-      text = await firstValueFrom(
-        this.http.request(method, SITE_PATH + path, { headers, body, responseType: 'text' }),
-      );
-    } catch (error) {
-      // The user's token was refused: the session is over and the login screen takes over, so the
-      // screen that asked gets no answer (it is left), rather than a failure text.
-      if (
-        token &&
-        error instanceof HttpErrorResponse &&
-        error.status === 401 &&
-        this.session.tokenRefused(token)
-      )
-        return new Promise<never>(() => undefined);
+      answer = await this.transport.send({ method, url: SITE_PATH + path, headers: recordOf(headers), body });
+    } catch {
       throw new ApiFailure('no answer');
     }
-    return decodeEnvelope<T>(text);
+    // The user's token was refused: the session is over and the login screen takes over, so the
+    // screen that asked gets no answer (it is left), rather than a failure text.
+    if (answer.status === 401 && token && this.session.tokenRefused(token))
+      return new Promise<never>(() => undefined);
+    if (answer.status < 200 || answer.status > 299) throw new ApiFailure(`status ${answer.status}`);
+    return decodeEnvelope<T>(answer.body);
   }
+}
+
+function recordOf(headers: HttpHeaders): Record<string, string> {
+  return Object.fromEntries(headers.keys().map((name) => [name, headers.get(name) ?? '']));
 }
