@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { installCors } from './cors';
 import type { Db } from './db';
 import { fail, installHttp, type PortalContext } from './http';
 import { Later } from './later';
@@ -72,6 +73,8 @@ export async function buildApp({
   };
   app.decorate('later', later);
 
+  // First, so that every answer below it, refusals and errors included, carries its headers.
+  installCors(app, settings.corsOrigins);
   installHttp(app, tokens);
   await installLimits(app);
   app.addHook('onRequest', async (req, reply) => {

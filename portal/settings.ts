@@ -1,5 +1,7 @@
 import { resolve } from 'node:path';
 
+import { corsOrigins } from './cors';
+
 /** Server settings, all from the environment; defaults suit a local run. */
 export interface Settings {
   host: string;
@@ -36,6 +38,8 @@ export interface Settings {
   viewWindow: number;
   /** Base address of the links the portal writes into e-mails (activation). */
   publicUrl: string;
+  /** Origins whose pages may read the answers (CORS). */
+  corsOrigins: string[];
 }
 
 /** Per account and hour: comments and forum answers, questions, prices, likes. */
@@ -90,5 +94,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     viewWindow: Number(env['PORTAL_VIEW_WINDOW'] || 3600),
     publicUrl: (env['PORTAL_PUBLIC_URL'] || `http://${host}:${port}`).replace(/\/+$/, ''),
+    corsOrigins: corsOrigins(env['PORTAL_CORS_ORIGINS'], host, port),
   };
 }
