@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { WELL_KNOWN, installAppLinks } from './app-links';
 import { installCors } from './cors';
 import type { Db } from './db';
 import { fail, installHttp, type PortalContext } from './http';
@@ -77,10 +78,13 @@ export async function buildApp({
   installCors(app, settings.corsOrigins);
   installHttp(app, tokens);
   await installLimits(app);
+  const wellKnown = new Set<string>(Object.values(WELL_KNOWN));
   app.addHook('onRequest', async (req, reply) => {
-    if (hasDotSegment(req.url.split('?')[0])) return reply.code(404).send(fail(NOT_FOUND));
+    const path = req.url.split('?')[0];
+    if (!wellKnown.has(path) && hasDotSegment(path)) return reply.code(404).send(fail(NOT_FOUND));
   });
   for (const register of routeModules) register(app, ctx);
+  installAppLinks(app, settings.appLinks);
 
   if (existsSync(settings.uploadDir)) {
     await app.register(fastifyStatic, { root: settings.uploadDir, prefix: '/upload/', decorateReply: false });

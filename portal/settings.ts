@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 
+import type { AppLinkSettings } from './app-links';
 import { corsOrigins } from './cors';
 
 /** Server settings, all from the environment; defaults suit a local run. */
@@ -40,6 +41,8 @@ export interface Settings {
   publicUrl: string;
   /** Origins whose pages may read the answers (CORS). */
   corsOrigins: string[];
+  /** The phone apps named in the association files of app links and universal links. */
+  appLinks: AppLinkSettings;
 }
 
 /** Per account and hour: comments and forum answers, questions, prices, likes. */
@@ -95,5 +98,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     viewWindow: Number(env['PORTAL_VIEW_WINDOW'] || 3600),
     publicUrl: (env['PORTAL_PUBLIC_URL'] || `http://${host}:${port}`).replace(/\/+$/, ''),
     corsOrigins: corsOrigins(env['PORTAL_CORS_ORIGINS'], host, port),
+    appLinks: {
+      androidPackage: env['PORTAL_ANDROID_PACKAGE'] || 'vn.rivomar.farmer',
+      androidCertFingerprints: (env['PORTAL_ANDROID_CERT_SHA256'] ?? '').split(/[\s,]+/).filter(Boolean),
+      iosTeamId: env['PORTAL_IOS_TEAM_ID'] || '',
+      iosBundleId: env['PORTAL_IOS_BUNDLE_ID'] || 'vn.rivomar.farmer',
+    },
   };
 }
