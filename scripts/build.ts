@@ -10,6 +10,7 @@ import { resolve } from 'node:path';
 import { ensureSecret } from '../portal/secret';
 import { loadSettings } from '../portal/settings';
 import { Tokens } from '../portal/tokens';
+import { BUILD_SETTINGS } from './native/phone-portal';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -66,6 +67,11 @@ export async function buildApp(
     },
   });
   if (run.status !== 0) throw new Error('The app did not build');
+  // Beside the bundle folder, for the phone build's check of its portal (scripts/native/phone-portal.ts).
+  writeFileSync(
+    resolve(root, options.out ?? 'www', BUILD_SETTINGS),
+    JSON.stringify({ SITE_PATH: values.SITE_PATH, production: values.production }, null, 2) + '\n',
+  );
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

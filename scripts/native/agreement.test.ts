@@ -19,6 +19,7 @@ import {
   readJson,
   treeHash,
 } from './project';
+import { entitlementsPath, manifestPath, phoneBundleProblems } from './phone-portal';
 import { buildNumber } from './version';
 
 const root = resolve(import.meta.dirname, '../..');
@@ -26,6 +27,7 @@ const root = resolve(import.meta.dirname, '../..');
 const copy = process.env['NATIVE_COPY'] ?? '';
 const built = process.env['BUILT_BUNDLE'] ?? '';
 const builtHash = process.env['BUILT_BUNDLE_HASH'] ?? '';
+const sitePath = process.env['BUILT_SITE_PATH'] ?? '';
 
 const version = (dir: string) => readJson<{ version: string }>(join(dir, 'package.json')).version;
 const sorted = (list: Iterable<string>) => [...list].sort();
@@ -148,6 +150,36 @@ describe('the phone projects and the web code', () => {
       expect(body, section).toMatch(/<exclude domain="root" path="\." \/>/);
       expect(body, section).not.toContain('<include');
     }
+  });
+});
+
+describe("the phone build's portal", () => {
+  it('is the https SITE_PATH the bundle was built for, and the copied page lets it be reached', () => {
+    expect(sitePath).toMatch(/^https:\/\//);
+    for (const dir of ['android/app/src/main/assets/public', 'ios/App/App/public']) {
+      const page = readFileSync(join(copy, dir, 'index.html'), 'utf8');
+      expect(phoneBundleProblems(sitePath, page, {}), dir).toEqual([]);
+    }
+  });
+
+  it("opens the shared article and question links of the portal's host in the app", () => {
+    const host = new URL(sitePath).hostname;
+    const manifest = readFileSync(join(copy, manifestPath), 'utf8');
+    const filter =
+      /<intent-filter android:autoVerify="true">([\s\S]*?)<\/intent-filter>/.exec(manifest)?.[1] ?? '';
+    for (const line of [
+      '<action android:name="android.intent.action.VIEW" />',
+      '<category android:name="android.intent.category.BROWSABLE" />',
+      '<data android:scheme="https" />',
+      `<data android:host="${host}" />`,
+      '<data android:pathPrefix="/tin-tuc/full/" />',
+      '<data android:pathPrefix="/hoi-dap/full/" />',
+    ])
+      expect(filter).toContain(line);
+    const entitlements = readFileSync(join(copy, entitlementsPath), 'utf8');
+    expect(entitlements).toContain('<key>com.apple.developer.associated-domains</key>');
+    expect(entitlements).toContain(`<string>applinks:${host}</string>`);
+    expect(pbxprojSetting(join(root, 'ios'), 'CODE_SIGN_ENTITLEMENTS')).toBe('App/App.entitlements');
   });
 });
 

@@ -1,7 +1,8 @@
 /**
- * The phone projects' agreement check: builds the production bundle, runs `npx cap sync` into a
- * throw-away copy of the project (the committed android/ and ios/ stay as they are), then runs the
- * tests that read the synced native configuration. Needs no Android SDK or Xcode.
+ * The phone projects' agreement check: builds the production bundle for a portal (SITE_PATH, a test
+ * address when unset; set it empty to see a phone build without one refused), runs `npx cap sync`
+ * into a throw-away copy of the project (the committed android/ and ios/ stay as they are), then
+ * runs the tests that read the synced native configuration. Needs no Android SDK or Xcode.
  *   tsx scripts/native/check.ts
  */
 import { spawnSync } from 'node:child_process';
@@ -19,6 +20,7 @@ import { tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 
 import { buildApp } from '../build';
+import { BUILD_SETTINGS } from './phone-portal';
 import { treeHash } from './project';
 
 const root = resolve(import.meta.dirname, '../..');
@@ -30,11 +32,17 @@ function run(args: string[], cwd: string, env: NodeJS.ProcessEnv = process.env):
   if (done.status !== 0) throw new Error(`npx ${args.join(' ')} failed`);
 }
 
-await buildApp({ out: 'dist/native' });
+const sitePath = process.env['SITE_PATH'] ?? 'https://portal.rivomar.test';
+await buildApp({ out: 'dist/native', env: { ...process.env, SITE_PATH: sitePath } });
 const built = join(root, 'dist/native/browser');
 const copy = mkdtempSync(join(tmpdir(), 'rivomar-native-'));
 try {
-  for (const file of ['package.json', 'capacitor.config.ts', 'scripts/native/version.ts']) {
+  for (const file of [
+    'package.json',
+    'capacitor.config.ts',
+    'scripts/native/version.ts',
+    'scripts/native/phone-portal.ts',
+  ]) {
     mkdirSync(join(copy, file, '..'), { recursive: true });
     cpSync(join(root, file), join(copy, file));
   }
@@ -42,6 +50,7 @@ try {
     cpSync(join(root, dir), join(copy, dir), { recursive: true, filter: (src) => !junk.has(basename(src)) });
   }
   cpSync(built, join(copy, 'www/browser'), { recursive: true });
+  cpSync(join(built, '..', BUILD_SETTINGS), join(copy, 'www', BUILD_SETTINGS));
   // Another version in the copy, so the test sees the sync itself write it into both projects.
   const pkg = JSON.parse(readFileSync(join(copy, 'package.json'), 'utf8')) as { version: string };
   const [major, minor, patch] = pkg.version.split('.').map(Number);
@@ -54,6 +63,7 @@ try {
     NATIVE_COPY: copy,
     BUILT_BUNDLE: built,
     BUILT_BUNDLE_HASH: treeHash(built),
+    BUILT_SITE_PATH: sitePath,
   });
 } finally {
   rmSync(copy, { recursive: true, force: true });

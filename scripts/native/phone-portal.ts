@@ -1,0 +1,118 @@
+/**
+ * The phone build's portal: run by Capacitor before every copy of the bundle into the phone
+ * projects (`npx cap sync`, `cap copy`, `cap run`; the `capacitor:copy:before` script). It refuses a
+ * bundle that was built without an https SITE_PATH (on a phone such a bundle asks its own local
+ * files for every API path), or whose content policy would block the portal, and writes the portal's
+ * host into the app links (Android's intent filter, iOS's associated domains).
+ *   tsx scripts/native/phone-portal.ts
+ */
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+/** Written by scripts/build.ts beside the bundle folder (not into it: the phone does not need it). */
+export const BUILD_SETTINGS = 'build-settings.json';
+
+/** The setting that lets a development build speak plain HTTP to a loopback stand-in. */
+export const ALLOW_HTTP = 'PHONE_ALLOW_HTTP_LOOPBACK';
+
+export const manifestPath = 'android/app/src/main/AndroidManifest.xml';
+export const entitlementsPath = 'ios/App/App/App.entitlements';
+
+const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
+
+/** The directives of a page's content policy meta tag, each with its sources. */
+export function pagePolicy(indexHtml: string): Map<string, string[]> {
+  const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]+)"/i.exec(indexHtml)?.[1] ?? '';
+  return new Map(
+    meta
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .filter((d) => d[0])
+      .map(([name, ...sources]) => [name.toLowerCase(), sources]),
+  );
+}
+
+/**
+ * Why the bundle may not go into a phone project (empty when it may): `sitePath` is the SITE_PATH it
+ * was built with (undefined: no build settings found), `indexHtml` its page.
+ */
+export function phoneBundleProblems(
+  sitePath: string | undefined,
+  indexHtml: string,
+  env: NodeJS.ProcessEnv = process.env,
+): string[] {
+  if (sitePath === undefined)
+    return ['The bundle was not built by `npm run build` (no build settings beside it).'];
+  if (!sitePath)
+    return [
+      'The bundle was built without SITE_PATH: on a phone it would ask its own files for every portal request.',
+    ];
+  let url: URL;
+  try {
+    url = new URL(sitePath);
+  } catch {
+    return [`SITE_PATH "${sitePath}" is not an address.`];
+  }
+  const problems: string[] = [];
+  if (url.protocol === 'http:') {
+    if (!LOOPBACK.test(url.hostname))
+      problems.push(`SITE_PATH ${sitePath} is plain HTTP: a phone build speaks HTTPS to its portal.`);
+    else if (env[ALLOW_HTTP] !== '1')
+      problems.push(
+        `SITE_PATH ${sitePath} is plain HTTP on a loopback address: set ${ALLOW_HTTP}=1 for a development build.`,
+      );
+  } else if (url.protocol !== 'https:') {
+    problems.push(`SITE_PATH ${sitePath} is not an https address.`);
+  }
+  const policy = pagePolicy(indexHtml);
+  for (const directive of ['connect-src', 'img-src']) {
+    const sources = policy.get(directive) ?? policy.get('default-src') ?? [];
+    if (!sources.includes(url.origin))
+      problems.push(`The page's content policy (${directive}) does not admit ${url.origin}.`);
+  }
+  return problems;
+}
+
+/** The SITE_PATH the bundle in `webDir` was built with, or undefined when no build settings are found. */
+export function builtSitePath(webDir: string): string | undefined {
+  const file = join(webDir, '..', BUILD_SETTINGS);
+  if (!existsSync(file)) return undefined;
+  return (JSON.parse(readFileSync(file, 'utf8')) as { SITE_PATH?: string }).SITE_PATH ?? '';
+}
+
+/** Writes the portal's host into Android's app-link filter and iOS's associated domains. */
+export function writeAppLinkHost(root: string, host: string): void {
+  const manifest = join(root, manifestPath);
+  const text = readFileSync(manifest, 'utf8');
+  const filter = /(<intent-filter android:autoVerify="true">[\s\S]*?<data android:host=")[^"]*(")/;
+  if (!filter.test(text)) throw new Error(`${manifestPath}: the app-link intent filter was not found`);
+  writeFileSync(manifest, text.replace(filter, `$1${host}$2`));
+  const entitlements = join(root, entitlementsPath);
+  const plist = readFileSync(entitlements, 'utf8');
+  const domains = /(<string>applinks:)[^<]*(<\/string>)/;
+  if (!domains.test(plist)) throw new Error(`${entitlementsPath}: no applinks domain found`);
+  writeFileSync(entitlements, plist.replace(domains, `$1${host}$2`));
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const root = process.env['CAPACITOR_ROOT_DIR'] || resolve(import.meta.dirname, '../..');
+  const webDir = process.env['CAPACITOR_WEB_DIR'] || join(root, 'www/browser');
+  const sitePath = builtSitePath(webDir);
+  const index = join(webDir, 'index.html');
+  const problems = phoneBundleProblems(sitePath, existsSync(index) ? readFileSync(index, 'utf8') : '');
+  if (problems.length) {
+    console.error(
+      [
+        'Refusing to put this bundle into the phone projects:',
+        ...problems.map((p) => `  - ${p}`),
+        'Build it for the portal first, e.g.',
+        '  SITE_PATH=https://portal.example ANONYMOUS_TOKEN=... npm run build',
+        `(a development build against the stand-in: SITE_PATH=http://127.0.0.1:8100 npm run build, then ${ALLOW_HTTP}=1 npx cap sync)`,
+      ].join('\n'),
+    );
+    process.exit(1);
+  }
+  const host = new URL(sitePath!).hostname;
+  writeAppLinkHost(root, host);
+  console.log(`Phone build for the portal ${sitePath} (app links on ${host})`);
+}
