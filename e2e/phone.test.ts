@@ -22,6 +22,8 @@ async function asPhone(page: Page): Promise<void> {
     const calls: unknown[] = [];
     const listeners: { plugin: string; event: string; callback: (data: unknown) => void }[] = [];
     w['nativeCalls'] = calls;
+    const requests: unknown[] = [];
+    w['nativeRequests'] = requests;
     w['nativeListeners'] = listeners;
     w['Ionic'] = { config: { hardwareBackButton: true } };
     w['CapacitorCustomPlatform'] = { name: 'android' };
@@ -41,8 +43,12 @@ async function asPhone(page: Page): Promise<void> {
           name: 'StatusBar',
           methods: promises('setStyle', 'setBackgroundColor', 'setOverlaysWebView', 'show', 'hide'),
         },
-        { name: 'App', methods: promises('exitApp') },
+        {
+          name: 'App',
+          methods: [...promises('exitApp', 'minimizeApp'), { name: 'addListener', rtype: 'callback' }],
+        },
         { name: 'SecureStoragePlugin', methods: promises('get', 'set', 'remove') },
+        { name: 'CapacitorHttp', methods: promises('request') },
         {
           name: 'Keyboard',
           methods: [
@@ -60,6 +66,22 @@ async function asPhone(page: Page): Promise<void> {
           const value = sessionStorage.getItem(key);
           if (method === 'get' && value === null) return Promise.reject(new Error('Item does not exist'));
           return Promise.resolve({ value: method === 'get' ? value : true });
+        }
+        // Native HTTP, answered as the phones do: every status is an answer, the body as text.
+        if (plugin === 'CapacitorHttp') {
+          requests.push(options);
+          const o = options as {
+            url: string;
+            method: string;
+            headers: Record<string, string>;
+            data?: string;
+          };
+          return fetch(o.url, { method: o.method, headers: o.headers, body: o.data }).then(async (res) => ({
+            status: res.status,
+            data: await res.text(),
+            headers: {},
+            url: res.url,
+          }));
         }
         calls.push({ plugin, method, options, drawn: drawn() });
         return Promise.resolve();
@@ -90,7 +112,37 @@ async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 }
 
-const exits = (page: Page) => called(page, 'App', 'exitApp');
+/** Back on a tab's root: the app goes to the background, and is never ended. */
+const exits = async (page: Page) => {
+  expect(await called(page, 'App', 'exitApp')).toBe(0);
+  return called(page, 'App', 'minimizeApp');
+};
+
+/** What the native side sends to the app's listeners of `event` of `plugin`. */
+async function nativeEvent(page: Page, plugin: string, event: string, data: unknown = {}): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        ([p, e]) =>
+          (
+            window as unknown as { nativeListeners: { plugin: string; event: string }[] }
+          ).nativeListeners.some((l) => l.plugin === p && l.event === e),
+        [plugin, event],
+      ),
+    )
+    .toBe(true);
+  await page.evaluate(
+    ([p, e, d]) => {
+      const all = (
+        window as unknown as {
+          nativeListeners: { plugin: string; event: string; callback: (data: unknown) => void }[];
+        }
+      ).nativeListeners;
+      for (const l of all) if (l.plugin === p && l.event === e) l.callback(d);
+    },
+    [plugin, event, data] as const,
+  );
+}
 
 test.describe('on a phone', () => {
   test('the splash screen goes once the first screen is drawn, after the status bar took the toolbar colour', async ({
@@ -107,6 +159,55 @@ test.describe('on a phone', () => {
     expect(order.indexOf('StatusBar.setStyle')).toBeLessThan(order.indexOf('SplashScreen.hide'));
     expect(calls.find((c) => c.method === 'setStyle')?.options).toEqual({ style: 'DARK' });
     expect(calls.find((c) => c.method === 'setBackgroundColor')?.options).toEqual({ color: '#0b6e8a' });
+    // Above the app, not over it.
+    expect(calls.find((c) => c.method === 'setOverlaysWebView')?.options).toEqual({ overlay: false });
+  });
+
+  test('asks the portal through native HTTP, and registers no service worker', async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as Record<string, number>;
+      w['registered'] = 0;
+      w['unregistered'] = 0;
+      // A worker an earlier version of the app left behind.
+      const left = { unregister: () => Promise.resolve(!!(w['unregistered'] += 1)) };
+      Object.defineProperty(navigator, 'serviceWorker', {
+        value: {
+          register: () => Promise.resolve((w['registered'] += 1)),
+          getRegistrations: () => Promise.resolve([left]),
+        },
+      });
+    });
+    await asPhone(page);
+    await page.goto('/');
+    await expect(screen(page, 'app-news').locator('.news-card').first()).toBeVisible();
+    const requests = await page.evaluate(
+      () => (window as unknown as { nativeRequests: { url: string; responseType: string }[] }).nativeRequests,
+    );
+    expect(requests.some((r) => r.url.includes('/news/news-api'))).toBe(true);
+    expect(requests.every((r) => r.responseType === 'text')).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { unregistered: number }).unregistered))
+      .toBe(1);
+    // By the time the device store is open, the web build has long asked for its worker.
+    await expect
+      .poll(() => page.evaluate(() => indexedDB.databases().then((d) => d.length)))
+      .toBeGreaterThan(0);
+    expect(await page.evaluate(() => (window as unknown as { registered: number }).registered)).toBe(0);
+  });
+
+  test("opens the portal's shared article and question links on their screens", async ({ page }) => {
+    await asPhone(page);
+    await signIn(page);
+    const origin = new URL(page.url()).origin;
+    await nativeEvent(page, 'App', 'appUrlOpen', { url: `${origin}/tin-tuc/full/bat-ky-8.html` });
+    await expect(page).toHaveURL(/\/tabs\/news\/8$/);
+    await expect(screen(page, 'app-detail')).toBeVisible();
+    await nativeEvent(page, 'App', 'appUrlOpen', { url: `${origin}/hoi-dap/full/3` });
+    await expect(page).toHaveURL(/\/tabs\/qa\/3$/);
+    await expect(screen(page, 'app-qa-detail')).toBeVisible();
+    // Another host's link opens nothing.
+    await nativeEvent(page, 'App', 'appUrlOpen', { url: 'https://other.example/tin-tuc/full/a-9.html' });
+    await expect(page).toHaveURL(/\/tabs\/qa\/3$/);
   });
 
   test('a focused field the keyboard would cover is brought into the screen that is left', async ({
@@ -211,6 +312,19 @@ test.describe("Android's back button", () => {
     });
   }
 
+  test('closes an open keyboard first, and only then leaves the screen', async ({ page }) => {
+    await page.goto('/tools/life-ratio');
+    await screen(page, 'app-life-ratio').getByRole('spinbutton', { name: 'Tuổi (ngày)' }).focus();
+    await nativeEvent(page, 'Keyboard', 'keyboardDidShow', { keyboardHeight: 300 });
+    await pressBack(page);
+    await expect.poll(() => called(page, 'Keyboard', 'hide')).toBe(1);
+    await expect(page).toHaveURL(/\/tools\/life-ratio$/);
+    await nativeEvent(page, 'Keyboard', 'keyboardDidHide');
+    await pressBack(page);
+    await expect(page).toHaveURL(/\/tabs\/tools$/);
+    expect(await called(page, 'Keyboard', 'hide')).toBe(1);
+  });
+
   test("goes back one page at a time, and leaves the app on a tab's root", async ({ page }) => {
     await page.goto('/tabs/news');
     await screen(page, 'app-news').locator('.news-card').first().click();
@@ -258,7 +372,7 @@ test.describe("Android's back button", () => {
     await openTab(page, 'Giá');
     await signIn(page);
     await expect(screen(page, 'app-price')).toBeVisible();
-    // The price tab's root: the app closes, and no login screen comes back on the way.
+    // The price tab's root: the app goes to the background, and no login screen comes back on the way.
     await pressBack(page);
     await expect.poll(() => exits(page)).toBe(1);
     await expect(page).toHaveURL(/\/tabs\/price$/);

@@ -66,8 +66,9 @@ export class NativeTransport extends Transport {
   private plugin?: Promise<NativeHttp>;
 
   constructor(
+    // Wrapped: a plugin proxy answers every property, `then` too, so it cannot be a promise's value.
     private readonly load: () => Promise<NativeHttp> = () =>
-      import('@capacitor/core').then((m) => m.CapacitorHttp),
+      import('@capacitor/core').then(({ CapacitorHttp }) => ({ request: (o) => CapacitorHttp.request(o) })),
   ) {
     super();
   }

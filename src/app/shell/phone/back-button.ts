@@ -24,16 +24,26 @@ export class HardwareBack {
   private readonly router = inject(Router);
   private readonly auth = inject(AuthService);
 
-  start(exitApp: () => Promise<void>): void {
-    onBackButton(this.doc, BEFORE_PAGE_STACK, (next) => this.zone.run(() => this.back(next, exitApp)));
+  /**
+   * `leave`: what back on a tab's root does; `closeKeyboard`: closes an open keyboard, true when there
+   * was one (that press then does nothing else).
+   */
+  start(leave: () => Promise<void>, closeKeyboard: () => boolean = () => false): void {
+    onBackButton(this.doc, BEFORE_PAGE_STACK, (next) =>
+      this.zone.run(() => this.back(next, leave, closeKeyboard)),
+    );
   }
 
-  private async back(next: () => void, exitApp: () => Promise<void>): Promise<void> {
-    if (dialogOpen(this.doc)) return;
+  private async back(
+    next: () => void,
+    leave: () => Promise<void>,
+    closeKeyboard: () => boolean,
+  ): Promise<void> {
+    if (dialogOpen(this.doc) || closeKeyboard()) return;
     const step = backStep(pageStacks(this.nav), this.router.url, this.auth.checkIsLoggedIn());
     if (step.go === 'stack') return next();
     if (step.go === 'to') return void (await this.nav.navigateBack(step.url));
-    if (step.go === 'exit') return exitApp();
+    if (step.go === 'exit') return leave();
     const own = shownPage(this.doc)?.querySelector<HTMLElement>(OWN_BACK);
     if (own) return own.click();
     // A screen with no back button of its own: its tab's root, or the news tab.

@@ -3,7 +3,7 @@ export type BackStep =
   | { go: 'stack' } // Ionic's page stack goes back one page
   | { go: 'to'; url: string } // back to a page further down the stack
   | { go: 'own-back' } // the screen's own back button: it knows where its screen leads
-  | { go: 'exit' }; // a tab's root: the app closes
+  | { go: 'exit' }; // a tab's root: the app goes to the background
 
 const isAuthScreen = (url: string) => /^\/auth(\/|$|\?)/.test(url);
 const isTabRoot = (url: string) => /^\/tabs\/[^/?#]+\/?([?#].*)?$/.test(url);
