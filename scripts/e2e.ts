@@ -1,6 +1,8 @@
 /**
  * Browser tests: builds the app for a throw-away portal secret, then runs Playwright, which starts the
- * stand-in portal on a free port with a fresh temporary database.
+ * stand-in portal on a free port with a fresh temporary database. A second bundle, built with
+ * SITE_PATH on another host, is served from its own origin for the cross-origin journeys
+ * (e2e/cross-origin.test.ts): the browser maps that host to the stand-in.
  *   tsx scripts/e2e.ts [playwright test arguments...]
  */
 import { spawnSync } from 'node:child_process';
@@ -13,6 +15,8 @@ import { delimiter, join, resolve } from 'node:path';
 import { buildApp } from './build';
 
 const root = resolve(import.meta.dirname, '..');
+/** The portal's address in the cross-origin bundle; Chromium resolves its host to the stand-in. */
+const CROSS_SITE_PATH = 'http://portal.test';
 
 function findChrome(): string | undefined {
   const configured = process.env['CHROME_PATH'];
@@ -58,6 +62,8 @@ const secretFile = join(root, 'dist/e2e-secret');
 const skipBuild = !!process.env['E2E_SKIP_BUILD'] && existsSync(secretFile);
 const secret = skipBuild ? readFileSync(secretFile, 'utf8').trim() : randomBytes(32).toString('hex');
 const dir = mkdtempSync(join(tmpdir(), 'rivomar-e2e-'));
+const crossPort = await freePort();
+const crossDir = mkdtempSync(join(tmpdir(), 'rivomar-e2e-cross-'));
 const env: NodeJS.ProcessEnv = {
   ...process.env,
   PORTAL_SECRET: secret,
@@ -70,6 +76,13 @@ const env: NodeJS.ProcessEnv = {
   PORTAL_CHECK_RATE_LIMIT: '100000',
   WWW_DIR: join(root, 'dist/e2e/browser'),
   PORT: String(await freePort()),
+  // The cross-origin bundle, its own origin's port, the address it was built to ask, and the
+  // stand-in (with a database of its own) that address reaches.
+  E2E_CROSS_DIR: join(root, 'dist/e2e-cross/browser'),
+  E2E_CROSS_PORT: String(crossPort),
+  E2E_CROSS_SITE_PATH: CROSS_SITE_PATH,
+  E2E_CROSS_PORTAL_PORT: String(await freePort()),
+  E2E_CROSS_PORTAL_DATA: crossDir,
   ...(chrome ? { CHROME_PATH: chrome } : {}),
 };
 delete env['ANONYMOUS_TOKEN'];
@@ -77,6 +90,7 @@ delete env['SITE_PATH'];
 
 if (!skipBuild) {
   await buildApp({ out: 'dist/e2e', env });
+  await buildApp({ out: 'dist/e2e-cross', env: { ...env, SITE_PATH: CROSS_SITE_PATH } });
   mkdirSync(join(root, 'dist'), { recursive: true });
   writeFileSync(secretFile, secret, { mode: 0o600 });
 }
