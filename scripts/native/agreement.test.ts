@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
@@ -160,6 +161,30 @@ describe("the phone build's portal", () => {
       const page = readFileSync(join(copy, dir, 'index.html'), 'utf8');
       expect(phoneBundleProblems(sitePath, page, {}), dir).toEqual([]);
     }
+  });
+
+  it('signs release builds with a key from settings, none of it in the repository', () => {
+    const gradle = readFileSync(join(root, 'android/app/build.gradle'), 'utf8');
+    for (const name of [
+      'RIVOMAR_KEYSTORE',
+      'RIVOMAR_KEYSTORE_PASSWORD',
+      'RIVOMAR_KEY_ALIAS',
+      'RIVOMAR_KEY_PASSWORD',
+    ])
+      expect(gradle).toContain(`signingSetting('${name}')`);
+    const tracked = spawnSync('git', ['ls-files', 'android'], { cwd: root, encoding: 'utf8' }).stdout.split(
+      '\n',
+    );
+    expect(tracked.filter((f) => /\.(jks|keystore)$|keystore\.properties$/.test(f))).toEqual([]);
+    const ignored = spawnSync(
+      'git',
+      ['check-ignore', 'android/keystore.properties', 'android/app/upload.jks'],
+      {
+        cwd: root,
+        encoding: 'utf8',
+      },
+    ).stdout;
+    expect(ignored.trim().split('\n')).toEqual(['android/keystore.properties', 'android/app/upload.jks']);
   });
 
   it("opens the shared article and question links of the portal's host in the app", () => {
