@@ -300,8 +300,11 @@ test.describe('the unread badge follows the session', () => {
     page,
   }) => {
     const farmer = await makeFarmer();
-    for (const heading of ['Có trả lời mới', 'Có người thích giá bạn gửi'])
-      addNotice(db, { userId: farmer.id, heading, content: 'x', mod: 'qa', itemId: 2 });
+    for (const [heading, itemId] of [
+      ['Có trả lời mới', 2],
+      ['Có người thích câu hỏi của bạn', 3],
+    ] as const)
+      addNotice(db, { userId: farmer.id, heading, content: 'x', mod: 'qa', itemId });
     // The tab shell is up before the sign-in: the badge must not wait for an app restart.
     await page.goto('/tabs/news');
     await expect(badge(page)).toHaveCount(0);

@@ -77,6 +77,7 @@ test.describe('offline, a screen never read on this phone', () => {
   }
 
   test('the screenshot of a never-read article', async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
     await cutPortal(page);
     await page.goto('/tabs/news/2');
     await expect(line(screen(page, 'app-detail'))).toBeVisible();

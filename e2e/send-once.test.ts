@@ -10,16 +10,22 @@ import { expect, screen, signIn, test } from './fixtures';
 
 const LATE_MS = 400;
 
-/** Counts the requests to `url` and lets each through `LATE_MS` late. */
-async function countSends(page: Page, url: RegExp): Promise<() => number> {
+/**
+ * Counts the requests to `url` and answers each `LATE_MS` late: with `body` when given (posts are
+ * answered here, so the run's shared accounts keep their hourly posting allowance), else from the
+ * portal.
+ */
+async function countSends(page: Page, url: RegExp, body?: unknown): Promise<() => number> {
   let sent = 0;
   await page.route(url, async (route) => {
     sent += 1;
     await new Promise((r) => setTimeout(r, LATE_MS));
-    await route.continue();
+    await (body === undefined ? route.continue() : route.fulfill({ json: body }));
   });
   return () => sent;
 }
+
+const taken = (data?: unknown) => ({ status: 'success', data });
 
 /** A tap where `button` is now, by coordinates: it lands on whatever is there when it comes. */
 async function tapper(page: Page, button: Locator): Promise<() => Promise<void>> {
@@ -68,7 +74,7 @@ test.describe('a question posted once', () => {
     }) => {
       await signIn(page);
       const url = /\/qa\/qa-api\?action=add$/;
-      const sent = await countSends(page, url);
+      const sent = await countSends(page, url, taken(90_000 + delay));
       const button = await askQuestion(page, `Ao đục ${delay}`);
       const tapAgain = await tapper(page, button);
       const answered = page.waitForResponse(url);
@@ -86,6 +92,8 @@ interface SendButton {
   name: string;
   signedIn: boolean;
   url: RegExp;
+  /** The portal's answer, given here; sign-in and registration go to the portal itself. */
+  answer?: unknown;
   /** Reaches the screen, fills in what the send needs, and gives its send button. */
   ready(page: Page): Promise<Locator>;
 }
@@ -95,12 +103,14 @@ const SEND_BUTTONS: SendButton[] = [
     name: 'question "Đăng bài"',
     signedIn: true,
     url: /\/qa\/qa-api\?action=add$/,
+    answer: taken(90_001),
     ready: (page) => askQuestion(page, 'Ao đục hai lần'),
   },
   {
     name: 'price "Đăng"',
     signedIn: true,
     url: /\/price\/post-price-api\?action=post$/,
+    answer: taken(),
     ready: async (page) => {
       await page.goto('/tabs/price');
       await screen(page, 'app-price').getByRole('button', { name: 'Gửi giá' }).click();
@@ -114,6 +124,7 @@ const SEND_BUTTONS: SendButton[] = [
     name: 'news comment',
     signedIn: true,
     url: /\/news\/news-api\?action=comment&mod=news$/,
+    answer: taken(),
     ready: async (page) => {
       await page.goto('/tabs/news/7');
       const detail = screen(page, 'app-detail');
@@ -125,6 +136,7 @@ const SEND_BUTTONS: SendButton[] = [
     name: 'forum answer',
     signedIn: true,
     url: /\/qa\/qa-api\?action=comment$/,
+    answer: taken(),
     ready: async (page) => {
       await page.goto('/tabs/qa/3');
       const question = screen(page, 'app-qa-detail');
@@ -136,6 +148,7 @@ const SEND_BUTTONS: SendButton[] = [
     name: 'quick price "Ok"',
     signedIn: true,
     url: /\/price\/post-price-api\?action=post$/,
+    answer: taken(),
     ready: async (page) => {
       await page.goto('/tabs/price/1');
       const detail = screen(page, 'app-price-detail');
@@ -184,6 +197,7 @@ const SEND_BUTTONS: SendButton[] = [
     name: 'news like',
     signedIn: true,
     url: /\/news\/news-api\?action=like&id=\d+$/,
+    answer: taken(true),
     ready: async (page) => {
       await page.goto('/tabs/news');
       return screen(page, 'app-news')
@@ -199,7 +213,7 @@ test.describe('every send button sends once', () => {
       page,
     }) => {
       if (row.signedIn) await signIn(page);
-      const sent = await countSends(page, row.url);
+      const sent = await countSends(page, row.url, row.answer);
       const button = await row.ready(page);
       const tapAgain = await tapper(page, button);
       const answered = page.waitForResponse(row.url);
