@@ -200,9 +200,12 @@ const SEND_BUTTONS: SendButton[] = [
     answer: taken(true),
     ready: async (page) => {
       await page.goto('/tabs/news');
-      return screen(page, 'app-news')
-        .getByRole('button', { name: /^Thích/ })
-        .first();
+      return (
+        screen(page, 'app-news')
+          // A card the run's other tests have not liked yet.
+          .getByRole('button', { name: /^Thích/, disabled: false })
+          .first()
+      );
     },
   },
 ];
