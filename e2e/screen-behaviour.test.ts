@@ -32,20 +32,23 @@ const SEARCHES: SearchDialog[] = [
   },
 ];
 
+// Only "Tìm" searches: the keyboard's own search key leaves the typed words in place.
 test.describe("the keyboard's search key", () => {
   for (const row of SEARCHES) {
-    test(`${row.name}: Enter sends the same search as "Tìm" and shows its results`, async ({ page }) => {
+    test(`${row.name}: Enter sends nothing, "Tìm" sends the search and shows its results`, async ({ page }) => {
       if (row.signedIn) await signIn(page);
       const dialog = await row.open(page);
       const field = dialog.getByRole('searchbox');
+      const sent: string[] = [];
+      page.on('request', (r) => row.url.test(r.url()) && sent.push(r.url()));
       await field.fill('tôm');
-      const byEnter = page.waitForRequest(row.url);
       await field.press('Enter');
-      const enterUrl = (await byEnter).url();
-      await expect(dialog.locator('ion-item').first()).toBeVisible();
       const byButton = page.waitForRequest(row.url);
       await dialog.getByRole('button', { name: 'Tìm', exact: true }).click();
-      expect((await byButton).url()).toBe(enterUrl);
+      await byButton;
+      await expect(dialog.locator('ion-item').first()).toBeVisible();
+      expect(sent).toHaveLength(1);
+      await expect(field).toHaveValue('tôm');
     });
   }
 });
