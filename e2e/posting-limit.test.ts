@@ -53,7 +53,7 @@ test('a farmer past the hour’s comments sees the portal’s refusal, and keeps
   await box.fill('Thêm một ý nữa');
   await d.getByRole('button', { name: 'Gửi bình luận' }).click();
   await expect(page.locator('ion-toast').last()).toContainText(POST_TEXT.comment);
-  await expect(box.locator('textarea')).toHaveValue('Thêm một ý nữa');
+  await expect(box).toHaveValue('Thêm một ý nữa');
   const shots = process.env['SHOTS_DIR'];
   if (shots) await page.screenshot({ path: `${shots}/posting-limit.png` });
   const stored = db
