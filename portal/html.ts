@@ -36,7 +36,8 @@ export function htmlToText(html: string): string {
     .replace(/<(script|style)\b[\s\S]*?<\/\1\s*>/gi, '')
     .replace(/<br\s*\/?>/gi, '\n')
     .replace(/<\/(p|div|li|h[1-6]|tr)\s*>/gi, '\n')
-    .replace(/<[^>]*>/g, '');
+    // What a browser reads as a tag: "<" then a letter, "/", "!" or "?" ("a < b" is text).
+    .replace(/<[A-Za-z/!?][^>]*>/g, '');
   return decodeEntities(text)
     .split('\n')
     .map((line) => line.replace(/\s+/g, ' ').trim())

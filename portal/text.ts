@@ -37,17 +37,20 @@ export function cleanText(text: string): string {
 
 const MARK_STACK = new RegExp(`(\\p{M}{${MAX_MARKS}})\\p{M}+`, 'gu');
 
+/** U+2060 WORD JOINER: invisible, and no tag or character reference starts with it. */
+const JOINER = '\u2060';
+
 /**
  * A one-line text that reads the same shown as text and shown as markup (the forum shows a
- * question's title both ways): what would start a tag or a character reference is written with its
- * full-width look-alike ("a<b" as "a＜b", "&amp;" as "＆amp;").
+ * question's title both ways): an invisible word joiner follows each "<" that would start a tag and
+ * each "&" that would start a character reference, so both show as typed and neither starts markup.
  */
 export function markupFree(text: string): string {
   return text
     .replace(/\s+/g, ' ')
     .trim()
-    .replace(/</g, '\uff1c')
-    .replace(/&(?=[#A-Za-z0-9])/g, '\uff06');
+    .replace(/<(?=[A-Za-z/!?])/g, `<${JOINER}`)
+    .replace(/&(?=[#A-Za-z0-9])/g, `&${JOINER}`);
 }
 
 /** The shape `textToHtml` writes: paragraphs and line breaks around escaped text, nothing else. */

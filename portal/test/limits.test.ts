@@ -294,15 +294,19 @@ describe('a flood of password work', () => {
         payload: `username=${username}&password=${password}`,
         remoteAddress: from,
       });
-    const flood = Array.from({ length: 8 }, (_, i) => attempt(`khach${i}`, 'sai', `10.15.1.${i + 1}`));
-    await expect.poll(() => h!.passwords.queue.queued).toBe(2);
-    const [home, elsewhere] = await Promise.all([
-      attempt('nongdan', DEMO_PASSWORD, '10.15.0.1'),
-      attempt('nongdan', DEMO_PASSWORD, '10.15.2.1'),
-    ]);
-    expect(home.json().status).toBe('success');
-    expect(elsewhere.statusCode).toBe(503);
-    expect((await Promise.all(flood)).filter((a) => a.statusCode === 503)).toHaveLength(5);
+    // Work held at the queue until let go: one job at work, two waiting, as in a flood.
+    let letGo!: () => void;
+    const gate = new Promise<void>((r) => (letGo = r));
+    const held = [0, 1, 2].map(() => h!.passwords.queue.run(() => gate));
+    expect([h.passwords.queue.active, h.passwords.queue.queued]).toEqual([1, 2]);
+    const other = await attempt('khach', 'sai', '10.15.1.1');
+    const elsewhere = await attempt('nongdan', DEMO_PASSWORD, '10.15.2.1');
+    const home = attempt('nongdan', DEMO_PASSWORD, '10.15.0.1');
+    await expect.poll(() => h!.passwords.queue.queued).toBe(3);
+    letGo();
+    await Promise.all(held);
+    expect([other.statusCode, elsewhere.statusCode]).toEqual([503, 503]);
+    expect((await home).json().status).toBe('success');
   });
 
   it('answers a registration "too busy" without using up one of the address', async () => {

@@ -221,23 +221,24 @@ describe('what users write is plain text', () => {
     [
       'a link',
       '<a href="https://evil.example/phish">Bấm vào</a>',
-      '＜a href="https://evil.example/phish">Bấm vào＜/a>',
+      '<\u2060a href="https://evil.example/phish">Bấm vào<\u2060/a>',
     ],
     [
       'a heading and a picture',
       '<h1>To</h1><img src=x onerror=alert(1)>',
-      '＜h1>To＜/h1>＜img src=x onerror=alert(1)>',
+      '<\u2060h1>To<\u2060/h1><\u2060img src=x onerror=alert(1)>',
     ],
-    ['a character reference', 'Tôm &amp; cá &#60;b&#62;', 'Tôm ＆amp; cá ＆#60;b＆#62;'],
+    ['a character reference', 'Tôm &amp; cá &#60;b&#62;', 'Tôm &\u2060amp; cá &\u2060#60;b&\u2060#62;'],
     ['a right-to-left override', 'Giá \u202Eđồng 000.05\u202C hôm nay', 'Giá đồng 000.05 hôm nay'],
     ['a stack of marks', `Tôm${'\u0301'.repeat(40)} sú`, 'Tôm\u0301\u0301\u0301\u0301 sú'.normalize('NFC')],
-    ['a plain title', 'Tôm sú nổi đầu lúc 5 < 6 giờ & sáng', 'Tôm sú nổi đầu lúc 5 ＜ 6 giờ & sáng'],
+    ['a plain title', 'Tôm sú nổi đầu lúc 5 < 6 giờ & sáng', 'Tôm sú nổi đầu lúc 5 < 6 giờ & sáng'],
   ])('keeps %s in a title as text that no screen reads as markup', async (_what, typed, stored) => {
     h = await makeHarness();
     const id = (await ask(h, typed)).data as number;
     const q = await question(h, id);
     expect(q.title).toBe(stored);
-    expect(q.title).not.toMatch(/<|&[#a-z0-9]/i);
+    // Nothing in it starts a tag or a character reference.
+    expect(q.title).not.toMatch(/<[a-z/!?]|&[#a-z0-9]/i);
   });
 
   it('caps stacks of marks and drops direction controls in bodies, comments and price notes', async () => {

@@ -334,9 +334,9 @@ describe('shared link page', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toContain('text/html');
     expect(res.headers['content-security-policy']).toContain("default-src 'none'");
-    // The title is the text typed, its markup characters kept as their full-width look-alikes.
+    // The title is the text typed (a word joiner after each "<" that would start a tag).
     expect(res.body).toContain(
-      '<h1>＜b&gt;Tôm＜/b&gt; &quot;sú&quot; &amp; ＜script&gt;alert(1)＜/script&gt;</h1>',
+      '<h1>&lt;\u2060b&gt;Tôm&lt;\u2060/b&gt; &quot;sú&quot; &amp; &lt;\u2060script&gt;alert(1)&lt;\u2060/script&gt;</h1>',
     );
     expect(res.body).toContain('&lt;img src=x onerror=alert(2)&gt;');
     expect(res.body).toContain('&lt;svg onload=alert(3)&gt;');
