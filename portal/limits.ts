@@ -53,11 +53,6 @@ export class Counter {
     const e = this.counts.get(key);
     if (e && e.n > 0) e.n -= 1;
   }
-
-  /** Whether the key has used up its attempts, without counting one. */
-  reached(key: string): boolean {
-    return this.entry(key).n >= this.max;
-  }
 }
 
 /**

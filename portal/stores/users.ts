@@ -45,7 +45,6 @@ export class UserStore {
       byLogin: db.prepare<[string, string, number], UserRow>(
         `SELECT * FROM users WHERE (username = ? COLLATE NOCASE OR email = ? COLLATE NOCASE) AND ${LIVE} LIMIT 1`,
       ),
-      active: db.prepare<[number]>('SELECT 1 FROM users WHERE id = ? AND active = 1'),
       session: db.prepare<[number], { v: number }>(
         'SELECT session_version AS v FROM users WHERE id = ? AND active = 1',
       ),
@@ -105,10 +104,6 @@ export class UserStore {
   /** The account a sign-in names, by account name or e-mail, any case. */
   byLogin(name: string): UserRow | undefined {
     return this.sql.byLogin.get(name, name, this.since);
-  }
-
-  isActive(uid: number): boolean {
-    return this.sql.active.get(uid) !== undefined;
   }
 
   /** The session version of an active account (raised by each password change), else undefined. */
