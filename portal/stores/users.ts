@@ -28,6 +28,9 @@ export interface NewUser {
 /** A user's display name in SQL (`u` the users row): first and last name, or the account name. */
 export const DISPLAY_NAME_SQL = `COALESCE(NULLIF(TRIM(u.first_name || ' ' || u.last_name), ''), u.username)`;
 
+/** How long an address an account signed in from counts as its usual one. */
+const KNOWN_DAYS = 90;
+
 /** An account that is active, or a registration still waiting for its activation (`since` on). */
 const LIVE = '(active = 1 OR created_at >= ?)';
 
@@ -58,6 +61,7 @@ export class UserStore {
         `INSERT INTO sign_in_addresses (user_id, address, seen_at) VALUES (?, ?, ?)
            ON CONFLICT (user_id, address) DO UPDATE SET seen_at = excluded.seen_at`,
       ),
+      forget: db.prepare<[number, number]>('DELETE FROM sign_in_addresses WHERE user_id = ? AND seen_at < ?'),
       name: db.prepare<[number], { name: string }>(
         `SELECT ${DISPLAY_NAME_SQL} AS name FROM users u WHERE u.id = ?`,
       ),
@@ -112,12 +116,14 @@ export class UserStore {
   }
 
   /** Whether the account signed in from `address` within the last `days`. */
-  knowsAddress(uid: number, address: string, days = 90): boolean {
+  knowsAddress(uid: number, address: string, days = KNOWN_DAYS): boolean {
     return this.sql.knows.get(uid, address, now() - days * 86400) !== undefined;
   }
 
-  rememberAddress(uid: number, address: string): void {
+  /** Keeps the address of a sign-in; the account's addresses unseen for `days` are forgotten. */
+  rememberAddress(uid: number, address: string, days = KNOWN_DAYS): void {
     this.sql.remember.run(uid, address, now());
+    this.sql.forget.run(uid, now() - days * 86400);
   }
 
   /** How the user is shown to others ("Minh Nguyễn Văn"), "Thành viên" for no such user. */

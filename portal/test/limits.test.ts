@@ -111,6 +111,14 @@ describe('sign-in limits', () => {
     expect(await signIn(h, 'nongdan', DEMO_PASSWORD, home)).toBe(TOO_MANY);
   });
 
+  it('forgets an address the account has not signed in from for 90 days', async () => {
+    h = await makeHarness();
+    expect(await signIn(h, 'nongdan', DEMO_PASSWORD, '10.16.0.1')).toBe('ok');
+    h.db.prepare('UPDATE sign_in_addresses SET seen_at = seen_at - 91 * 86400').run();
+    for (let i = 0; i < 10; i++) await signIn(h, 'nongdan', `doan${i}`, `10.16.1.${i + 1}`);
+    expect(await signIn(h, 'nongdan', DEMO_PASSWORD, '10.16.0.1')).toBe(TOO_MANY);
+  });
+
   it('counts guesses sent at once before their hashes: at most the limit is checked', async () => {
     // Fifty at once from one address, and three hundred from fifteen addresses.
     const cases: Array<[number, (i: number) => string]> = [
