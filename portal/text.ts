@@ -1,3 +1,4 @@
+import type { Db } from './db';
 import { htmlToText, paragraphsOf } from './html';
 
 /**
@@ -62,4 +63,23 @@ const OWN_MARKUP = /^(?:<p>[^<>]*(?:<br>[^<>]*)*<\/p>)*$/;
  */
 export function userMarkup(stored: string): string {
   return OWN_MARKUP.test(stored) ? stored : paragraphsOf(htmlToText(stored));
+}
+
+/**
+ * A text as typed words are matched against it: lower case, no Vietnamese tone or vowel marks, "đ"
+ * as "d", single spaces, so "ruot dut khuc" finds "ruột đứt khúc". Every search folds both sides.
+ */
+export function foldText(text: string): string {
+  return text
+    .normalize('NFD')
+    .replace(/\p{M}/gu, '')
+    .replace(/[đĐ]/g, 'd')
+    .toLowerCase()
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+/** `fold_text(x)` in SQL: the same fold, for columns stored before it (and stored lower-cased). */
+export function addFoldFunction(db: Db): void {
+  db.function('fold_text', { deterministic: true }, (text: unknown) => foldText(String(text ?? '')));
 }

@@ -4,7 +4,8 @@ import { escapeHtml, htmlToText, paragraphsOf } from '../html';
 import { fail, formOf, intOf, ok, queryOf, requireUser, TEXT, type PortalContext } from '../http';
 import { answerLike } from '../posting';
 import { CommentStore } from '../stores/comments';
-import { foldText, NewsStore, type NewsOut } from '../stores/news';
+import { NewsStore, type NewsOut } from '../stores/news';
+import { foldText } from '../text';
 
 export const NEWS_TEXT = {
   noNews: 'Tin không tồn tại',

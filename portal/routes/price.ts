@@ -3,10 +3,11 @@ import type { FastifyInstance } from 'fastify';
 import { now } from '../db';
 import { fail, formOf, intOf, ok, queryOf, requireUser, TEXT, type PortalContext } from '../http';
 import { answerLike } from '../posting';
-import { cleanText, isBlank } from '../text';
-import { fold, PriceStore, sameSig, type PriceFilter } from '../stores/prices';
+import { cleanText, foldText, isBlank } from '../text';
+import { PriceStore, sameSig, type PriceFilter } from '../stores/prices';
 
-export const MAX_PRICE = 1_000_000_000;
+/** No farm-gate price reaches 10 million đồng a unit (the dearest, lobster, is near 1.5 million). */
+export const MAX_PRICE = 10_000_000;
 export const MAX_INFO = 500;
 const MAX_FILTER_ITEMS = 10;
 
@@ -17,7 +18,7 @@ export const PRICE_TEXT = {
   flagged: 'Bạn đã báo xấu giá này rồi',
   noItem: 'Loại tôm cá không tồn tại',
   noCity: 'Tỉnh/thành không tồn tại',
-  badPrice: 'Giá phải là số từ 0 trở lên',
+  badPrice: 'Giá phải là số từ 0 đến 10.000.000 đồng',
   infoTooLong: `Ghi chú quá dài (tối đa ${MAX_INFO} ký tự)`,
 };
 
@@ -69,7 +70,7 @@ export default function priceRoutes(app: FastifyInstance, { db, posting }: Porta
         return found ? ok(found) : fail(PRICE_TEXT.noItem);
       }
       case 'searchspecies':
-        return ok(store.searchItems(fold((q.get('keyword') ?? '').trim()).slice(0, 100)));
+        return ok(store.searchItems(foldText((q.get('keyword') ?? '').trim()).slice(0, 100)));
       case 'like':
       case 'flag': {
         const uid = requireUser(req, reply);

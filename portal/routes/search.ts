@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
 import { fail, ok, queryOf, TEXT, type PortalContext } from '../http';
-import { fold, PriceStore } from '../stores/prices';
+import { PriceStore } from '../stores/prices';
+import { foldText } from '../text';
 
 export default function searchRoutes(app: FastifyInstance, { db }: PortalContext): void {
   const store = new PriceStore(db);
@@ -9,6 +10,6 @@ export default function searchRoutes(app: FastifyInstance, { db }: PortalContext
   app.get('/search/search-api', { config: { api: true } }, async (req) => {
     const q = queryOf(req);
     if (q.get('action') !== 'city') return fail(TEXT.badRequest);
-    return ok(store.searchCities(fold((q.get('name') ?? '').trim()).slice(0, 100)));
+    return ok(store.searchCities(foldText((q.get('name') ?? '').trim()).slice(0, 100)));
   });
 }

@@ -1,13 +1,10 @@
 import type { Db } from '../db';
+import { addFoldFunction, foldText } from '../text';
 
 const SUBSCRIPTS: Record<string, string> = {};
 '₀₁₂₃₄₅₆₇₈₉'.split('').forEach((c, i) => (SUBSCRIPTS[c] = String(i)));
 '⁰¹²³⁴⁵⁶⁷⁸⁹'.split('').forEach((c, i) => (SUBSCRIPTS[c] = String(i)));
 
-/** A name as the search compares it. */
-export function foldName(text: string): string {
-  return text.toLowerCase();
-}
 
 /** A formula as the search compares it: plain digits, one kind of hydrate dot, no spaces ("mgso4.7h2o"). */
 export function foldFormula(text: string): string {
@@ -36,6 +33,7 @@ export class ChemicalStore {
   private readonly sql;
 
   constructor(db: Db) {
+    addFoldFunction(db);
     this.sql = {
       atoms: db.prepare<[], { id: number }>('SELECT id FROM atoms'),
       species: db.prepare<[number], { id: number }>('SELECT id FROM chemical_species WHERE id = ?'),
@@ -52,7 +50,7 @@ export class ChemicalStore {
       ),
       search: db.prepare<[string, string, string, number], { id: number; name: string; formula: string }>(
         `SELECT id, name, formula FROM molecules
-          WHERE instr(search_name, ?) > 0 OR instr(CAST(id AS TEXT), ?) > 0 OR instr(search_formula, ?) > 0
+          WHERE instr(fold_text(search_name), ?) > 0 OR instr(CAST(id AS TEXT), ?) > 0 OR instr(search_formula, ?) > 0
           ORDER BY name, id LIMIT ?`,
       ),
       molecule: db.prepare<[number], { id: number }>('SELECT id FROM molecules WHERE id = ?'),
@@ -92,7 +90,7 @@ export class ChemicalStore {
 
   /** Products whose name, id or formula contains the keyword (each compared in its folded form). */
   search(keyword: string, limit: number) {
-    return this.sql.search.all(foldName(keyword), keyword.toLowerCase(), foldFormula(keyword), limit);
+    return this.sql.search.all(foldText(keyword), keyword.toLowerCase(), foldFormula(keyword), limit);
   }
 
   hasMolecule(id: number): boolean {
@@ -122,7 +120,7 @@ export class ChemicalStore {
     shares: Array<[atomId: number, ratio: number]>,
   ): number {
     const id = Number(
-      this.sql.addMolecule.run(p.name, p.formula, p.cost, p.purity, foldName(p.name), foldFormula(p.formula))
+      this.sql.addMolecule.run(p.name, p.formula, p.cost, p.purity, foldText(p.name), foldFormula(p.formula))
         .lastInsertRowid,
     );
     for (const [atomId, ratio] of shares) this.sql.addShare.run(id, atomId, ratio);

@@ -1,6 +1,6 @@
 import { now, type Db } from '../db';
 import { htmlToText } from '../html';
-import { markupFree, userMarkup } from '../text';
+import { addFoldFunction, foldText, markupFree, userMarkup } from '../text';
 import { CommentStore } from './comments';
 import { addNotice } from './notices';
 import { DISPLAY_NAME_SQL, UserStore } from './users';
@@ -10,9 +10,9 @@ export const QA_PAGE_SIZE = 10;
 export const ANSWER_PAGE_SIZE = 5;
 export const SEARCH_PAGE_SIZE = 20;
 
-/** What a keyword search looks in: the title and the body's text, lower-cased. */
+/** What a keyword search looks in: the title and the body's text, folded. */
 function searchTextOf(title: string, html: string): string {
-  return `${htmlToText(title)}\n${htmlToText(html)}`.normalize('NFC').toLowerCase();
+  return foldText(`${htmlToText(title)}\n${htmlToText(html)}`);
 }
 
 const ANSWERS = `(SELECT COUNT(*) FROM comments c WHERE c.mod = 'qa' AND c.item_id = q.id)`;
@@ -55,6 +55,7 @@ export class QaStore {
   constructor(private readonly db: Db) {
     this.answers = new CommentStore(db);
     this.users = new UserStore(db);
+    addFoldFunction(db);
     this.sql = {
       newest: db.prepare<[number, number], QuestionOut>(
         `${SELECT} ORDER BY q.add_time DESC, q.id DESC LIMIT ? OFFSET ?`,
@@ -63,7 +64,7 @@ export class QaStore {
         `${SELECT} ORDER BY ${HOT} DESC, q.add_time DESC, q.id DESC LIMIT ? OFFSET ?`,
       ),
       search: db.prepare<[string, number, number], QuestionOut>(
-        `${SELECT} WHERE instr(q.search_text, ?) > 0 ORDER BY q.add_time DESC, q.id DESC LIMIT ? OFFSET ?`,
+        `${SELECT} WHERE instr(fold_text(q.search_text), ?) > 0 ORDER BY q.add_time DESC, q.id DESC LIMIT ? OFFSET ?`,
       ),
       one: db.prepare<[number], QuestionOut>(`${SELECT} WHERE q.id = ?`),
       owner: db.prepare<[number], { user_id: number }>('SELECT user_id FROM qa_questions WHERE id = ?'),
@@ -96,7 +97,7 @@ export class QaStore {
   }
 
   search(keyword: string, page: number): QuestionOut[] {
-    const word = keyword.normalize('NFC').toLowerCase().trim();
+    const word = foldText(keyword);
     return this.sql.search.all(word, SEARCH_PAGE_SIZE, page * SEARCH_PAGE_SIZE).map(shown);
   }
 

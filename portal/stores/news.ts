@@ -1,5 +1,6 @@
 import type { Db } from '../db';
 import { htmlToText } from '../html';
+import { foldText } from '../text';
 
 /** News are listed 10 to a page, newest first. */
 export const NEWS_PAGE_SIZE = 10;
@@ -38,16 +39,8 @@ export interface NewNews {
   webLikes: number;
 }
 
-/** Search form of a text: no markup, no accents ("tôm" and "tom" match), lower case, single spaces. */
-export function foldText(text: string): string {
-  return htmlToText(text)
-    .normalize('NFD')
-    .replace(/\p{M}/gu, '')
-    .replace(/[đĐ]/g, 'd')
-    .toLowerCase()
-    .replace(/\s+/g, ' ')
-    .trim();
-}
+/** Search form of a text: its plain text, folded ("tôm" and "tom" match). */
+const searchForm = (text: string): string => foldText(htmlToText(text));
 
 /** The news items and their likes. */
 export class NewsStore {
@@ -58,7 +51,7 @@ export class NewsStore {
       n.like_count AS "like",
       COALESCE('|' || (SELECT group_concat(l.user_id, '|') FROM news_likes l WHERE l.news_id = n.id) || '|', '') AS liked,
       (SELECT COUNT(*) FROM comments c WHERE c.mod = 'news' AND c.item_id = n.id) AS count_comment`;
-    db.function('news_fold', { deterministic: true }, (text: unknown) => foldText(String(text ?? '')));
+    db.function('news_fold', { deterministic: true }, (text: unknown) => searchForm(String(text ?? '')));
     this.sql = {
       page: db.prepare<[number, number], NewsOut>(
         `SELECT ${columns} FROM news n ORDER BY n.add_time DESC, n.id DESC LIMIT ? OFFSET ?`,

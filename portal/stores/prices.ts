@@ -1,6 +1,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 
 import { now, type Db } from '../db';
+import { foldText } from '../text';
 import { addNotice } from './notices';
 import { DISPLAY_NAME_SQL, UserStore } from './users';
 
@@ -22,8 +23,6 @@ export function sameSig(given: string | null, stored: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-/** Lower case and one Unicode form, so typed Vietnamese matches stored names. */
-export const fold = (text: string): string => text.normalize('NFC').toLocaleLowerCase('vi');
 
 const POSTER = `CASE WHEN p.user_id IS NULL THEN '' ELSE ${DISPLAY_NAME_SQL} END`;
 
@@ -162,7 +161,7 @@ export class PriceStore {
 
   /** Items whose name or id contains the word (folded). */
   searchItems(word: string): { id: number; title: string }[] {
-    return this.sql.items.all().filter((i) => fold(i.title).includes(word) || String(i.id).includes(word));
+    return this.sql.items.all().filter((i) => foldText(i.title).includes(word) || String(i.id).includes(word));
   }
 
   /** Provinces whose name or id contains the word (folded), in Vietnamese name order. */
@@ -170,7 +169,7 @@ export class PriceStore {
     const byName = new Intl.Collator('vi');
     return this.sql.cities
       .all()
-      .filter((p) => fold(p.name).includes(word) || String(p.id).includes(word))
+      .filter((p) => foldText(p.name).includes(word) || String(p.id).includes(word))
       .sort((a, b) => byName.compare(a.name, b.name));
   }
 

@@ -215,6 +215,8 @@ describe('member price posts', () => {
     const newest: Row = (await list('&page=0')).data[0];
     expect(newest).toMatchObject({ id: res.data.id, sid: 20, price: 12500, verified: 0 });
     expect(await post({ city_id: 95, price_id: 20, price: 0 }, 2)).toMatchObject({ status: 'success' });
+    // The ceiling itself is a price.
+    expect(await post({ city_id: 95, price_id: 20, price: 10_000_000 }, 2)).toMatchObject({ status: 'success' });
   });
 
   it.each([
@@ -224,6 +226,9 @@ describe('member price posts', () => {
     ['a price with decimals', { city_id: 96, price_id: 1, price: '12.5' }, [PRICE_TEXT.badPrice]],
     ['no price', { city_id: 96, price_id: 1 }, [PRICE_TEXT.badPrice]],
     ['a price that is a word', { city_id: 96, price_id: 1, price: 'abc' }, [PRICE_TEXT.badPrice]],
+    // Thousands typed where the form takes thousands: 140000 became 140,000,000 đ.
+    ['140 million đồng', { city_id: 96, price_id: 1, price: 140_000_000 }, [PRICE_TEXT.badPrice]],
+    ['one đồng over the ceiling', { city_id: 96, price_id: 1, price: 10_000_001 }, [PRICE_TEXT.badPrice]],
     [
       'a note too long',
       { city_id: 96, price_id: 1, price: 1, info: 'x'.repeat(501) },
