@@ -1,4 +1,4 @@
-import { formatDate, formatNumber } from './format';
+import { TypedNumber, formatDate, formatNumber, readTypedNumber, typedNumberProblem } from './format';
 import { relativeTime } from './relative-time';
 import { isLiked, likedById } from './liked';
 import { plainText } from './plain-text';
@@ -93,26 +93,79 @@ describe('relativeTime', () => {
 
 describe('formatNumber', () => {
   it.each([
-    [1234567.891, 2, '1,234,567.89'],
+    [1234567.891, 2, '1.234.567,89'],
     [2.5, 0, '3'],
     [-2.5, 0, '-3'],
-    [1.005, 2, '1.01'],
-    [12.1, 2, '12.1'],
+    [1.005, 2, '1,01'],
+    [12.1, 2, '12,1'],
     [12, 2, '12'],
+    [1141, 0, '1.141'],
+    [140000, 3, '140.000'],
     [-0.0001, 2, '0'],
     [-0, 0, '0'],
     [NaN, 2, ''],
     [Infinity, 0, '∞'],
     [-Infinity, 0, '-∞'],
-    ['12500', 0, '12,500'],
+    ['12500', 0, '12.500'],
     [999, 0, '999'],
-    [1000, 0, '1,000'],
-    [-1234567, 2, '-1,234,567'],
-    [Number.MAX_SAFE_INTEGER, 0, '9,007,199,254,740,991'],
-    [1e21, 0, '1,000,000,000,000,000,000,000'],
+    [1000, 0, '1.000'],
+    [-1234567, 2, '-1.234.567'],
+    [Number.MAX_SAFE_INTEGER, 0, '9.007.199.254.740.991'],
+    [1e21, 0, '1.000.000.000.000.000.000.000'],
     [undefined, 0, ''],
   ])('%s with %i decimals is %j', (value, decimals, text) => {
     expect(formatNumber(value as number, decimals)).toBe(text);
+  });
+
+  it('shows at least the decimals asked for', () => {
+    expect(formatNumber(2, 2, 1)).toBe('2,0');
+    expect(formatNumber(0.125, 2, 1)).toBe('0,13');
+  });
+});
+
+describe('readTypedNumber', () => {
+  it.each<[unknown, TypedNumber]>([
+    ['', { kind: 'empty' }],
+    ['  ', { kind: 'empty' }],
+    [null, { kind: 'empty' }],
+    [7, { kind: 'number', value: 7 }],
+    ['120', { kind: 'number', value: 120 }],
+    ['12.5', { kind: 'number', value: 12.5 }],
+    ['12,5', { kind: 'number', value: 12.5 }],
+    ['4,5', { kind: 'number', value: 4.5 }],
+    [' 0,29 ', { kind: 'number', value: 0.29 }],
+    ['.5', { kind: 'number', value: 0.5 }],
+    [',5', { kind: 'number', value: 0.5 }],
+    ['-3', { kind: 'number', value: -3 }],
+    ['1.0005', { kind: 'number', value: 1.0005 }],
+    ['1500.5', { kind: 'number', value: 1500.5 }],
+    // A leading 0 or four digits before the sign cannot be a thousands group.
+    ['0.500', { kind: 'number', value: 0.5 }],
+    ['2000.000', { kind: 'number', value: 2000 }],
+    ['1.234.567', { kind: 'number', value: 1234567 }],
+    ['1,234,567', { kind: 'number', value: 1234567 }],
+    ['1.234,5', { kind: 'number', value: 1234.5 }],
+    ['1,234.5', { kind: 'number', value: 1234.5 }],
+    ['1e3', { kind: 'number', value: 1000 }],
+    ['2.000', { kind: 'unclear', text: '2.000', asDecimal: 2, asThousands: 2000 }],
+    ['12,500', { kind: 'unclear', text: '12,500', asDecimal: 12.5, asThousands: 12500 }],
+    ['1,2,3', { kind: 'invalid', text: '1,2,3' }],
+    ['1.234,567.8', { kind: 'invalid', text: '1.234,567.8' }],
+    ['12abc', { kind: 'invalid', text: '12abc' }],
+    ['0x10', { kind: 'invalid', text: '0x10' }],
+    ['2 000', { kind: 'invalid', text: '2 000' }],
+  ])('%j reads as %j', (typed, read) => {
+    expect(readTypedNumber(typed)).toEqual(read);
+  });
+
+  it.each([
+    ['2.000', '“2.000” đọc được là 2 hoặc 2.000: hãy viết 2000 hoặc 2'],
+    ['12,500', '“12,500” đọc được là 12,5 hoặc 12.500: hãy viết 12500 hoặc 12,5'],
+    ['abc', '“abc” không phải là số'],
+    ['12,5', undefined],
+    ['', undefined],
+  ])('%j: %j', (typed, problem) => {
+    expect(typedNumberProblem(typed)).toBe(problem);
   });
 });
 

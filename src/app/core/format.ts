@@ -26,9 +26,10 @@ export function nowSeconds(): number {
 const formatters = new Map<string, Intl.NumberFormat>();
 
 /**
- * The app-wide number display: "," groups thousands, "." marks decimals, at most `maxDecimals`
- * decimals rounded half away from zero, trailing zeros dropped. Not-a-number shows as nothing,
- * an infinity as the infinity sign, and there is never a "-0".
+ * The app-wide number display, in the signs Vietnamese readers use: "." groups thousands, ","
+ * marks decimals ("140.000", "2,5"). At most `maxDecimals` decimals rounded half away from zero,
+ * trailing zeros dropped. Not-a-number shows as nothing, an infinity as the infinity sign, and there
+ * is never a "-0".
  */
 export function formatNumber(
   value: number | string | null | undefined,
@@ -43,13 +44,13 @@ export function formatNumber(
   // Counts on the feed's first cards: a phone's first number formatter costs it a tenth of a second
   // (locale data), so whole numbers are grouped here, exactly as the formatter would.
   if (minDecimals === 0 && Number.isSafeInteger(n)) {
-    const digits = String(Math.abs(n)).replace(/\B(?=(\d{3})+$)/g, ',');
+    const digits = String(Math.abs(n)).replace(/\B(?=(\d{3})+$)/g, '.');
     return n < 0 ? `-${digits}` : digits;
   }
   const key = `${minDecimals}:${maxDecimals}`;
   let f = formatters.get(key);
   if (!f) {
-    f = new Intl.NumberFormat('en-US', {
+    f = new Intl.NumberFormat('vi-VN', {
       minimumFractionDigits: minDecimals,
       maximumFractionDigits: maxDecimals,
       roundingMode: 'halfExpand',
@@ -58,4 +59,64 @@ export function formatNumber(
     formatters.set(key, f);
   }
   return f.format(n);
+}
+
+/** How a typed number reads. */
+export type TypedNumber =
+  | { kind: 'empty' }
+  | { kind: 'number'; value: number }
+  /** One sign before three digits ("2.000", "12,500"): thousands or decimals, nobody can tell. */
+  | { kind: 'unclear'; text: string; asDecimal: number; asThousands: number }
+  | { kind: 'invalid'; text: string };
+
+const WHOLE = /^[+-]?\d+$/;
+const ONE_SIGN = /^([+-]?)(\d*)[.,](\d+)$/;
+const GROUPED = /^[+-]?[1-9]\d{0,2}([.,])\d{3}(?:\1\d{3})+$/;
+const GROUPED_DECIMAL = /^[+-]?[1-9]\d{0,2}(?:(\.\d{3})+,\d+|(,\d{3})+\.\d+)$/;
+const EXPONENT = /^[+-]?(\d+\.?\d*|\.\d+)e[+-]?\d+$/i;
+
+/**
+ * A typed number with a decimal point or a decimal comma ("12.5", "12,5"), thousands grouped with
+ * the other sign ("1.234.567", "1.234,5", "1,234.5"). A single sign before exactly three digits
+ * ("2.000") reads two ways and is reported as unclear rather than guessed; a number passes as it is.
+ */
+export function readTypedNumber(input: unknown): TypedNumber {
+  if (input === null || input === undefined) return { kind: 'empty' };
+  if (typeof input === 'number') return { kind: 'number', value: input };
+  if (typeof input !== 'string') return { kind: 'invalid', text: String(input) };
+  const text = input.trim();
+  if (text === '') return { kind: 'empty' };
+  if (WHOLE.test(text) || EXPONENT.test(text)) return { kind: 'number', value: Number(text) };
+  if (GROUPED.test(text)) return { kind: 'number', value: Number(text.replace(/[.,]/g, '')) };
+  if (GROUPED_DECIMAL.test(text)) {
+    const decimal = text.lastIndexOf(',') > text.lastIndexOf('.') ? ',' : '.';
+    const whole = text.replace(decimal === ',' ? /\./g : /,/g, '').replace(',', '.');
+    return { kind: 'number', value: Number(whole) };
+  }
+  const one = ONE_SIGN.exec(text);
+  if (!one) return { kind: 'invalid', text };
+  const [, sign, before, after] = one;
+  const asDecimal = Number(`${sign}${before || '0'}.${after}`);
+  if (after.length === 3 && /^[1-9]\d{0,2}$/.test(before)) {
+    return { kind: 'unclear', text, asDecimal, asThousands: Number(`${sign}${before}${after}`) };
+  }
+  return { kind: 'number', value: asDecimal };
+}
+
+/** The number a typed value means: empty reads as `empty`, unclear or unreadable text as NaN. */
+export function typedValue(input: unknown, empty = 0): number {
+  const t = readTypedNumber(input);
+  if (t.kind === 'empty') return empty;
+  return t.kind === 'number' ? t.value : NaN;
+}
+
+/** What to tell a farmer whose typed number the app cannot take as it stands; undefined if it can. */
+export function typedNumberProblem(input: unknown): string | undefined {
+  const t = readTypedNumber(input);
+  if (t.kind === 'unclear') {
+    const decimal = formatNumber(t.asDecimal, 3);
+    return `“${t.text}” đọc được là ${decimal} hoặc ${formatNumber(t.asThousands)}: hãy viết ${t.asThousands} hoặc ${decimal}`;
+  }
+  if (t.kind === 'invalid') return `“${t.text.slice(0, 20)}” không phải là số`;
+  return undefined;
 }

@@ -1,4 +1,5 @@
 import { queryWord } from '../core/encode';
+import { typedValue } from '../core/format';
 
 /** One price of the board's list. */
 export interface PriceEntry {
@@ -114,12 +115,12 @@ export function rememberItem(list: PriceItem[], item: PriceItem): PriceItem[] {
 }
 
 /**
- * Thousands of đồng as typed, in whole đồng: 12.5 gives 12500, empty gives 0. Rounded, because the
- * product of a decimal and 1000 is not always whole in floating point (0.29 × 1000).
+ * Thousands of đồng as typed, in whole đồng: 12.5 or "12,5" gives 12500, empty gives 0, text that
+ * reads as no one number NaN. Rounded, because the product of a decimal and 1000 is not always whole
+ * in floating point (0.29 × 1000).
  */
 export function toDong(thousands: unknown): number {
-  if (thousands === null || thousands === undefined || thousands === '') return 0;
-  const n = Number(thousands);
+  const n = typedValue(thousands);
   return Number.isFinite(n) ? Math.round(n * 1000) : NaN;
 }
 

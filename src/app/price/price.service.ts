@@ -62,12 +62,44 @@ export class PriceService {
     this.filterString = this.convertFilterString(filter);
   }
 
+  /** The latest price of each item read on this run (board pages, details), by item id. */
+  private readonly latest = new Map<string, number>();
+
   getData(page: number): Promise<Envelope<PriceEntry[]>> {
-    return this.api.get<PriceEntry[]>(
-      `${this._URL}?action=list&page=${page}${this.filterString || ''}`,
-      'list',
-      KEEP,
-    );
+    return this.api
+      .get<PriceEntry[]>(`${this._URL}?action=list&page=${page}${this.filterString || ''}`, 'list', KEEP)
+      .then((env) => {
+        // The list runs newest first: an item's first entry on the first page is its latest price.
+        if (env.status === 'success' && Array.isArray(env.data)) {
+          const seen = new Set<string>();
+          for (const entry of env.data) {
+            const id = String(entry?.sid);
+            if (seen.has(id)) continue;
+            seen.add(id);
+            if (page === 0 || !this.latest.has(id)) this.noteLatestPrice(entry.sid, entry.price);
+          }
+        }
+        return env;
+      });
+  }
+
+  /** Remembers an item's latest price, which a price form checks a new one against. */
+  noteLatestPrice(itemId: unknown, price: unknown): void {
+    const n = Number(price);
+    if (
+      itemId !== undefined &&
+      itemId !== null &&
+      price !== null &&
+      price !== '' &&
+      Number.isFinite(n) &&
+      n > 0
+    )
+      this.latest.set(String(itemId), n);
+  }
+
+  /** The latest price the app has read for an item, if any. */
+  latestPrice(itemId: unknown): number | undefined {
+    return this.latest.get(String(itemId));
   }
 
   getItem(sid: number): Promise<Envelope<PriceDetail>> {

@@ -1,14 +1,24 @@
 import { Component, inject } from '@angular/core';
-import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { AbstractControl, FormControl, FormGroup, ValidationErrors, Validators } from '@angular/forms';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { addIcons } from 'ionicons';
 import { chevronDownCircleOutline, chevronUpCircleOutline, close } from 'ionicons/icons';
 
+import { typedNumberProblem, typedValue } from '../../core/format';
 import { TEXTS, firstErrorText } from '../../core/texts';
 import { SendEnd, SendLock, lockedUntil } from '../../core/send-lock';
 import { ToastService } from '../../core/toast.service';
 import { FormDraft } from '../../shared/form-draft';
-import { PriceItem, PricePostRecord, Province, asPostRecord, rememberItem, toDong } from '../price.model';
+import { PriceItem, PricePostRecord, Province, asPostRecord, rememberItem } from '../price.model';
 import { PriceChoiceSearches } from '../price-searches';
+import { checkPrice, confirmPrice } from '../price-check';
+
+/** A price of 0 or more, with a decimal point or comma; text that reads two ways is refused with why. */
+function typedPrice(control: AbstractControl): ValidationErrors | null {
+  const problem = typedNumberProblem(control.value);
+  if (problem) return { typed: problem };
+  return typedValue(control.value) < 0 ? { min: { min: 0, actual: control.value } } : null;
+}
 
 const hasId = (v: { id?: unknown } | null | undefined) =>
   v?.id !== undefined && v?.id !== null && v?.id !== '';
@@ -22,6 +32,7 @@ const hasId = (v: { id?: unknown } | null | undefined) =>
 })
 export class PriceAddPage extends PriceChoiceSearches {
   private readonly toasts = inject(ToastService);
+  private readonly alerts = inject(AlertController);
 
   /** Set by the modal controller. */
   modal?: HTMLIonModalElement;
@@ -30,7 +41,7 @@ export class PriceAddPage extends PriceChoiceSearches {
   priceItem?: PriceItem | null;
   priceItemsLocal: PriceItem[] = [];
   priceItems?: PriceItem[];
-  price = new FormControl<number | null>(null, [Validators.required, Validators.min(0)]);
+  price = new FormControl<string | number | null>(null, [Validators.required, typedPrice]);
   note = new FormControl('', { nonNullable: true });
   isNote = false;
   /** The price and note typed, kept until the portal takes them. */
@@ -79,9 +90,7 @@ export class PriceAddPage extends PriceChoiceSearches {
 
   /** Everything a price needs is there. */
   private ready(): boolean {
-    return (
-      this.price.valid && Number.isFinite(this.price.value) && hasId(this.priceItem) && hasId(this.province)
-    );
+    return this.price.valid && hasId(this.priceItem) && hasId(this.province);
   }
 
   close(): void {
@@ -105,10 +114,15 @@ export class PriceAddPage extends PriceChoiceSearches {
     const province = this.province;
     const priceItem = this.priceItem;
     if (!province || !priceItem || !this.ready()) return false;
+    const checked = checkPrice(this.price.value, this.priceService.latestPrice(priceItem.id));
+    if (checked.kind !== 'send' && checked.kind !== 'confirm') return false;
+    // The lock is held from the first tap: a second "Đăng" during the question sends nothing.
+    if (checked.kind === 'confirm' && !(await this.life.when(confirmPrice(this.alerts, checked.question))))
+      return false;
     const record = {
       city_id: province.id,
       price_id: priceItem.id,
-      price: toDong(this.price.value),
+      price: checked.price,
       info: this.note.value,
     };
     this.priceItemsLocal = rememberItem(this.priceItemsLocal, priceItem);

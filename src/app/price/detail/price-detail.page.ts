@@ -17,7 +17,7 @@ import { ReturnRefresh } from '../../shared/stored-view';
 import { DetailItem, HistoryEntry, PriceDetail, PriceService } from '../price.service';
 import { PriceChart } from './price-chart';
 import { ChartSeries, buildChartSeries, mergeLatest } from './price-history';
-import { checkQuickPrice } from './quick-price';
+import { checkPrice, confirmPrice } from '../price-check';
 
 @Component({
   selector: 'app-price-detail',
@@ -107,6 +107,7 @@ export class PriceDetailPage implements OnDestroy {
     this.historyUser = merged.historyUser;
     this.item = merged.item;
     if (this.item && merged.latestTime !== undefined) this.item.mtime = relativeTime(merged.latestTime);
+    if (this.item) this.priceService.noteLatestPrice(this.item.id, this.item.price);
     this.processDataChart(this.history, this.historyUser);
   }
 
@@ -127,7 +128,15 @@ export class PriceDetailPage implements OnDestroy {
     const alert = await this.alerts.create({
       header: item.city_name,
       subHeader: item.title + ' (ngàn đồng)',
-      inputs: [{ name: 'price', type: 'number', min: 0, placeholder: 'Giá ngàn đồng' }],
+      // A text field with the decimal keypad: a number field drops a decimal comma ("12,5").
+      inputs: [
+        {
+          name: 'price',
+          type: 'text',
+          placeholder: 'Giá ngàn đồng',
+          attributes: { inputmode: 'decimal', 'aria-label': 'Giá ngàn đồng' },
+        },
+      ],
       buttons: [
         { text: 'Cancel', role: 'cancel' },
         // The alert stays open with the typed price unless the price was taken; a second tap while
@@ -147,8 +156,9 @@ export class PriceDetailPage implements OnDestroy {
     await this.quickLock.run(async () => {
       const item = this.item;
       if (!item) return false;
-      const checked = checkQuickPrice(typed, item.price, item.unit);
-      if (checked.kind === 'empty') {
+      const checked = checkPrice(typed, item.price, item.unit);
+      if (checked.kind === 'empty' || checked.kind === 'unclear') {
+        if (checked.kind === 'unclear') void this.presentToast(checked.message);
         alert.querySelector<HTMLInputElement>('.alert-input')?.focus();
         return false;
       }
@@ -161,16 +171,7 @@ export class PriceDetailPage implements OnDestroy {
 
   /** Asks once more about a price far from the latest one; true for "Gửi". */
   private async confirmFarPrice(question: string): Promise<boolean> {
-    const confirm = await this.alerts.create({
-      message: question,
-      buttons: [
-        { text: 'Sửa', role: 'cancel' },
-        { text: 'Gửi', role: 'confirm' },
-      ],
-    });
-    await confirm.present();
-    const { role } = await confirm.onDidDismiss();
-    return role === 'confirm' && this.life.alive;
+    return (await confirmPrice(this.alerts, question)) && this.life.alive;
   }
 
   /** Sends a quick price; true once the portal has taken it. */

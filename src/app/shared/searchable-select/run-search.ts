@@ -1,12 +1,14 @@
 import { Envelope, getCached } from '../../core/api-request.service';
+import { foldText } from '../../core/fold';
 import type { SearchEvent } from './searchable-select.component';
 
 /** What the user typed in a search box, as it is searched for. */
 export const searchWord = (text: string | null | undefined): string => (text ?? '').trim().toLowerCase();
 
 /**
- * The options of a search answer: the records whose `field` or `id`, lower-cased, contains the word;
- * undefined when the answer carried no list.
+ * The options of a search answer: the records whose `field` or `id` contains the word, both folded
+ * (case and Vietnamese marks ignored, so "bac lieu" keeps Bạc Liêu); undefined when the answer
+ * carried no list.
  */
 export function filterByWord<T extends { id: number | string }>(
   data: unknown,
@@ -14,13 +16,14 @@ export function filterByWord<T extends { id: number | string }>(
   field: keyof T & string,
 ): T[] | undefined {
   if (!Array.isArray(data)) return undefined;
+  const folded = foldText(word);
   return data.filter((entry): entry is T => {
     if (typeof entry !== 'object' || entry === null) return false;
     const text = (entry as Record<string, unknown>)[field];
     const id = (entry as Record<string, unknown>)['id'];
     return (
-      (typeof text === 'string' && text.toLowerCase().includes(word)) ||
-      (id !== undefined && id !== null && String(id).toLowerCase().includes(word))
+      (typeof text === 'string' && foldText(text).includes(folded)) ||
+      (id !== undefined && id !== null && foldText(String(id)).includes(folded))
     );
   });
 }

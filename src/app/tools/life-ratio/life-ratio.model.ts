@@ -1,3 +1,5 @@
+import { typedValue } from '../../core/format';
+
 /** A value as a form or a sample row holds it: a number, the typed text, or empty. */
 export type NumberText = number | string | null | undefined;
 
@@ -34,19 +36,13 @@ export function newSample(): CastSample {
   return { totalWeight: 0, weight: 0, quantity: 0 };
 }
 
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
-
 /**
- * A value read as a decimal number with a point: empty reads as 0, text that is no number as NaN.
- * Numbers (NaN and infinities included) pass as they are.
+ * A value read as a decimal number with a point or a comma ("4,5" is 4.5): empty reads as 0, text
+ * that is no number, or reads two ways ("2.000"), as NaN. Numbers (NaN and infinities included) pass
+ * as they are.
  */
 export function readNumber(value: NumberText): number {
-  if (value === null || value === undefined) return 0;
-  if (typeof value === 'number') return value;
-  if (typeof value !== 'string') return NaN;
-  const text = value.trim();
-  if (text === '') return 0;
-  return DECIMAL.test(text) ? Number(text) : NaN;
+  return typedValue(value);
 }
 
 /**

@@ -2,6 +2,8 @@ import { CastNetArea } from './cast-net-area';
 import { CastSample, LifeRatioFormValue, NumberText, readNumber } from './life-ratio.model';
 import {
   ESTIMATE_MESSAGES,
+  FLAG_TEXTS as F,
+  OVER_STOCKED_WARNING as OVER,
   calculateFormSample,
   calculateFromBasic,
   calculateFromFeed,
@@ -66,7 +68,9 @@ describe('readNumber', () => {
     [null, 0],
     [undefined, 0],
     [7, 7],
-    ['1,5', NaN],
+    ['1,5', 1.5],
+    ['4,5', 4.5],
+    ['2.000', NaN],
     ['12abc', NaN],
     ['0x10', NaN],
     ['abc', NaN],
@@ -135,10 +139,10 @@ describe('estimateSurvival, as the result lines show it', () => {
         size: '100',
         weight: '10',
         ratio: '69',
-        quantity: '69,108',
-        biomass: '0.69',
-        fcr: '1.4',
-        revenue: '69.1',
+        quantity: '69.108',
+        biomass: '0,69',
+        fcr: '1,4',
+        revenue: '69,1',
       },
     },
     {
@@ -151,10 +155,10 @@ describe('estimateSurvival, as the result lines show it', () => {
         size: '100',
         weight: '10',
         ratio: '30',
-        quantity: '29,626',
-        biomass: '0.3',
-        fcr: '3.4',
-        revenue: '29.6',
+        quantity: '29.626',
+        biomass: '0,3',
+        fcr: '3,4',
+        revenue: '29,6',
       },
     },
     {
@@ -162,7 +166,7 @@ describe('estimateSurvival, as the result lines show it', () => {
       rows: casts(3),
       line: 3,
       count: 69107.66,
-      shown: { ratio: '69', quantity: '69,108', biomass: '0.69', fcr: '1.4', revenue: '69.1' },
+      shown: { ratio: '69', quantity: '69.108', biomass: '0,69', fcr: '1,4', revenue: '69,1' },
     },
     {
       name: 'no casts at day 70: the age',
@@ -170,7 +174,7 @@ describe('estimateSurvival, as the result lines show it', () => {
       rows: [],
       line: 4,
       count: 80000,
-      shown: { size: '', weight: '', ratio: '80', quantity: '80,000', biomass: '', fcr: '', revenue: '' },
+      shown: { size: '', weight: '', ratio: '80', quantity: '80.000', biomass: '', fcr: '', revenue: '' },
     },
     {
       name: 'no casts at day 30: nothing to go by',
@@ -186,7 +190,7 @@ describe('estimateSurvival, as the result lines show it', () => {
       rows: [sizeRow],
       line: 2,
       count: 33610.7,
-      shown: { size: '120', weight: '8.33', ratio: '34', quantity: '33,611', biomass: '0.28', fcr: '3.6' },
+      shown: { size: '120', weight: '8,33', ratio: '34', quantity: '33.611', biomass: '0,28', fcr: '3,6' },
     },
     {
       name: 'a 20 m deep pond with four casts: the net covers nothing',
@@ -207,7 +211,7 @@ describe('estimateSurvival, as the result lines show it', () => {
       input: { quantity: 0 },
       rows: casts(3),
       line: 3,
-      shown: { ratio: '∞', quantity: '69,108' },
+      shown: { ratio: '∞', quantity: '69.108' },
     },
     {
       name: 'nothing stocked and no count',
@@ -225,12 +229,12 @@ describe('estimateSurvival, as the result lines show it', () => {
       shown: { ratio: '0', quantity: '0' },
     },
     {
-      name: 'typed texts: area and depth as decimals with a point',
+      name: 'typed texts: area and depth as decimals with a point or a comma',
       input: { area: '2000', deep: '1.2', feed: '' },
-      rows: casts(3).map((r) => ({ totalWeight: String(r.totalWeight), weight: '0.5', quantity: '50' })),
+      rows: casts(3).map((r) => ({ totalWeight: String(r.totalWeight), weight: '0,5', quantity: '50' })),
       line: 3,
       count: 69107.66,
-      shown: { quantity: '69,108' },
+      shown: { quantity: '69.108' },
     },
     {
       name: 'an emptied area counts as 0',
@@ -241,8 +245,16 @@ describe('estimateSurvival, as the result lines show it', () => {
       shown: { quantity: '0', ratio: '0', fcr: '∞' },
     },
     {
-      name: 'an area that is no number leaves the count empty',
+      name: 'an area with a decimal comma reads as typed',
       input: { area: '2000,5' },
+      rows: casts(3),
+      line: 3,
+      count: 69124.94,
+      shown: { quantity: '69.125', size: '100' },
+    },
+    {
+      name: 'an area that reads two ways leaves the count empty',
+      input: { area: '2.000' },
       rows: casts(3),
       line: 3,
       shown: { quantity: '', ratio: '', biomass: '', size: '100' },
@@ -253,7 +265,7 @@ describe('estimateSurvival, as the result lines show it', () => {
       rows: casts(3),
       line: 3,
       count: 69107.66,
-      shown: { quantity: '69,108' },
+      shown: { quantity: '69.108' },
     },
   ];
 
@@ -267,21 +279,10 @@ describe('estimateSurvival, as the result lines show it', () => {
       expect([key, lines[key]]).toEqual([key, shown[key]]);
   });
 
-  it.each([
-    ['a plausible estimate', { feed: 10 }, casts(3), false],
-    // Total feed typed as today's feed: some thirty times the stock.
-    ['the whole feed typed as today\'s', { feed: 1000 }, casts(3), true],
-    ['a count above a stock of 0', { quantity: 0 }, casts(3), true],
-    ['nothing stocked and nothing counted', { quantity: 0, old: 20 }, [], false],
-    ['a count that is no number', { area: 'abc' }, casts(3), false],
-  ])('%s: warned %s', (_name, input, rows, warned) => {
-    expect(estimateSurvival(form(input as Input), rows as CastSample[]).overStocked).toBe(warned);
-  });
-
   it('turning the price from 100000 to 50000 halves the revenue', () => {
     const e = estimateSurvival(form(), casts(3));
-    expect(showRevenue(e.biomass, 100000)).toBe('69.1');
-    expect(showRevenue(e.biomass, 50000)).toBe('34.6');
+    expect(showRevenue(e.biomass, 100000)).toBe('69,1');
+    expect(showRevenue(e.biomass, 50000)).toBe('34,6');
     expect(showRevenue(e.biomass, 0)).toBe('0');
   });
 
@@ -293,5 +294,39 @@ describe('estimateSurvival, as the result lines show it', () => {
     [5, 'Không đủ dữ liệu để tính.'],
   ])('line %s of the choice hints "%s…"', (line, start) => {
     expect(ESTIMATE_MESSAGES[line - 1].startsWith(start)).toBe(true);
+  });
+});
+
+/** Results that cannot be true, each with the line that says what to check; one case a line. */
+describe('plausibility of an estimate', () => {
+  const grams = (n: number, kg: string, g: string) =>
+    `Chài số ${n}: ${kg} kg lấy mẫu là gam? Nhập theo kg (${kg} g là ${g} kg)`;
+  // prettier-ignore
+  it.each<[string, Input, CastSample[], string[]]>([
+    ['three casts and feed may stand', { feed: 10 }, casts(3), []],
+    ['four casts may stand', { feed: 10 }, casts(4), []],
+    ['no casts at day 70: no weight to know, nothing wrong', { old: 70 }, [], []],
+    ['nothing to go by at day 30', { old: 30 }, [], []],
+    ['nothing stocked and nothing counted', { quantity: 0, old: 20 }, [], []],
+    ['a count just under the stock', { quantity: 69108 }, casts(3), []],
+    ['a count just over the stock', { quantity: 69107 }, casts(3), [OVER]],
+    ['a count a fifth over the stock', { quantity: 57590 }, casts(3), [OVER]],
+    ["the whole feed typed as today's", { feed: 1000 }, casts(3), [OVER]],
+    ['a weighed sample typed in grams', {}, [{ totalWeight: 2, weight: 500, quantity: 40 }], [grams(1, '500', '0,5'), F.zeroWithYield]],
+    ['a catch typed in grams', {}, [{ totalWeight: 2000, weight: 0.5, quantity: 50 }], ['Chài số 1: tổng 2.000 kg là gam? Nhập theo kg (2.000 g là 2 kg)', OVER]],
+    ['more weighed out than caught', {}, [{ totalWeight: 1, weight: 2, quantity: 50 }], ['Chài số 1: số KG lấy mẫu lớn hơn tổng KG của chài']],
+    ['a shrimp of 200 g', {}, [{ totalWeight: 2, weight: 1, quantity: 5 }], [F.tooHeavy]],
+    ['a shrimp of 100 g may stand', {}, [{ totalWeight: 2, weight: 1, quantity: 10 }], []],
+    ['a 20 m deep pond: the net covers nothing', { deep: 20 }, casts(4), [F.netCoversNothing]],
+    ['nothing stocked and shrimp found', { quantity: 0 }, casts(3), [F.noStock]],
+    ['casts without a weighed part or a count', {}, [{ totalWeight: 2, weight: 0, quantity: 0 }], [F.noWeight]],
+    ['an emptied area: no yield, FCR ∞', { area: '' }, casts(3), [F.notANumber]],
+    ['an area of "2.000"', { area: '2.000' }, casts(3), ['Diện tích ao: “2.000” đọc được là 2 hoặc 2.000: hãy viết 2000 hoặc 2']],
+    ['a depth of "4,5" reads as 4.5', { deep: '4,5' }, casts(3), []],
+    ['an area of "2000,5" reads as 2000.5', { area: '2000,5' }, casts(3), []],
+    ['a count of "1.200" in a cast', {}, [{ totalWeight: 2, weight: 0.5, quantity: '1.200' }], ['Chài số 1: “1.200” đọc được là 1,2 hoặc 1.200: hãy viết 1200 hoặc 1,2', F.noWeight]],
+    ['feed that is no number', { feed: 'nhiều' }, casts(3), ['Cho ăn hôm nay: “nhiều” không phải là số']],
+  ])('%s', (_name, input, rows, flags) => {
+    expect(estimateSurvival(form(input), rows).flags).toEqual(flags);
   });
 });

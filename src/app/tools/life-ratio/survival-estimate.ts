@@ -1,4 +1,4 @@
-import { formatNumber } from '../../core/format';
+import { formatNumber, typedNumberProblem } from '../../core/format';
 import { CastNetArea } from './cast-net-area';
 import { CastSample, LifeRatioFormValue, readNumber } from './life-ratio.model';
 
@@ -26,11 +26,98 @@ export interface SurvivalEstimate {
   /** line of the choice table that gave the count, 1 to 5 */
   line: number;
   message: string;
-  /** More shrimp than were stocked (above 100 % or above the stocked count): the input needs a look. */
-  overStocked: boolean;
+  /** Results that cannot be true, each with what to check; empty when the estimate may stand. */
+  flags: string[];
 }
 
 export const OVER_STOCKED_WARNING = 'Kết quả vượt số tôm thả: kiểm tra lại lượng thức ăn và số mẫu chài';
+
+/** The heaviest farmed shrimp sold by count run about 10 to the kg: 100 g a shrimp. */
+export const MAX_SHRIMP_KG = 0.1;
+/** A weighed-out part of a cast's catch above this many kg was typed in grams. */
+export const MAX_WEIGHED_KG = 20;
+/** A cast-net catch above this many kg was typed in grams. */
+export const MAX_CAST_KG = 50;
+
+export const FLAG_TEXTS = {
+  netCoversNothing: 'Chài không phủ được đáy ao: kiểm tra độ sâu (m) và đường kính bung chài (m)',
+  noWeight: 'Không tính được trọng lượng tôm: kiểm tra số KG lấy mẫu và số CON đếm của từng lần chài',
+  noStock: 'Chưa có lượng giống nên không tính được tỉ lệ sống: kiểm tra Lượng giống (con)',
+  tooHeavy: `Tôm nặng hơn ${formatNumber(MAX_SHRIMP_KG * 1000)} gr/con (cở dưới ${formatNumber(1 / MAX_SHRIMP_KG)} con/kg) là không thể: kiểm tra số KG lấy mẫu và số CON đếm`,
+  zeroWithYield: 'Tỉ lệ sống 0 % mà vẫn có sản lượng: kiểm tra lượng giống và số KG lấy mẫu',
+  notANumber: 'Kết quả có số vô hạn hoặc không xác định: kiểm tra lại các số đã nhập',
+} as const;
+
+const INPUT_LABELS: Array<[keyof LifeRatioFormValue, string, string]> = [
+  ['pondInfoGroup', 'area', 'Diện tích ao'],
+  ['pondInfoGroup', 'deep', 'Độ sâu'],
+  ['pondInfoGroup', 'quantity', 'Lượng giống'],
+  ['pondInfoGroup', 'old', 'Tuổi'],
+  ['sampleGroup', 'toolDiameter', 'Đường kính bung chài'],
+  ['feedGroup', 'feed', 'Cho ăn hôm nay'],
+  ['feedGroup', 'feedTotal', 'Tổng cộng thức ăn'],
+];
+
+/** A cast's weights that were plainly typed in grams, or that cannot both be true. */
+function castFlags(samples: readonly CastSample[]): string[] {
+  const flags: string[] = [];
+  samples.forEach((s, i) => {
+    const caught = readNumber(s.totalWeight);
+    const weighed = readNumber(s.weight);
+    const cast = `Chài số ${i + 1}`;
+    if (weighed > MAX_WEIGHED_KG)
+      flags.push(
+        `${cast}: ${formatNumber(weighed, 2)} kg lấy mẫu là gam? Nhập theo kg (${formatNumber(weighed, 2)} g là ${formatNumber(weighed / 1000, 3)} kg)`,
+      );
+    else if (caught > MAX_CAST_KG)
+      flags.push(
+        `${cast}: tổng ${formatNumber(caught, 2)} kg là gam? Nhập theo kg (${formatNumber(caught, 2)} g là ${formatNumber(caught / 1000, 3)} kg)`,
+      );
+    else if (weighed > caught) flags.push(`${cast}: số KG lấy mẫu lớn hơn tổng KG của chài`);
+  });
+  return flags;
+}
+
+/**
+ * What cannot be true in an estimate, each as a line that says what to check: typed values that read
+ * as no number, weights typed in grams, a shrimp heavier than any size class, infinite or unknown
+ * figures where the chosen rule gives one, no survival beside a yield, more shrimp than stocked.
+ */
+export function flagEstimate(
+  form: LifeRatioFormValue,
+  samples: readonly CastSample[],
+  e: Omit<SurvivalEstimate, 'flags'>,
+  castArea: number,
+): string[] {
+  const flags: string[] = [];
+  for (const [group, field, label] of INPUT_LABELS) {
+    const problem = typedNumberProblem((form[group] as Record<string, unknown>)[field]);
+    if (problem) flags.push(`${label}: ${problem}`);
+  }
+  samples.forEach((s, i) => {
+    for (const field of ['totalWeight', 'weight', 'quantity'] as const) {
+      const problem = typedNumberProblem(s[field]);
+      if (problem) flags.push(`Chài số ${i + 1}: ${problem}`);
+    }
+  });
+  const casts = castFlags(samples);
+  flags.push(...casts);
+  const fromSamples = e.line === 1 || e.line === 3;
+  // Lines 1 to 3 take the shrimp's weight from the casts; lines 4 and 5 know none.
+  const weighs = e.line <= 3;
+  if (weighs && !Number.isFinite(e.weight)) flags.push(FLAG_TEXTS.noWeight);
+  else if (weighs && e.weight > MAX_SHRIMP_KG && casts.length === 0) flags.push(FLAG_TEXTS.tooHeavy);
+  if (fromSamples && !(castArea > 0)) flags.push(FLAG_TEXTS.netCoversNothing);
+  const stocked = readNumber(form.pondInfoGroup.quantity);
+  if (!(stocked > 0) && e.quantity > 0) flags.push(FLAG_TEXTS.noStock);
+  if (Number.isFinite(e.ratio) && Math.abs(100 * e.ratio) < 0.5 && e.biomass >= 5)
+    flags.push(FLAG_TEXTS.zeroWithYield);
+  if (Number.isFinite(e.ratio) && e.ratio > 1) flags.push(OVER_STOCKED_WARNING);
+  const figures = weighs ? [e.quantity, e.biomass, e.fcr, e.weight, e.size] : [e.quantity];
+  if (stocked > 0) figures.push(e.ratio);
+  if (flags.length === 0 && figures.some((n) => !Number.isFinite(n))) flags.push(FLAG_TEXTS.notANumber);
+  return flags;
+}
 
 /**
  * Count from the age of the stock: 90 % alive at day 30, a quarter of a point less every further day,
@@ -113,7 +200,7 @@ export function estimateSurvival(form: LifeRatioFormValue, samples: readonly Cas
   });
   const biomass = count * weight;
   const ratio = count / stocked;
-  return {
+  const estimate = {
     weight,
     size,
     quantity: count,
@@ -122,8 +209,8 @@ export function estimateSurvival(form: LifeRatioFormValue, samples: readonly Cas
     fcr: readNumber(form.feedGroup.feedTotal) / biomass,
     line,
     message,
-    overStocked: ratio > 1 || count > stocked,
   };
+  return { ...estimate, flags: flagEstimate(form, samples, estimate, castArea) };
 }
 
 /** Revenue in million đồng at a price per kg. */

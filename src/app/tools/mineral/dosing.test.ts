@@ -10,6 +10,7 @@ import {
   forecast,
   moleculeShortfalls,
   processAtomMiss,
+  showTreatCost,
 } from './dosing';
 
 const [Ca, Mg, K] = MINERALS;
@@ -82,21 +83,21 @@ describe('focus mineral (processAtomMiss)', () => {
 describe('row amount and cost (chemicalDose)', () => {
   const row = (miss: number, chemical = { ratio: 0.4, purity: 90, cost: 500 }) => {
     const { amount, cost } = chemicalDose(chemical, miss);
-    return [formatNumber(amount), formatNumber(cost) + ',000'];
+    return [formatNumber(amount), showTreatCost(cost)];
   };
 
-  it('rounds the worked example up from its fractions: 556 kg and 278,000 đ', () => {
+  it('rounds the worked example up from its fractions: 556 kg and 278.000 đ', () => {
     expect(chemicalDose({ ratio: 0.4, purity: 90, cost: 500 }, 200)).toEqual({
       amount: 20000 / 36,
       cost: 100000 / 360,
     });
-    expect(row(200)).toEqual(['556', '278,000']);
+    expect(row(200)).toEqual(['556', '278.000']);
   });
 
   it('shows a surplus as a negative amount and cost, and no shortfall as 0', () => {
-    expect(row(-200)).toEqual(['-556', '-278,000']);
-    expect(row(0)).toEqual(['0', '0,000']);
-    expect(row(-0.1)).toEqual(['0', '0,000']);
+    expect(row(-200)).toEqual(['-556', '-278.000']);
+    expect(row(0)).toEqual(['0', '0']);
+    expect(row(-0.1)).toEqual(['0', '0']);
   });
 
   it.each([
@@ -206,6 +207,7 @@ describe('filterMolecules', () => {
     { id: 4, name: 'Magie sunfat', formula: 'MgSO₄·7H₂O' },
     { id: 1, name: 'Kali clorua', formula: 'KCl' },
     { id: 14, name: 'Monocanxi photphat', formula: 'Ca(H₂PO₄)₂·H₂O' },
+    { id: 9, name: 'Vôi nung', formula: 'CaO' },
   ];
   const ids = (text: string, from: unknown = list) => filterMolecules(from, text)?.map((m) => m.id);
 
@@ -218,6 +220,9 @@ describe('filterMolecules', () => {
     ['1', [1, 14]],
     ['h2po4', [14]],
     ['zzz', []],
+    // Names match without their Vietnamese marks.
+    ['voi nung', [9]],
+    ['vôi', [9]],
   ])('"%s" keeps %j', (text, expected) => {
     expect(ids(text)).toEqual(expected);
   });

@@ -1,3 +1,6 @@
+import { foldText } from '../../core/fold';
+import { formatNumber } from '../../core/format';
+
 /** A mineral the calculator knows: symbol, the portal's atom id and the Vietnamese label. */
 export interface MineralParameter {
   name: string;
@@ -125,6 +128,15 @@ export function chemicalDose(
   return { amount, cost: Number.isFinite(cost) ? cost : undefined };
 }
 
+/**
+ * A row's cost, given in thousands of đồng, as whole đồng in the app's number signs: 278 thousand
+ * shows as "278.000". (Written as the thousands followed by ",000", it would read as decimals.)
+ */
+export function showTreatCost(thousands: number | undefined): string {
+  if (thousands === undefined || !Number.isFinite(thousands)) return formatNumber(thousands);
+  return formatNumber(Math.sign(thousands) * Math.round(Math.abs(thousands)) * 1000);
+}
+
 /** A shortfall together with the mineral's share in the chosen chemical. */
 export interface MoleculeShortfall extends Shortfall {
   ratio: number;
@@ -193,20 +205,22 @@ export function plainFormula(text: string): string {
 }
 
 const asText = (v: unknown) => (v === null || v === undefined ? '' : String(v)).toLowerCase();
+const folded = (v: unknown) => foldText(v === null || v === undefined ? '' : String(v));
 
 /**
  * The molecules of a search answer that match the typed text (already trimmed and lower-cased) by
- * name, id or formula; the formula also matches when typed with plain digits ("mgso4" for MgSO₄·7H₂O).
+ * name (Vietnamese marks ignored: "voi" finds "Vôi"), id or formula; the formula also matches when typed with plain digits ("mgso4" for MgSO₄·7H₂O).
  * No list in, no list out.
  */
 export function filterMolecules(list: unknown, text: string): MoleculeRecord[] | undefined {
   if (!Array.isArray(list)) return undefined;
   const plain = plainFormula(text);
+  const word = foldText(text);
   return list.filter((m): m is MoleculeRecord => {
     if (m === null || typeof m !== 'object') return false;
     const { id, name, formula } = m as Partial<MoleculeRecord>;
     return (
-      asText(name).includes(text) ||
+      folded(name).includes(word) ||
       asText(id).includes(text) ||
       asText(formula).includes(text) ||
       (plain !== '' && plainFormula(asText(formula)).includes(plain))

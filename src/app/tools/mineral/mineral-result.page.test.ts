@@ -4,7 +4,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { SITE_PATH } from '../../core/settings';
 import { flushPromises, provideApiTesting, testing } from '../../core/testing';
 import { ToastService } from '../../core/toast.service';
-import { MINERALS } from './dosing';
+import { MINERALS, showTreatCost } from './dosing';
 import { MineralResultPage } from './mineral-result.page';
 import { MineralPageModule } from './mineral.module';
 import { MineralDialogParams } from './mineral.service';
@@ -37,7 +37,7 @@ function open(params: Partial<MineralDialogParams> = {}) {
 describe('MineralResultPage', () => {
   afterEach(() => testing.http().verify());
 
-  it('sends species, salinity and levels, then doses the focus mineral: 556 kg and 278,000 đ', async () => {
+  it('sends species, salinity and levels, then doses the focus mineral: 556 kg and 278.000 đ', async () => {
     const { dialog, text } = open();
     expect(dialog.calculatingFlag.pending).toBe(true);
     await flushPromises();
@@ -57,7 +57,7 @@ describe('MineralResultPage', () => {
     expect(dialog.atomSelect[0]).toMatchObject({ value: 100, demand: 30, miss: 200 });
     expect(dialog.atomSelect[0].ratioMiss).toBeCloseTo(6.667, 3);
     const [row] = dialog.chemicalRes;
-    expect([text(row.amount), text(row.treatCost) + ',000']).toEqual(['556', '278,000']);
+    expect([text(row.amount), showTreatCost(row.treatCost)]).toEqual(['556', '278.000']);
     expect(dialog.calculatingFlag).toMatchObject({ pending: false, result: true });
   });
 

@@ -19,6 +19,7 @@ import {
   atomText,
   chemicalDose,
   processAtomMiss,
+  showTreatCost,
   toNumber,
 } from './dosing';
 import { DosingAnswer, MineralDialogParams, MineralInfo, MineralService } from './mineral.service';
@@ -125,6 +126,8 @@ export class MineralResultPage implements OnInit {
   protected format(value: number | undefined, decimals = 0): string {
     return formatNumber(value, decimals);
   }
+
+  protected readonly cost = showTreatCost;
 
   close(): void {
     void this.modals.dismiss();

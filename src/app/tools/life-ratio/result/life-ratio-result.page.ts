@@ -5,7 +5,7 @@ import { close, warningOutline } from 'ionicons/icons';
 
 import { RequestFlag } from '../../../core/request-flag';
 import { CastSample, LifeRatioFormValue, NumberText, readNumber } from '../life-ratio.model';
-import { OVER_STOCKED_WARNING, estimateSurvival, showEstimate, showRevenue } from '../survival-estimate';
+import { estimateSurvival, showEstimate, showRevenue } from '../survival-estimate';
 
 const NO_INPUT: LifeRatioFormValue = {
   pondInfoGroup: { area: null, deep: null, quantity: null, old: null },
@@ -31,8 +31,8 @@ export class LifeRatioResultPage implements OnInit {
   biomass = NaN;
   price = 0;
   message = '';
-  /** The estimate holds more shrimp than were stocked. */
-  overStocked = false;
+  /** What cannot be true in the estimate, each with what to check. */
+  flags: string[] = [];
   calculatingFlag = new RequestFlag();
 
   protected shown = showEstimate({
@@ -44,10 +44,9 @@ export class LifeRatioResultPage implements OnInit {
     fcr: NaN,
     line: 0,
     message: '',
-    overStocked: false,
+    flags: [],
   });
   protected revenue = '';
-  protected readonly overStockedWarning = OVER_STOCKED_WARNING;
 
   constructor() {
     addIcons({ close, warningOutline });
@@ -63,7 +62,7 @@ export class LifeRatioResultPage implements OnInit {
     const e = estimateSurvival(this.formValue, this.samples ?? []);
     this.biomass = e.biomass;
     this.message = e.message;
-    this.overStocked = e.overStocked;
+    this.flags = e.flags;
     this.shown = showEstimate(e);
     this.revenue = showRevenue(this.biomass, this.price);
     this.calculatingFlag.setResult(true);
