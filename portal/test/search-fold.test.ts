@@ -71,7 +71,8 @@ describe('searches ignore Vietnamese marks and case', () => {
       text_content: 'Tôm 40 ngày, ruột đứt khúc, ăn yếu.',
     });
     expect(asked.body.status).toBe('success');
-    const found = (await h.call('GET', '/qa/qa-api?action=search&keyword=ruot%20dut%20khuc&page=0', anon)).body;
+    const found = (await h.call('GET', '/qa/qa-api?action=search&keyword=ruot%20dut%20khuc&page=0', anon))
+      .body;
     expect(found.data[0].id).toBe(asked.body.data);
   });
 });

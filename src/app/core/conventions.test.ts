@@ -159,6 +159,15 @@ describe('readTypedNumber', () => {
   });
 
   it.each([
+    ['100.000', 100000],
+    ['2,000', 2000],
+    ['1.234.567', 1234567],
+    ['45', 45],
+  ])('a count of %j reads as %j', (typed, value) => {
+    expect(readTypedNumber(typed, true)).toEqual({ kind: 'number', value });
+  });
+
+  it.each([
     ['2.000', '“2.000” đọc được là 2 hoặc 2.000: hãy viết 2000 hoặc 2'],
     ['12,500', '“12,500” đọc được là 12,5 hoặc 12.500: hãy viết 12500 hoặc 12,5'],
     ['abc', '“abc” không phải là số'],

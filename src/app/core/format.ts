@@ -78,9 +78,10 @@ const EXPONENT = /^[+-]?(\d+\.?\d*|\.\d+)e[+-]?\d+$/i;
 /**
  * A typed number with a decimal point or a decimal comma ("12.5", "12,5"), thousands grouped with
  * the other sign ("1.234.567", "1.234,5", "1,234.5"). A single sign before exactly three digits
- * ("2.000") reads two ways and is reported as unclear rather than guessed; a number passes as it is.
+ * ("2.000") reads two ways and is reported as unclear rather than guessed, unless the field takes a
+ * count (`whole`), where "100.000" can only mean a hundred thousand. A number passes as it is.
  */
-export function readTypedNumber(input: unknown): TypedNumber {
+export function readTypedNumber(input: unknown, whole = false): TypedNumber {
   if (input === null || input === undefined) return { kind: 'empty' };
   if (typeof input === 'number') return { kind: 'number', value: input };
   if (typeof input !== 'string') return { kind: 'invalid', text: String(input) };
@@ -98,21 +99,22 @@ export function readTypedNumber(input: unknown): TypedNumber {
   const [, sign, before, after] = one;
   const asDecimal = Number(`${sign}${before || '0'}.${after}`);
   if (after.length === 3 && /^[1-9]\d{0,2}$/.test(before)) {
-    return { kind: 'unclear', text, asDecimal, asThousands: Number(`${sign}${before}${after}`) };
+    const asThousands = Number(`${sign}${before}${after}`);
+    return whole ? { kind: 'number', value: asThousands } : { kind: 'unclear', text, asDecimal, asThousands };
   }
   return { kind: 'number', value: asDecimal };
 }
 
 /** The number a typed value means: empty reads as `empty`, unclear or unreadable text as NaN. */
-export function typedValue(input: unknown, empty = 0): number {
-  const t = readTypedNumber(input);
+export function typedValue(input: unknown, empty = 0, whole = false): number {
+  const t = readTypedNumber(input, whole);
   if (t.kind === 'empty') return empty;
   return t.kind === 'number' ? t.value : NaN;
 }
 
 /** What to tell a farmer whose typed number the app cannot take as it stands; undefined if it can. */
-export function typedNumberProblem(input: unknown): string | undefined {
-  const t = readTypedNumber(input);
+export function typedNumberProblem(input: unknown, whole = false): string | undefined {
+  const t = readTypedNumber(input, whole);
   if (t.kind === 'unclear') {
     const decimal = formatNumber(t.asDecimal, 3);
     return `“${t.text}” đọc được là ${decimal} hoặc ${formatNumber(t.asThousands)}: hãy viết ${t.asThousands} hoặc ${decimal}`;

@@ -12,8 +12,19 @@ export const Y_AXIS = 'y-axists-1';
  */
 export const TIME_TICKS = { day: 'd/M', week: 'd/M', month: 'd/M', quarter: 'd/M', year: 'yyyy' };
 
-/** The history chart's set-up: a time axis, one price axis from 0, legend, tooltips by index. */
-export function chartConfig(): ChartConfiguration<'line', (number | null)[], number> {
+/** The root text size in px, which follows the phone's text-size setting (16 px at 100 %). */
+function rootFontPx(): number {
+  const size =
+    typeof document === 'undefined' ? NaN : parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(size) && size > 0 ? size : 16;
+}
+
+/**
+ * The history chart's set-up: a time axis, one price axis from 0, legend, tooltips by index. Its
+ * texts are drawn on a canvas, outside the page's styles: they take their size from the root text.
+ */
+export function chartConfig(fontPx = rootFontPx()): ChartConfiguration<'line', (number | null)[], number> {
+  const font = { size: Math.round(fontPx * 0.8) };
   const series = (label: string, rgb: string) => ({
     label,
     data: [] as (number | null)[],
@@ -34,10 +45,12 @@ export function chartConfig(): ChartConfiguration<'line', (number | null)[], num
       animation: false,
       interaction: { mode: 'index', intersect: false },
       plugins: {
-        legend: { display: true },
+        legend: { display: true, labels: { font } },
         tooltip: {
           mode: 'index',
           intersect: false,
+          titleFont: font,
+          bodyFont: font,
           callbacks: { label: (ctx) => `${ctx.dataset.label}: ${formatNumber(ctx.parsed.y, 3)} đ` },
         },
       },
@@ -46,12 +59,13 @@ export function chartConfig(): ChartConfiguration<'line', (number | null)[], num
           type: 'time',
           grid: { display: false },
           time: { tooltipFormat: 'PP HH:mm', minUnit: 'day', displayFormats: TIME_TICKS },
+          ticks: { font },
         },
         [Y_AXIS]: {
           type: 'linear',
           position: 'left',
           beginAtZero: true,
-          ticks: { callback: (value) => formatNumber(value, 3) },
+          ticks: { font, callback: (value) => formatNumber(value, 3) },
         },
       },
     },

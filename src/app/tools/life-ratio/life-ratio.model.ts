@@ -45,6 +45,11 @@ export function readNumber(value: NumberText): number {
   return typedValue(value);
 }
 
+/** A count (shrimp stocked or counted, days): as `readNumber`, and "100.000" is a hundred thousand. */
+export function readCount(value: NumberText): number {
+  return typedValue(value, 0, true);
+}
+
 /**
  * A stored value as a pond record: each field that is not a number, a number's text or empty falls
  * back to its default, so a damaged record never fills the form with junk.

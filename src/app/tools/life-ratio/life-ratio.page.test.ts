@@ -19,7 +19,7 @@ interface AlertButton {
 interface AlertOptions {
   header: string;
   subHeader?: string;
-  inputs: Array<{ name: string; value?: unknown; placeholder: string; min: number }>;
+  inputs: Array<{ name: string; value?: unknown; placeholder: string; attributes?: Record<string, string> }>;
   buttons: AlertButton[];
 }
 
@@ -117,6 +117,13 @@ describe('LifeRatioPage', () => {
     expect(pondInfoGroup.valid).toBe(true);
     pondInfoGroup.controls.area.setValue('-1');
     expect(pondInfoGroup.invalid).toBe(true);
+    pondInfoGroup.controls.area.setValue('2.000');
+    expect(pondInfoGroup.controls.area.errors).toEqual({
+      typed: '“2.000” đọc được là 2 hoặc 2.000: hãy viết 2000 hoặc 2',
+    });
+    pondInfoGroup.controls.area.setValue('2000,5');
+    pondInfoGroup.controls.quantity.setValue('100.000');
+    expect(pondInfoGroup.valid).toBe(true);
     sampleGroup.controls.toolDiameter.setValue(null);
     expect(sampleGroup.invalid).toBe(true);
     expect(feedGroup.invalid).toBe(true);
@@ -169,10 +176,10 @@ describe('LifeRatioPage', () => {
     await page.presentWriteSample(1);
     const [first, second] = alerts;
     expect(first.header).toBe('Chài số 1');
-    expect(first.inputs.map((i) => [i.name, i.value, i.placeholder, i.min])).toEqual([
-      ['totalWeight', '', 'tổng KG của chài 1', 0],
-      ['weight', '', 'số KG lấy mẫu', 0],
-      ['quantity', '', 'số CON đếm từ mẫu', 0],
+    expect(first.inputs.map((i) => [i.name, i.value, i.placeholder, i.attributes?.inputmode])).toEqual([
+      ['totalWeight', '', 'tổng KG của chài 1', 'decimal'],
+      ['weight', '', 'số KG lấy mẫu', 'decimal'],
+      ['quantity', '', 'số CON đếm từ mẫu', 'numeric'],
     ]);
     expect(second.inputs.map((i) => i.value)).toEqual(['2', 0.5, 50]);
     expect(first.buttons.map((b) => [b.text, b.role])).toEqual([
@@ -221,7 +228,9 @@ describe('LifeRatioPage', () => {
       expect(page.samples).toEqual([]);
       const size = alerts[0];
       expect(size.subHeader).toBe('Do bạn không chài mẫu nên cần nhập ước lượng cở tôm');
-      expect(size.inputs.map((i) => [i.name, i.placeholder, i.min])).toEqual([['size', 'CON/KG', 0]]);
+      expect(size.inputs.map((i) => [i.name, i.placeholder, i.attributes?.inputmode])).toEqual([
+        ['size', 'CON/KG', 'numeric'],
+      ]);
       ok(size)({ size: '120' });
       expect(page.samples).toEqual([row(1, 1, '120')]);
       page.calculate();

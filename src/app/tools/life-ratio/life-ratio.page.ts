@@ -14,6 +14,7 @@ import {
 } from 'ionicons/icons';
 
 import { PagerComponent } from '../../shared/pager/pager.component';
+import { typedNumberProblem } from '../../core/format';
 import { afterNextPaint } from '../../core/paint';
 import { ScreenLife } from '../../core/screen-life';
 import { ToastService } from '../../core/toast.service';
@@ -33,16 +34,24 @@ export function atLeastZero(control: AbstractControl): ValidationErrors | null {
   return readNumber(control.value as NumberText) < 0 ? { min: { min: 0, actual: control.value } } : null;
 }
 
-const rules = [Validators.required, atLeastZero];
-const numberControl = (value: NumberText) => new FormControl<NumberText>(value ?? null, rules);
+/** Refuses a typed number that reads two ways or as none, keeping what to write instead. */
+function readable(whole: boolean) {
+  return (control: AbstractControl): ValidationErrors | null => {
+    const problem = typedNumberProblem(control.value, whole);
+    return problem ? { typed: problem } : null;
+  };
+}
+
+const numberControl = (value: NumberText, whole = false) =>
+  new FormControl<NumberText>(value ?? null, [Validators.required, atLeastZero, readable(whole)]);
 
 function buildInfoForm(saved: LifeRatioData) {
   return new FormGroup({
     pondInfoGroup: new FormGroup({
       area: numberControl(saved.area),
       deep: numberControl(saved.deep),
-      quantity: numberControl(saved.quantity),
-      old: numberControl(null),
+      quantity: numberControl(saved.quantity, true),
+      old: numberControl(null, true),
     }),
     sampleGroup: new FormGroup({
       toolDiameter: numberControl(saved.toolDiameter),
@@ -56,6 +65,21 @@ function buildInfoForm(saved: LifeRatioData) {
 }
 
 const MAX_SAMPLES = 9;
+
+/**
+ * Gives each input of an alert a visible label with its placeholder's words: a placeholder goes once
+ * the field is filled, and three filled numbers would no longer say which is which.
+ */
+function labelInputs(alert: HTMLElement): void {
+  for (const input of Array.from(alert.querySelectorAll<HTMLInputElement>('input.alert-input'))) {
+    if (!input.placeholder || !input.id) continue;
+    const label = document.createElement('label');
+    label.className = 'alert-input-label';
+    label.htmlFor = input.id;
+    label.textContent = input.placeholder.trim();
+    input.before(label);
+  }
+}
 
 @Component({
   selector: 'app-life-ratio',
@@ -98,6 +122,11 @@ export class LifeRatioPage {
       },
       () => console.error('Error storing item'),
     );
+  }
+
+  /** Why a typed value cannot be taken as it stands, shown under its field. */
+  protected problem(control: AbstractControl): string {
+    return (control.errors?.['typed'] as string | undefined) ?? '';
   }
 
   protected get showSamples(): boolean {
@@ -145,13 +174,16 @@ export class LifeRatioPage {
     if (!row) return;
     const n = index + 1;
     const prefill = (value: NumberText) => (readNumber(value) === 0 ? '' : value);
+    // Text fields with the decimal keypad: a number field drops a decimal comma ("0,5").
     const field = (name: keyof CastSample, placeholder: string) => ({
       name,
-      type: 'number' as const,
-      min: 0,
+      type: 'text' as const,
       value: prefill(row[name]),
       placeholder,
-      attributes: { 'aria-label': placeholder.trim() },
+      attributes: {
+        'aria-label': placeholder.trim(),
+        inputmode: name === 'quantity' ? 'numeric' : 'decimal',
+      },
     });
     await this.openAlert({
       header: 'Chài số ' + n,
@@ -179,10 +211,9 @@ export class LifeRatioPage {
       inputs: [
         {
           name: 'size',
-          type: 'number',
-          min: 0,
+          type: 'text',
           placeholder: 'CON/KG',
-          attributes: { 'aria-label': 'CON/KG' },
+          attributes: { 'aria-label': 'CON/KG', inputmode: 'numeric' },
         },
       ],
       buttons: [
@@ -242,6 +273,7 @@ export class LifeRatioPage {
       // The tap's own frame (its pressed state) is drawn first: the dialog's set-up is not part of it.
       await this.life.when(afterNextPaint());
       const overlay = await this.life.when(create());
+      if (overlay instanceof HTMLElement) labelInputs(overlay);
       await overlay.present();
     } finally {
       this.opening = false;

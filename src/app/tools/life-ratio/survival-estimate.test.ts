@@ -324,7 +324,9 @@ describe('plausibility of an estimate', () => {
     ['an area of "2.000"', { area: '2.000' }, casts(3), ['Diện tích ao: “2.000” đọc được là 2 hoặc 2.000: hãy viết 2000 hoặc 2']],
     ['a depth of "4,5" reads as 4.5', { deep: '4,5' }, casts(3), []],
     ['an area of "2000,5" reads as 2000.5', { area: '2000,5' }, casts(3), []],
-    ['a count of "1.200" in a cast', {}, [{ totalWeight: 2, weight: 0.5, quantity: '1.200' }], ['Chài số 1: “1.200” đọc được là 1,2 hoặc 1.200: hãy viết 1200 hoặc 1,2', F.noWeight]],
+    ['a weighed part of "1.500" kg', {}, [{ totalWeight: 2, weight: '1.500', quantity: 50 }], ['Chài số 1: “1.500” đọc được là 1,5 hoặc 1.500: hãy viết 1500 hoặc 1,5', F.noWeight]],
+    ['a stock of "100.000" is a hundred thousand', { quantity: '100.000', feed: 10 }, casts(3), []],
+    ['a stock of "10.000" beside 69.108 shrimp', { quantity: '10.000' }, casts(3), [OVER]],
     ['feed that is no number', { feed: 'nhiều' }, casts(3), ['Cho ăn hôm nay: “nhiều” không phải là số']],
   ])('%s', (_name, input, rows, flags) => {
     expect(estimateSurvival(form(input), rows).flags).toEqual(flags);

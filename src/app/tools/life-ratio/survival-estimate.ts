@@ -1,6 +1,6 @@
 import { formatNumber, typedNumberProblem } from '../../core/format';
 import { CastNetArea } from './cast-net-area';
-import { CastSample, LifeRatioFormValue, readNumber } from './life-ratio.model';
+import { CastSample, LifeRatioFormValue, readCount, readNumber } from './life-ratio.model';
 
 /** The hint of each line of the choice table, from the most to the least trusted. */
 export const ESTIMATE_MESSAGES = [
@@ -48,14 +48,15 @@ export const FLAG_TEXTS = {
   notANumber: 'Kết quả có số vô hạn hoặc không xác định: kiểm tra lại các số đã nhập',
 } as const;
 
-const INPUT_LABELS: Array<[keyof LifeRatioFormValue, string, string]> = [
-  ['pondInfoGroup', 'area', 'Diện tích ao'],
-  ['pondInfoGroup', 'deep', 'Độ sâu'],
-  ['pondInfoGroup', 'quantity', 'Lượng giống'],
-  ['pondInfoGroup', 'old', 'Tuổi'],
-  ['sampleGroup', 'toolDiameter', 'Đường kính bung chài'],
-  ['feedGroup', 'feed', 'Cho ăn hôm nay'],
-  ['feedGroup', 'feedTotal', 'Tổng cộng thức ăn'],
+/** The typed inputs by group, field and label; true marks a count. */
+const INPUT_LABELS: Array<[keyof LifeRatioFormValue, string, string, boolean]> = [
+  ['pondInfoGroup', 'area', 'Diện tích ao', false],
+  ['pondInfoGroup', 'deep', 'Độ sâu', false],
+  ['pondInfoGroup', 'quantity', 'Lượng giống', true],
+  ['pondInfoGroup', 'old', 'Tuổi', true],
+  ['sampleGroup', 'toolDiameter', 'Đường kính bung chài', false],
+  ['feedGroup', 'feed', 'Cho ăn hôm nay', false],
+  ['feedGroup', 'feedTotal', 'Tổng cộng thức ăn', false],
 ];
 
 /** A cast's weights that were plainly typed in grams, or that cannot both be true. */
@@ -90,13 +91,13 @@ export function flagEstimate(
   castArea: number,
 ): string[] {
   const flags: string[] = [];
-  for (const [group, field, label] of INPUT_LABELS) {
-    const problem = typedNumberProblem((form[group] as Record<string, unknown>)[field]);
+  for (const [group, field, label, whole] of INPUT_LABELS) {
+    const problem = typedNumberProblem((form[group] as Record<string, unknown>)[field], whole);
     if (problem) flags.push(`${label}: ${problem}`);
   }
   samples.forEach((s, i) => {
     for (const field of ['totalWeight', 'weight', 'quantity'] as const) {
-      const problem = typedNumberProblem(s[field]);
+      const problem = typedNumberProblem(s[field], field === 'quantity');
       if (problem) flags.push(`Chài số ${i + 1}: ${problem}`);
     }
   });
@@ -108,7 +109,7 @@ export function flagEstimate(
   if (weighs && !Number.isFinite(e.weight)) flags.push(FLAG_TEXTS.noWeight);
   else if (weighs && e.weight > MAX_SHRIMP_KG && casts.length === 0) flags.push(FLAG_TEXTS.tooHeavy);
   if (fromSamples && !(castArea > 0)) flags.push(FLAG_TEXTS.netCoversNothing);
-  const stocked = readNumber(form.pondInfoGroup.quantity);
+  const stocked = readCount(form.pondInfoGroup.quantity);
   if (!(stocked > 0) && e.quantity > 0) flags.push(FLAG_TEXTS.noStock);
   if (Number.isFinite(e.ratio) && Math.abs(100 * e.ratio) < 0.5 && e.biomass >= 5)
     flags.push(FLAG_TEXTS.zeroWithYield);
@@ -141,7 +142,7 @@ export function calculateFormSample(
   let weighed = 0;
   let caught = 0;
   for (const s of samples) {
-    counted += readNumber(s.quantity);
+    counted += readCount(s.quantity);
     weighed += readNumber(s.weight);
     caught += readNumber(s.totalWeight);
   }
@@ -179,8 +180,8 @@ export function chooseEstimate(c: {
 export function estimateSurvival(form: LifeRatioFormValue, samples: readonly CastSample[]): SurvivalEstimate {
   const pond = form.pondInfoGroup;
   const area = readNumber(pond.area);
-  const stocked = readNumber(pond.quantity);
-  const age = readNumber(pond.old);
+  const stocked = readCount(pond.quantity);
+  const age = readCount(pond.old);
   const feed = readNumber(form.feedGroup.feed);
   const castArea = new CastNetArea(
     readNumber(pond.deep),

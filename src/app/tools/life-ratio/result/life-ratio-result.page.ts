@@ -4,7 +4,7 @@ import { addIcons } from 'ionicons';
 import { close, warningOutline } from 'ionicons/icons';
 
 import { RequestFlag } from '../../../core/request-flag';
-import { CastSample, LifeRatioFormValue, NumberText, readNumber } from '../life-ratio.model';
+import { CastSample, LifeRatioFormValue, NumberText, readCount } from '../life-ratio.model';
 import { estimateSurvival, showEstimate, showRevenue } from '../survival-estimate';
 
 const NO_INPUT: LifeRatioFormValue = {
@@ -70,7 +70,7 @@ export class LifeRatioResultPage implements OnInit {
 
   /** Only the revenue follows the price. */
   protected changePrice(value: NumberText): void {
-    this.price = readNumber(value);
+    this.price = readCount(value);
     this.revenue = showRevenue(this.biomass, this.price);
   }
 
