@@ -56,7 +56,7 @@ async function nextSlide(scope: Locator): Promise<void> {
 async function estimator(page: Page, step: 1 | 2 | 3): Promise<Locator> {
   await page.goto('/tools/life-ratio');
   const scope = screen(page, 'app-life-ratio');
-  await slideOf(scope).getByRole('spinbutton', { name: 'Tuổi (ngày)' }).fill('60');
+  await slideOf(scope).getByRole('textbox', { name: 'Tuổi (ngày)' }).fill('60');
   if (step >= 2) {
     await nextSlide(scope);
     await slideOf(scope).getByRole('switch', { name: 'Chài mẫu' }).click();
@@ -234,11 +234,11 @@ const entries: Entry[] = [
       await alert.getByRole('button', { name: 'Ok' }).click();
       await expect(alert).toHaveCount(0);
       await nextSlide(scope);
-      await slideOf(scope).getByRole('spinbutton', { name: 'Cho ăn hôm nay (kg)' }).fill('10');
-      await slideOf(scope).getByRole('spinbutton', { name: 'Tổng cộng thức ăn (kg)' }).fill('1000');
+      await slideOf(scope).getByRole('textbox', { name: 'Cho ăn hôm nay (kg)' }).fill('10');
+      await slideOf(scope).getByRole('textbox', { name: 'Tổng cộng thức ăn (kg)' }).fill('1000');
       await slideOf(scope).getByRole('button', { name: 'Kết quả' }).click();
       const result = modal(page, 'app-life-ratio-result');
-      await expect(result.getByRole('spinbutton', { name: 'Giá (đồng)' })).toBeVisible();
+      await expect(result.getByRole('textbox', { name: 'Giá (đồng)' })).toBeVisible();
       return result;
     },
   },
@@ -509,16 +509,36 @@ test.describe('accessibility', () => {
   }
 });
 
-/** A phone's large-font setting: the root text size at 130 %. */
-test.describe('accessibility at a 130 % text size', () => {
-  test.beforeEach(async ({ page }) => {
-    await page.addInitScript(() => {
-      // Init scripts run before the document has its root element.
-      const grow = () => document.documentElement.style.setProperty('font-size', '130%', 'important');
-      if (document.documentElement) grow();
-      else document.addEventListener('DOMContentLoaded', grow, { once: true });
-    });
+/** A phone's text-size setting, emulated by the root text size (`percent` of 16 px). */
+async function textSizeSetting(page: Page, percent: number): Promise<void> {
+  await page.addInitScript((size) => {
+    // Init scripts run before the document has its root element.
+    const grow = () => document.documentElement.style.setProperty('font-size', size, 'important');
+    if (document.documentElement) grow();
+    else document.addEventListener('DOMContentLoaded', grow, { once: true });
+  }, `${percent}%`);
+}
+
+/** The px size of every visible text in `scope` and the tab bar, in document order. */
+function textSizesOf(page: Page, scope: Locator): Promise<Array<{ text: string; size: number }>> {
+  return scope.evaluate((root) => {
+    const roots = [root, ...document.querySelectorAll('ion-tab-bar')];
+    const out: Array<{ text: string; size: number }> = [];
+    for (const r of roots) {
+      const walker = document.createTreeWalker(r, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const owner = node.parentElement;
+        const text = (node.textContent ?? '').trim();
+        if (!owner || !text || !owner.checkVisibility({ visibilityProperty: true })) continue;
+        out.push({ text: text.slice(0, 30), size: parseFloat(getComputedStyle(owner).fontSize) });
+      }
+    }
+    return out;
   });
+}
+
+test.describe('accessibility at a 130 % text size', () => {
+  test.beforeEach(({ page }) => textSizeSetting(page, 130));
   for (const entry of entries) {
     test(entry.name, async ({ page }) => {
       const scope = await entry.open(page);
@@ -526,6 +546,16 @@ test.describe('accessibility at a 130 % text size', () => {
       expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('20.8px');
       await checkScreen(page, scope);
       expect.soft(await textFaultsOf(scope), 'texts overlapping or cut').toEqual([]);
+      // Every text follows the setting: back at 100 %, each is smaller by the same measure.
+      const large = await textSizesOf(page, scope);
+      await page.evaluate(() => document.documentElement.style.setProperty('font-size', '100%', 'important'));
+      const normal = await textSizesOf(page, scope);
+      expect(normal.map((t) => t.text)).toEqual(large.map((t) => t.text));
+      const fixed = large
+        .map((t, i) => ({ ...t, normal: normal[i].size }))
+        .filter((t) => t.size < t.normal * 1.25)
+        .map((t) => `${t.text}: ${t.normal} px at 100 %, ${t.size} px at 130 %`);
+      expect.soft(fixed, 'texts that keep their size').toEqual([]);
     });
   }
 });

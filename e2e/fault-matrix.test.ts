@@ -400,12 +400,12 @@ const ROWS: Row[] = [
       await board(page).getByRole('button', { name: 'Gửi giá' }).click();
       await choose(page, addDialog(page), 'Khu vực', 'cà mau', 'Cà Mau');
       await choose(page, addDialog(page), 'Loại', 'cá tra giống', 'Cá tra giống 30 con/kg');
-      await addDialog(page).getByRole('spinbutton', { name: 'Giá (đồng)' }).fill('32');
+      await addDialog(page).getByRole('textbox', { name: 'Giá (đồng)' }).fill('32');
     },
     send: (page) => addDialog(page).getByRole('button', { name: 'Đăng' }).click(),
     refused: { toast: 'A' },
     failed: { toast: 'Không thể kết nối' },
-    typed: (page) => [[addDialog(page).getByRole('spinbutton', { name: 'Giá (đồng)' }), '32']],
+    typed: (page) => [[addDialog(page).getByRole('textbox', { name: 'Giá (đồng)' }), '32']],
   },
   {
     request: 'price detail',

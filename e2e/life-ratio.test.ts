@@ -35,8 +35,8 @@ async function fillPond(estimator: Locator, pond: Pond): Promise<void> {
   if (pond.area !== undefined) await p.getByRole('textbox', { name: 'Diện tích ao (m2)' }).fill(pond.area);
   if (pond.deep !== undefined) await p.getByRole('textbox', { name: 'Độ sâu (m)' }).fill(pond.deep);
   if (pond.quantity !== undefined)
-    await p.getByRole('spinbutton', { name: 'Lượng giống (con)' }).fill(pond.quantity);
-  if (pond.old !== undefined) await p.getByRole('spinbutton', { name: 'Tuổi (ngày)' }).fill(pond.old);
+    await p.getByRole('textbox', { name: 'Lượng giống (con)' }).fill(pond.quantity);
+  if (pond.old !== undefined) await p.getByRole('textbox', { name: 'Tuổi (ngày)' }).fill(pond.old);
 }
 
 const castLines = (estimator: Locator) => estimator.locator('.sample-line');
@@ -52,8 +52,8 @@ async function writeCast(page: Page, estimator: Locator, index: number, cast: Ca
 }
 
 async function fillFeed(estimator: Locator, feed: string, total: string): Promise<void> {
-  await shownPage(estimator).getByRole('spinbutton', { name: 'Cho ăn hôm nay (kg)' }).fill(feed);
-  await shownPage(estimator).getByRole('spinbutton', { name: 'Tổng cộng thức ăn (kg)' }).fill(total);
+  await shownPage(estimator).getByRole('textbox', { name: 'Cho ăn hôm nay (kg)' }).fill(feed);
+  await shownPage(estimator).getByRole('textbox', { name: 'Tổng cộng thức ăn (kg)' }).fill(total);
 }
 
 /** The pond of the worked examples, with the sample page shown and the casts switched on. */
@@ -63,7 +63,7 @@ async function examplePond(page: Page): Promise<Locator> {
   await next(estimator);
   await shownPage(estimator).getByRole('switch', { name: 'Chài mẫu' }).click();
   await expect(
-    shownPage(estimator).getByRole('spinbutton', { name: 'Đường kính bung chài (m)' }),
+    shownPage(estimator).getByRole('textbox', { name: 'Đường kính bung chài (m)' }),
   ).toHaveValue('2.8');
   return estimator;
 }
@@ -98,8 +98,8 @@ test.describe('survival estimator', () => {
     await expect(first.getByRole('textbox', { name: 'Diện tích ao (m2)' })).toHaveValue('2000');
     await expect(first.locator('sup')).toHaveText('2');
     await expect(first.getByRole('textbox', { name: 'Độ sâu (m)' })).toHaveValue('1.2');
-    await expect(first.getByRole('spinbutton', { name: 'Lượng giống (con)' })).toHaveValue('0');
-    await expect(first.getByRole('spinbutton', { name: 'Tuổi (ngày)' })).toHaveValue('');
+    await expect(first.getByRole('textbox', { name: 'Lượng giống (con)' })).toHaveValue('0');
+    await expect(first.getByRole('textbox', { name: 'Tuổi (ngày)' })).toHaveValue('');
     const tiep = first.getByRole('button', { name: 'Tiếp' });
     await expect(tiep).toBeDisabled();
     await fillPond(estimator, { old: '45' });
@@ -127,10 +127,10 @@ test.describe('survival estimator', () => {
     }
     await alert(page).locator('input').nth(0).fill('9');
     await alert(page).getByRole('button', { name: 'Cancel' }).click();
-    await expect(castLines(estimator).nth(3)).toContainText('0.0 kg');
+    await expect(castLines(estimator).nth(3)).toContainText('0,0 kg');
 
     for (const i of [0, 1, 2, 3]) await writeCast(page, estimator, i, ['2', '0.5', '50']);
-    await expect(castLines(estimator).nth(3)).toHaveText(/#4\s*2\.0 kg\s*50\/ 0\.5/);
+    await expect(castLines(estimator).nth(3)).toHaveText(/#4\s*2,0 kg\s*50\/ 0,5/);
     await castLines(estimator).nth(1).click();
     for (const [i, value] of ['2', '0.5', '50'].entries()) {
       await expect(alert(page).locator('input').nth(i)).toHaveValue(value);
@@ -150,26 +150,26 @@ test.describe('survival estimator', () => {
       Cở: '100',
       'Trọng lượng': '10',
       'Tỉ lệ sống': '69',
-      'Lượng tôm': '69,108',
-      'Sản lượng': '0.69',
-      FCR: '1.4',
+      'Lượng tôm': '69.108',
+      'Sản lượng': '0,69',
+      FCR: '1,4',
       'Doanh thu': '0',
     });
     await expect(result(page).locator('.message i')).toHaveText(
       /^Hệ thống đang tính dự trên mẫu và thức ăn\./,
     );
-    const price = result(page).getByRole('spinbutton', { name: 'Giá (đồng)' });
+    const price = result(page).getByRole('textbox', { name: 'Giá (đồng)' });
     await price.fill('100000');
-    await expect(line(page, 'Doanh thu')).toHaveText('69.1');
+    await expect(line(page, 'Doanh thu')).toHaveText('69,1');
     await price.fill('50000');
-    await expect(line(page, 'Doanh thu')).toHaveText('34.6');
-    await expect(line(page, 'Lượng tôm')).toHaveText('69,108');
+    await expect(line(page, 'Doanh thu')).toHaveText('34,6');
+    await expect(line(page, 'Lượng tôm')).toHaveText('69.108');
     await price.fill('');
     await expect(line(page, 'Doanh thu')).toHaveText('0');
 
     await result(page).getByRole('button', { name: 'Đóng' }).click();
     await expect(result(page)).toHaveCount(0);
-    await expect(shownPage(estimator).getByRole('spinbutton', { name: 'Cho ăn hôm nay (kg)' })).toHaveValue(
+    await expect(shownPage(estimator).getByRole('textbox', { name: 'Cho ăn hôm nay (kg)' })).toHaveValue(
       '10',
     );
     noPortal();
@@ -183,9 +183,9 @@ test.describe('survival estimator', () => {
     await next(estimator);
     await fillFeed(estimator, '10', '1000');
     await shownPage(estimator).getByRole('button', { name: 'Kết quả' }).click();
-    await expectLines(page, { 'Tỉ lệ sống': '30', 'Lượng tôm': '29,626', 'Sản lượng': '0.3', FCR: '3.4' });
-    await result(page).getByRole('spinbutton', { name: 'Giá (đồng)' }).fill('100000');
-    await expect(line(page, 'Doanh thu')).toHaveText('29.6');
+    await expectLines(page, { 'Tỉ lệ sống': '30', 'Lượng tôm': '29.626', 'Sản lượng': '0,3', FCR: '3,4' });
+    await result(page).getByRole('textbox', { name: 'Giá (đồng)' }).fill('100000');
+    await expect(line(page, 'Doanh thu')).toHaveText('29,6');
     await expect(result(page).locator('.message i')).toHaveText(
       'Sai số lớn. Gợi ý: Chài ít nhất 3 mẫu và nhập thức ăn để giảm sai số.',
     );
@@ -201,7 +201,7 @@ test.describe('survival estimator', () => {
     // The total feed typed as today's.
     await fillFeed(estimator, '1000', '1000');
     await shownPage(estimator).getByRole('button', { name: 'Kết quả' }).click();
-    await expectLines(page, { 'Tỉ lệ sống': '2,963', 'Lượng tôm': '2,962,568', 'Sản lượng': '29.63' });
+    await expectLines(page, { 'Tỉ lệ sống': '2.963', 'Lượng tôm': '2.962.568', 'Sản lượng': '29,63' });
     await expect(result(page).getByRole('alert')).toHaveText(
       'Kết quả vượt số tôm thả: kiểm tra lại lượng thức ăn và số mẫu chài',
     );
@@ -209,8 +209,8 @@ test.describe('survival estimator', () => {
 
     await fillFeed(estimator, '1000000000000', '1');
     await shownPage(estimator).getByRole('button', { name: 'Kết quả' }).click();
-    await result(page).getByRole('spinbutton', { name: 'Giá (đồng)' }).fill('250000000');
-    await expect(line(page, 'Lượng tôm')).toHaveText(/^2,962,567,\d{3},\d{3},\d{3}$/);
+    await result(page).getByRole('textbox', { name: 'Giá (đồng)' }).fill('250000000');
+    await expect(line(page, 'Lượng tôm')).toHaveText(/^2\.962\.567\.\d{3}\.\d{3}\.\d{3}$/);
     await expect(result(page).getByRole('alert')).toBeVisible();
     const layout = await result(page)
       .locator('ion-item')
@@ -260,7 +260,7 @@ test.describe('survival estimator', () => {
     await expect(samples.getByText('Số lần chài (1)')).toBeVisible();
     await expect(minus).toBeDisabled();
 
-    await samples.getByRole('spinbutton', { name: 'Đường kính bung chài (m)' }).fill('');
+    await samples.getByRole('textbox', { name: 'Đường kính bung chài (m)' }).fill('');
     await expect(samples.getByRole('button', { name: 'Tiếp' })).toBeDisabled();
     await samples.getByRole('switch', { name: 'Chài mẫu' }).click();
     await expect(samples.getByRole('button', { name: 'Tiếp' })).toBeDisabled();
@@ -280,17 +280,17 @@ test.describe('survival estimator', () => {
     await expect(alert(page)).toHaveCount(0);
     await expect(result(page)).toHaveCount(0);
     await expect(castLines(estimator)).toHaveCount(1);
-    await expect(castLines(estimator).first()).toHaveText(/#1\s*1\.0 kg\s*120\/ 1\.0/);
+    await expect(castLines(estimator).first()).toHaveText(/#1\s*1,0 kg\s*120\/ 1,0/);
     await expect(estimator.getByText('Số lần chài (1)')).toBeAttached();
 
     await shownPage(estimator).getByRole('button', { name: 'Kết quả' }).click();
     await expectLines(page, {
       Cở: '120',
-      'Trọng lượng': '8.33',
+      'Trọng lượng': '8,33',
       'Tỉ lệ sống': '34',
-      'Lượng tôm': '33,611',
-      'Sản lượng': '0.28',
-      FCR: '3.6',
+      'Lượng tôm': '33.611',
+      'Sản lượng': '0,28',
+      FCR: '3,6',
     });
     noPortal();
   });
@@ -300,7 +300,7 @@ test.describe('survival estimator', () => {
     await fillPond(estimator, { area: '1500.5', deep: '1.5', quantity: '80000', old: '20' });
     await next(estimator);
     await shownPage(estimator).getByRole('switch', { name: 'Chài mẫu' }).click();
-    await shownPage(estimator).getByRole('spinbutton', { name: 'Đường kính bung chài (m)' }).fill('3');
+    await shownPage(estimator).getByRole('textbox', { name: 'Đường kính bung chài (m)' }).fill('3');
     await writeCast(page, estimator, 1, ['1.5', '0.3', '45']);
     await next(estimator);
     await shownPage(estimator).getByRole('button', { name: 'Kết quả' }).click();
@@ -316,12 +316,12 @@ test.describe('survival estimator', () => {
     const again = screen(page, 'app-life-ratio');
     await expect(again.getByRole('textbox', { name: 'Diện tích ao (m2)' })).toHaveValue('1500.5');
     await expect(again.getByRole('textbox', { name: 'Độ sâu (m)' })).toHaveValue('1.5');
-    await expect(again.getByRole('spinbutton', { name: 'Lượng giống (con)' })).toHaveValue('80000');
-    await expect(again.getByRole('spinbutton', { name: 'Tuổi (ngày)' })).toHaveValue('');
+    await expect(again.getByRole('textbox', { name: 'Lượng giống (con)' })).toHaveValue('80000');
+    await expect(again.getByRole('textbox', { name: 'Tuổi (ngày)' })).toHaveValue('');
     await fillPond(again, { old: '20' });
     await next(again);
     await shownPage(again).getByRole('switch', { name: 'Chài mẫu' }).click();
-    await expect(shownPage(again).getByRole('spinbutton', { name: 'Đường kính bung chài (m)' })).toHaveValue(
+    await expect(shownPage(again).getByRole('textbox', { name: 'Đường kính bung chài (m)' })).toHaveValue(
       '3',
     );
     await expect(castLines(again)).toHaveCount(3);

@@ -226,13 +226,13 @@ test.describe('mineral dosing results', () => {
       'Magie clorua',
     ]);
     // Dolomite: 100 × 486.5 ÷ (0.132 × 90) = 4,095 kg; 486.5 × 2,500 ÷ (0.132 × 90 × 10) = 10,238 thousand đ.
-    await expect(rows.nth(0)).toContainText('Giá 2,500 đ/kg (90%)');
-    await expect(rows.nth(0)).toContainText('Lượng cần xử lý: 4,095 kg/1000m3');
-    await expect(rows.nth(0)).toContainText('Chi phí xử lý: 10,238,000 đ/1000m3');
+    await expect(rows.nth(0)).toContainText('Giá 2.500 đ/kg (90%)');
+    await expect(rows.nth(0)).toContainText('Lượng cần xử lý: 4.095 kg/1000m3');
+    await expect(rows.nth(0)).toContainText('Chi phí xử lý: 10.238.000 đ/1000m3');
     await expect(rows.nth(0).locator('sup')).toHaveText(['3', '3']);
     // Magie sunfat: 100 × 486.5 ÷ (0.0986 × 99) = 4,984 kg; cost 39,871 thousand đ.
-    await expect(rows.nth(2)).toContainText('Lượng cần xử lý: 4,984 kg/1000m3');
-    await expect(rows.nth(2)).toContainText('Chi phí xử lý: 39,871,000 đ/1000m3');
+    await expect(rows.nth(2)).toContainText('Lượng cần xử lý: 4.984 kg/1000m3');
+    await expect(rows.nth(2)).toContainText('Chi phí xử lý: 39.871.000 đ/1000m3');
   });
 
   test('one mineral: single-product rows only come without a list header', async ({ page }) => {
@@ -257,7 +257,7 @@ test.describe('mineral dosing results', () => {
     // 110 mg/l short: 100 × 110 ÷ (0.524 × 99) = 212 kg, 110 × 16,000 ÷ 518.76 = 3,393 thousand đ.
     const rows = result.locator('ion-item');
     await expect(rows.nth(0)).toContainText('Lượng cần xử lý: 212 kg/1000m3');
-    await expect(rows.nth(0)).toContainText('Chi phí xử lý: 3,393,000 đ/1000m3');
+    await expect(rows.nth(0)).toContainText('Chi phí xử lý: 3.393.000 đ/1000m3');
     // A product without a share of the mineral gets no made-up dose.
     await expect(rows.nth(1)).toContainText('Không tính được lượng cần xử lý cho hóa chất này');
     await expect(rows.nth(1)).not.toContainText('Chi phí');

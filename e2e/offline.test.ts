@@ -119,8 +119,8 @@ test.describe('offline after one visit', () => {
     await tools.getByText('Tính lượng tôm').click();
     const estimator = screen(page, 'app-life-ratio');
     const first = shownPage(estimator);
-    await first.getByRole('spinbutton', { name: 'Lượng giống (con)' }).fill('100000');
-    await first.getByRole('spinbutton', { name: 'Tuổi (ngày)' }).fill('60');
+    await first.getByRole('textbox', { name: 'Lượng giống (con)' }).fill('100000');
+    await first.getByRole('textbox', { name: 'Tuổi (ngày)' }).fill('60');
     await next(estimator);
     await shownPage(estimator).getByRole('switch', { name: 'Chài mẫu' }).click();
     const alert = page.locator('ion-alert');
@@ -132,8 +132,8 @@ test.describe('offline after one visit', () => {
     }
     await shownPage(estimator).getByRole('switch', { name: 'Chài mẫu' }).click();
     await next(estimator);
-    await shownPage(estimator).getByRole('spinbutton', { name: 'Cho ăn hôm nay (kg)' }).fill('10');
-    await shownPage(estimator).getByRole('spinbutton', { name: 'Tổng cộng thức ăn (kg)' }).fill('1000');
+    await shownPage(estimator).getByRole('textbox', { name: 'Cho ăn hôm nay (kg)' }).fill('10');
+    await shownPage(estimator).getByRole('textbox', { name: 'Tổng cộng thức ăn (kg)' }).fill('1000');
     await shownPage(estimator).getByRole('button', { name: 'Kết quả' }).click();
     const result = page.locator('app-life-ratio-result');
     const line = (label: string) =>
@@ -142,7 +142,7 @@ test.describe('offline after one visit', () => {
         .filter({ has: page.getByText(label, { exact: true }) })
         .locator('.number');
     await expect(line('Tỉ lệ sống')).toHaveText('30');
-    await expect(line('Lượng tôm')).toHaveText('29,626');
+    await expect(line('Lượng tôm')).toHaveText('29.626');
     await result.getByRole('button', { name: 'Đóng' }).click();
     await expect(result).toHaveCount(0);
     await estimator.getByRole('button', { name: 'Trở lại' }).click();

@@ -57,7 +57,7 @@ test.describe('pager', () => {
     await expect(dots(estimator)).toHaveCount(3);
     await expect(dots(estimator).nth(0)).toHaveClass(/swiper-pagination-bullet-active/);
 
-    const age = estimator.getByRole('spinbutton', { name: 'Tuổi (ngày)' });
+    const age = estimator.getByRole('textbox', { name: 'Tuổi (ngày)' });
     await age.tap();
     await expect(age).toBeFocused();
     await page.keyboard.type('45');
@@ -77,7 +77,7 @@ test.describe('pager', () => {
 
     const feed = estimator
       .locator('.swiper-slide-active')
-      .getByRole('spinbutton', { name: 'Cho ăn hôm nay (kg)' });
+      .getByRole('textbox', { name: 'Cho ăn hôm nay (kg)' });
     await feed.tap();
     await expect(feed).toBeFocused();
     await page.keyboard.type('10');

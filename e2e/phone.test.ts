@@ -215,7 +215,7 @@ test.describe('on a phone', () => {
   }) => {
     await asPhone(page);
     await page.goto('/tools/life-ratio');
-    const field = screen(page, 'app-life-ratio').getByRole('spinbutton', { name: 'Tuổi (ngày)' });
+    const field = screen(page, 'app-life-ratio').getByRole('textbox', { name: 'Tuổi (ngày)' });
     await field.focus();
     // The view shrinks above a keyboard of 560 px, as the activity's resize does.
     const { width, height } = page.viewportSize()!;

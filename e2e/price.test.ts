@@ -154,7 +154,7 @@ test.describe('price board', () => {
     await openBoard(page);
     const [first, second, third] = [cards(page).nth(0), cards(page).nth(1), cards(page).nth(2)];
     await expect(first.locator('.poster')).toHaveText(/^Rivomar \| .+trước$/);
-    await expect(first.locator('.price')).toHaveText('125,000');
+    await expect(first.locator('.price')).toHaveText('125.000');
     await expect(first.getByLabel('Đã xác thực')).toBeVisible();
     await expect(first.locator('.city')).toHaveText('Bạc Liêu');
     await expect(first.getByRole('img', { name: 'image' })).toHaveAttribute(
@@ -366,7 +366,7 @@ test.describe('price submission', () => {
     await choose(page, dialog, 'Khu vực', '  Bạc Liêu ', 'Bạc Liêu');
     await choose(page, dialog, 'Loại', 'tôm sú 20', 'Tôm sú 20 con/kg');
     await expect(post).toBeDisabled();
-    const price = dialog.getByRole('spinbutton', { name: 'Giá (đồng)' });
+    const price = dialog.getByRole('textbox', { name: 'Giá (đồng)' });
     await price.fill('0');
     await expect(post).toBeEnabled();
     await price.fill('12.5');
@@ -384,7 +384,7 @@ test.describe('price submission', () => {
     await board(page).getByRole('button', { name: 'Gửi giá' }).click();
     await expect(dialog.getByRole('button', { name: 'Khu vực: Bạc Liêu' })).toBeVisible();
     await expect(dialog.getByRole('button', { name: 'Loại: Tôm sú 20 con/kg' })).toBeVisible();
-    await dialog.getByRole('spinbutton', { name: 'Giá (đồng)' }).fill('120');
+    await dialog.getByRole('textbox', { name: 'Giá (đồng)' }).fill('120');
     await expect(dialog.getByRole('button', { name: 'Đăng' })).toBeEnabled();
     // The remembered items are offered before any search and again when the search box is cleared.
     const picker = await openPicker(page, dialog, 'Loại');
@@ -498,7 +498,7 @@ test.describe('price detail', () => {
     const detail = screen(page, 'app-price-detail');
     await expect(detail.locator('ion-list-header')).toHaveText(/Bạc Liêu \| .*1 giờ trước/);
     await expect(detail.getByRole('heading', { name: 'Tôm thẻ chân trắng 100 con/kg' })).toBeVisible();
-    await expect(detail.locator('.price')).toHaveText('93,000');
+    await expect(detail.locator('.price')).toHaveText('93.000');
     await expect(detail.locator('.unit')).toHaveText('đ/kg');
     await expect(detail.locator('.poster')).toContainText(/Cập nhật sau cùng .*1 giờ trước bởi/);
     await expect(detail.locator('.poster')).toContainText('Thành viên\u00a0Thủy Trần Thị');
@@ -534,7 +534,7 @@ test.describe('price detail', () => {
     await signIn(page);
     await page.goto('/tabs/price/1');
     const detail = screen(page, 'app-price-detail');
-    await expect(detail.locator('.price')).toHaveText('93,000');
+    await expect(detail.locator('.price')).toHaveText('93.000');
     const alert = page.locator('ion-alert');
     const quick = alert.filter({ has: page.getByPlaceholder('Giá ngàn đồng') });
     const question = alert.filter({ hasNot: page.getByPlaceholder('Giá ngàn đồng') });
@@ -546,10 +546,10 @@ test.describe('price detail', () => {
     await expect(field).toBeVisible();
     expect(posts).toEqual([]);
 
-    // The alert takes thousands: 122500 typed would be 122,500,000 đ.
+    // The alert takes thousands: 122500 typed would be 122.500.000 đ.
     await field.fill('122500');
     await quick.getByRole('button', { name: 'Ok' }).click();
-    await expect(question).toContainText('Giá 122,500,000 đ/kg khác xa giá gần nhất 93,000 đ/kg. Vẫn gửi?');
+    await expect(question).toContainText('Giá 122.500.000 đ/kg khác xa giá gần nhất 93.000 đ/kg. Vẫn gửi?');
     await question.getByRole('button', { name: 'Sửa' }).click();
     await expect(question).toHaveCount(0);
     await expect(field).toHaveValue('122500');
@@ -557,7 +557,7 @@ test.describe('price detail', () => {
 
     await field.fill('12.5');
     await quick.getByRole('button', { name: 'Ok' }).click();
-    await expect(question).toContainText('Giá 12,500 đ/kg khác xa giá gần nhất 93,000 đ/kg. Vẫn gửi?');
+    await expect(question).toContainText('Giá 12.500 đ/kg khác xa giá gần nhất 93.000 đ/kg. Vẫn gửi?');
     await question.getByRole('button', { name: 'Gửi' }).click();
     await expect(toastText(page, 'Đã gửi giá')).toBeVisible();
     await expect(alert).toHaveCount(0);
@@ -617,8 +617,9 @@ test.describe('price detail', () => {
     const detail = screen(page, 'app-price-detail');
     await expect.poll(() => chartColours(page).then((c) => c.approved > 50 && c.members > 50)).toBe(true);
     const ticks = await drawn();
-    expect(ticks).toContain('100,000');
-    expect(ticks.filter((t) => /^\d+\.\d{3}$/.test(t))).toEqual([]);
+    expect(ticks).toContain('100.000');
+    // Thousands grouped with ".", as Vietnamese readers read them: never "100,000".
+    expect(ticks.filter((t) => /^\d+,\d{3}$/.test(t))).toEqual([]);
     expect(ticks.some((t) => /^\d{1,2}\/\d{1,2}$/.test(t))).toBe(true);
     expect(ticks.filter((t) => t.includes('thg'))).toEqual([]);
 
@@ -629,7 +630,7 @@ test.describe('price detail', () => {
         async () => (await drawn()).filter((t) => /^\d{2} thg \d{1,2} năm \d{4} \d{2}:\d{2}$/.test(t)).length,
       )
       .toBeGreaterThan(0);
-    expect((await drawn()).some((t) => /^(Đã duyệt|Thành viên): \d{1,3}(,\d{3})* đ$/.test(t))).toBe(true);
+    expect((await drawn()).some((t) => /^(Đã duyệt|Thành viên): \d{1,3}(\.\d{3})* đ$/.test(t))).toBe(true);
   });
 
   test('an earlier member price leaves the approved one, with the note of the item', async ({ page }) => {
@@ -638,7 +639,7 @@ test.describe('price detail', () => {
     await page.goto('/tabs/price/1');
     const detail = screen(page, 'app-price-detail');
     await expect(detail.locator('ion-list-header')).toHaveText(/Sóc Trăng \| .*2 ngày trước/);
-    await expect(detail.locator('.price')).toHaveText('91,500');
+    await expect(detail.locator('.price')).toHaveText('91.500');
     // The approved price names nobody: no poster block.
     await expect(detail.locator('.poster')).toHaveCount(0);
   });
@@ -653,7 +654,7 @@ test.describe('price detail', () => {
     const detail = screen(page, 'app-price-detail');
     await expect(detail.getByText('Chưa có giá mới, hãy giúp mọi người cập nhật giá này nhé.')).toBeVisible();
     await expect(detail.locator('ion-list-header')).toHaveText(/^\s*Cà Mau \|\s*$/);
-    await expect(detail.locator('.price')).toHaveText('90,000');
+    await expect(detail.locator('.price')).toHaveText('90.000');
   });
 });
 
@@ -849,7 +850,7 @@ test.describe('price failures', () => {
       const dialog = addDialog(page);
       await choose(page, dialog, 'Khu vực', 'bạc liêu', 'Bạc Liêu');
       await choose(page, dialog, 'Loại', 'cá lóc 2', 'Cá lóc 2 con/kg');
-      await dialog.getByRole('spinbutton', { name: 'Giá (đồng)' }).fill('52');
+      await dialog.getByRole('textbox', { name: 'Giá (đồng)' }).fill('52');
       await dialog.getByRole('button', { name: 'Đăng' }).click();
       await expect(toastText(page, 'Tạm ngưng')).toBeVisible();
       await dialog.getByRole('button', { name: 'Đóng' }).click();
@@ -888,10 +889,10 @@ test.describe('price failures', () => {
         const dialog = addDialog(page);
         await choose(page, dialog, 'Khu vực', 'cà mau', 'Cà Mau');
         await choose(page, dialog, 'Loại', 'cá tra giống', 'Cá tra giống 30 con/kg');
-        await dialog.getByRole('spinbutton', { name: 'Giá (đồng)' }).fill('32');
+        await dialog.getByRole('textbox', { name: 'Giá (đồng)' }).fill('32');
         await dialog.getByRole('button', { name: 'Đăng' }).click();
         await expect(toastText(page, text)).toBeVisible();
-        await expect(dialog.getByRole('spinbutton', { name: 'Giá (đồng)' })).toHaveValue('32');
+        await expect(dialog.getByRole('textbox', { name: 'Giá (đồng)' })).toHaveValue('32');
         await expect(dialog.getByRole('button', { name: 'Đăng' })).toBeEnabled();
         await dialog.getByRole('button', { name: 'Đóng' }).click();
         await board(page).getByRole('button', { name: 'Gửi giá' }).click();
@@ -912,7 +913,7 @@ test.describe('price failures', () => {
       const dialog = addDialog(page);
       await choose(page, dialog, 'Khu vực', 'cà mau', 'Cà Mau');
       await choose(page, dialog, 'Loại', 'cá tra giống', 'Cá tra giống 30 con/kg');
-      await dialog.getByRole('spinbutton', { name: 'Giá (đồng)' }).fill('32');
+      await dialog.getByRole('textbox', { name: 'Giá (đồng)' }).fill('32');
       const send = dialog.getByRole('button', { name: 'Đăng' });
       await send.click();
       await expect(send).toBeDisabled();
@@ -971,12 +972,12 @@ test.describe('price failures', () => {
         await signIn(page);
         await page.goto('/tabs/price/1');
         const detail = screen(page, 'app-price-detail');
-        await expect(detail.locator('.price')).toHaveText('93,000');
+        await expect(detail.locator('.price')).toHaveText('93.000');
         await detail.getByRole('button', { name: 'Gửi giá' }).click();
         await page.locator('ion-alert').getByPlaceholder('Giá ngàn đồng').fill('90');
         await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
         await expect(toastText(page, text)).toBeVisible();
-        await expect(detail.locator('.price')).toHaveText('93,000');
+        await expect(detail.locator('.price')).toHaveText('93.000');
       });
     }
   });
@@ -996,7 +997,7 @@ test.describe('double posts', () => {
     const dialog = addDialog(page);
     await choose(page, dialog, 'Khu vực', 'bạc liêu', 'Bạc Liêu');
     await choose(page, dialog, 'Loại', 'tôm sú 20', 'Tôm sú 20 con/kg');
-    await dialog.getByRole('spinbutton', { name: 'Giá (đồng)' }).fill('120');
+    await dialog.getByRole('textbox', { name: 'Giá (đồng)' }).fill('120');
     // Taps "Đăng" again and again, as a farmer does on a slow phone, until the dialog has closed.
     await page.evaluate(() => {
       const tap = () => {

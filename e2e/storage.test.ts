@@ -96,7 +96,7 @@ const cases: Case[] = [
       const dialog = page.locator('ion-modal app-price-add');
       await choose(page, dialog, 'Khu vực', 'bạc', 'Bạc Liêu');
       await choose(page, dialog, 'Loại', 'tôm sú 20', 'Tôm sú 20 con/kg');
-      await dialog.getByRole('spinbutton', { name: 'Giá (đồng)' }).fill('120');
+      await dialog.getByRole('textbox', { name: 'Giá (đồng)' }).fill('120');
       await dialog.getByRole('button', { name: 'Đăng' }).click();
       await expect(dialog).toHaveCount(0);
     },
@@ -116,12 +116,12 @@ const cases: Case[] = [
       const first = shownSlide(screen(page, 'app-life-ratio'));
       await expect(first.getByRole('textbox', { name: 'Diện tích ao (m2)' })).toHaveValue('2000');
       await expect(first.getByRole('textbox', { name: 'Độ sâu (m)' })).toHaveValue('1.2');
-      await expect(first.getByRole('spinbutton', { name: 'Lượng giống (con)' })).toHaveValue('0');
-      await first.getByRole('spinbutton', { name: 'Tuổi (ngày)' }).fill('30');
+      await expect(first.getByRole('textbox', { name: 'Lượng giống (con)' })).toHaveValue('0');
+      await first.getByRole('textbox', { name: 'Tuổi (ngày)' }).fill('30');
       await first.getByRole('button', { name: 'Tiếp' }).click();
       await shownSlide(screen(page, 'app-life-ratio')).getByRole('switch', { name: 'Chài mẫu' }).click();
       await expect(
-        screen(page, 'app-life-ratio').getByRole('spinbutton', { name: 'Đường kính bung chài (m)' }),
+        screen(page, 'app-life-ratio').getByRole('textbox', { name: 'Đường kính bung chài (m)' }),
       ).toHaveValue('2.8');
     },
     repair: async (page) => {

@@ -19,8 +19,8 @@ import { ConnectionService } from '../core/connection.service';
       padding: 4px 12px;
       background: #5f6368;
       color: #fff;
-      font-size: 13px;
-      line-height: 20px;
+      font-size: 0.8125rem;
+      line-height: 1.25rem;
       text-align: center;
     }
   `,

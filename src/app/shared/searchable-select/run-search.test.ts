@@ -90,3 +90,25 @@ describe('runSearch', () => {
     expect(select.isSearching).toBe(false);
   });
 });
+
+describe('matching typed words in the app filters', () => {
+  const provinces = [
+    { id: 95, name: 'Bạc Liêu' },
+    { id: 87, name: 'Đồng Tháp' },
+    { id: 96, name: 'Cà Mau' },
+  ];
+  it.each([
+    ['bac lieu', [95]],
+    ['bạc liêu', [95]],
+    ['BAC', [95]],
+    ['dong', [87]],
+    ['đồng tháp', [87]],
+    ['ca mau', [96]],
+    ['9', [95, 96]],
+    ['lieu bac', []],
+  ])('%j keeps %j', (word, ids) => {
+    expect(
+      filterByWord<{ id: number; name: string }>(provinces, word.toLowerCase(), 'name')?.map((p) => p.id),
+    ).toEqual(ids);
+  });
+});
