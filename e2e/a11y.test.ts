@@ -560,6 +560,19 @@ test.describe('accessibility at a 130 % text size', () => {
   }
 });
 
+/** At 200 % every screen stays usable: no text overlaps another or is cut, every control can still be reached. */
+test.describe('usable at a 200 % text size', () => {
+  test.beforeEach(({ page }) => textSizeSetting(page, 200));
+  for (const entry of entries) {
+    test(entry.name, async ({ page }) => {
+      const scope = await entry.open(page);
+      await settle(page);
+      expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
+      expect.soft(await textFaultsOf(scope), 'texts overlapping or cut').toEqual([]);
+    });
+  }
+});
+
 const opener = (name: string) => entries.find((e) => e.name === name)!.open;
 
 /** Font size in px and relative luminance of the colour of the first element matching `selector`. */

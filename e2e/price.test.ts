@@ -358,6 +358,9 @@ test.describe('price submission', () => {
   test('12.5 is sent as 12500 and remembered; the next opening starts with that province and item', async ({
     page,
   }) => {
+    // Taken without reaching the portal: a price of 12.500 đ would be the item's latest for the
+    // tests after this one, and a correct price then looks far from it.
+    await page.route(POST, (route) => route.fulfill({ json: { status: 'success', data: 1 } }));
     await openBoard(page);
     await board(page).getByRole('button', { name: 'Gửi giá' }).click();
     const dialog = addDialog(page);
@@ -389,8 +392,9 @@ test.describe('price submission', () => {
     // The remembered items are offered before any search and again when the search box is cleared.
     const picker = await openPicker(page, dialog, 'Loại');
     await expect(picker.locator('ion-item')).toHaveText(['Tôm sú 20 con/kg']);
+    // Marks are ignored: "cá tra" also finds "Cá trắm cỏ".
     await picker.getByRole('searchbox').fill('cá tra');
-    await expect(picker.locator('ion-item')).toHaveCount(3);
+    await expect(picker.locator('ion-item')).toHaveCount(4);
     await picker.getByRole('searchbox').fill('');
     await expect(picker.locator('ion-item')).toHaveText(['Tôm sú 20 con/kg']);
   });
@@ -800,7 +804,7 @@ test.describe('price failures', () => {
         const older = page.waitForResponse((r) => CITY.test(r.url()) && r.url().includes('name=b%E1%BA%A1c'));
         await picker.getByRole('searchbox').fill('bạc');
         await page.waitForRequest((r) => CITY.test(r.url()) && r.url().includes('name=b%E1%BA%A1c'));
-        await picker.getByRole('searchbox').fill('cà');
+        await picker.getByRole('searchbox').fill('cà mau');
         await expect(picker.locator('ion-item')).toHaveText(['Cà Mau']);
         release();
         await older;
@@ -1013,5 +1017,106 @@ test.describe('double posts', () => {
     await expect(toastText(page, 'Gửi giá thành công')).toBeVisible();
     await expect(dialog).toHaveCount(0);
     expect(posts).toBe(1);
+  });
+});
+
+test.describe('typed prices and the shared price check', () => {
+  const question = (page: Page) => page.getByRole('alertdialog').filter({ hasText: 'Vẫn gửi?' });
+
+  /** The submission dialog with Bạc Liêu and "Tôm sú 20 con/kg" (item 14) chosen; its posts are recorded. */
+  async function addForm(page: Page, shown: Entry[]): Promise<{ dialog: Locator; posts: string[] }> {
+    await answer(page, LIST, { status: 'success', data: shown });
+    const posts: string[] = [];
+    await page.route(POST, async (route) => {
+      posts.push(route.request().postData() ?? '');
+      await route.fallback();
+    });
+    await openBoard(page);
+    await board(page).getByRole('button', { name: 'Gửi giá' }).click();
+    const dialog = addDialog(page);
+    await choose(page, dialog, 'Khu vực', 'bac lieu', 'Bạc Liêu');
+    await choose(page, dialog, 'Loại', 'tom su 20', 'Tôm sú 20 con/kg');
+    return { dialog, posts };
+  }
+
+  test('the full form asks about a price far from the latest one the board showed, as the quick price does', async ({
+    page,
+  }) => {
+    const { dialog, posts } = await addForm(page, [entry(1, { sid: 14, price: 250000 })]);
+    const price = dialog.getByRole('textbox', { name: 'Giá (đồng)' });
+    const send = dialog.getByRole('button', { name: 'Đăng' });
+    for (const [typed, asked] of [
+      ['2500', 'Giá 2.500.000 đ khác xa giá gần nhất 250.000 đ. Vẫn gửi?'],
+      ['40', 'Giá 40.000 đ khác xa giá gần nhất 250.000 đ. Vẫn gửi?'],
+    ]) {
+      await price.fill(typed);
+      await send.click();
+      await expect(question(page)).toHaveText(new RegExp(asked.replace(/[.?]/g, '\\$&')));
+      await question(page).getByRole('button', { name: 'Sửa' }).click();
+      await expect(question(page)).toHaveCount(0);
+      await expect(price).toHaveValue(typed);
+    }
+    expect(posts).toEqual([]);
+    // A decimal comma reads as a decimal point.
+    await price.fill('240,5');
+    await send.click();
+    await expect(toastText(page, 'Gửi giá thành công')).toBeVisible();
+    expect(posts).toEqual(['city_id=95&price_id=14&price=240500&info=']);
+  });
+
+  test('with no latest price known, a price above the ceiling is asked about, and the portal refuses it', async ({
+    page,
+  }) => {
+    const { dialog, posts } = await addForm(page, []);
+    // "140000" typed into a field of thousands: 140 million đồng.
+    await dialog.getByRole('textbox', { name: 'Giá (đồng)' }).fill('140000');
+    await dialog.getByRole('button', { name: 'Đăng' }).click();
+    await expect(question(page)).toContainText(
+      'Giá 140.000.000 đ cao hơn mọi giá tại ao (tối đa 10.000.000 đ). Vẫn gửi?',
+    );
+    await question(page).getByRole('button', { name: 'Gửi' }).click();
+    await expect(toastText(page, 'Giá phải là số từ 0 đến 10.000.000 đồng')).toBeVisible();
+    await expect(dialog).toBeVisible();
+    expect(posts).toEqual(['city_id=95&price_id=14&price=140000000&info=']);
+  });
+
+  test('a price that reads two ways is not guessed: the field says how to write it', async ({ page }) => {
+    const { dialog, posts } = await addForm(page, [entry(1, { sid: 14, price: 250000 })]);
+    const price = dialog.getByRole('textbox', { name: 'Giá (đồng)' });
+    const send = dialog.getByRole('button', { name: 'Đăng' });
+    await price.fill('24.500');
+    await price.blur();
+    await expect(
+      dialog.getByText('“24.500” đọc được là 24,5 hoặc 24.500: hãy viết 24500 hoặc 24,5'),
+    ).toBeVisible();
+    await expect(send).toBeDisabled();
+    await price.fill('245');
+    await expect(send).toBeEnabled();
+    expect(posts).toEqual([]);
+  });
+
+  test('the quick price takes a decimal comma and refuses a price that reads two ways', async ({ page }) => {
+    await answer(page, DETAIL, detailAnswer(now() - 3600));
+    const posts: string[] = [];
+    await page.route(POST, async (route) => {
+      posts.push(route.request().postData() ?? '');
+      await route.fulfill({ json: { status: 'success', data: {} } });
+    });
+    await signIn(page);
+    await page.goto('/tabs/price/1');
+    const detail = screen(page, 'app-price-detail');
+    await expect(detail.locator('.price')).toHaveText('93.000');
+    await detail.getByRole('button', { name: 'Gửi giá' }).click();
+    const field = page.locator('ion-alert').getByPlaceholder('Giá ngàn đồng');
+    await field.fill('92.500');
+    await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
+    await expect(
+      toastText(page, '“92.500” đọc được là 92,5 hoặc 92.500: hãy viết 92500 hoặc 92,5'),
+    ).toBeVisible();
+    expect(posts).toEqual([]);
+    await field.fill('92,5');
+    await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
+    await expect(toastText(page, 'Đã gửi giá')).toBeVisible();
+    expect(posts).toEqual([expect.stringContaining('&price=92500')]);
   });
 });

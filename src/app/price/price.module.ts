@@ -38,6 +38,7 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { authGuard } from '../core/auth.guard';
 import { SearchableSelectComponent } from '../shared/searchable-select/searchable-select.component';
 import { PriceAddPage } from './add/price-add.page';
+import { TypedProblemComponent } from '../shared/typed-problem.component';
 import { OfflineLineComponent } from '../shared/offline-line.component';
 import { PriceDetailPage } from './detail/price-detail.page';
 import { PriceFilterPage } from './filter/price-filter.page';
@@ -61,6 +62,7 @@ const routes: Routes = [
     FormsModule,
     ReactiveFormsModule,
     OfflineLineComponent,
+    TypedProblemComponent,
     RouterModule.forChild(routes),
     SearchableSelectComponent,
     IonHeader,

@@ -25,6 +25,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { ConnectionBannerComponent } from '../../shared/connection-banner.component';
 import { PagerSlideDirective } from '../../shared/pager/pager-slide.directive';
 import { PagerComponent } from '../../shared/pager/pager.component';
+import { TypedProblemComponent } from '../../shared/typed-problem.component';
 import { LifeNumberPipe } from './life-number.pipe';
 import { LifeRatioPage } from './life-ratio.page';
 import { LifeRatioResultPage } from './result/life-ratio-result.page';
@@ -38,6 +39,7 @@ const routes: Routes = [{ path: '', component: LifeRatioPage }];
     RouterModule.forChild(routes),
     PagerComponent,
     PagerSlideDirective,
+    TypedProblemComponent,
     IonHeader,
     IonFooter,
     ConnectionBannerComponent,

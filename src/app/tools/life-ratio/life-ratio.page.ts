@@ -124,11 +124,6 @@ export class LifeRatioPage {
     );
   }
 
-  /** Why a typed value cannot be taken as it stands, shown under its field. */
-  protected problem(control: AbstractControl): string {
-    return (control.errors?.['typed'] as string | undefined) ?? '';
-  }
-
   protected get showSamples(): boolean {
     return !!this.infoForm.controls.sampleGroup.controls.isSample.value;
   }
