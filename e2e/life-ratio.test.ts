@@ -62,9 +62,9 @@ async function examplePond(page: Page): Promise<Locator> {
   await fillPond(estimator, { area: '2000', deep: '1.2', quantity: '100000', old: '60' });
   await next(estimator);
   await shownPage(estimator).getByRole('switch', { name: 'Chài mẫu' }).click();
-  await expect(
-    shownPage(estimator).getByRole('textbox', { name: 'Đường kính bung chài (m)' }),
-  ).toHaveValue('2.8');
+  await expect(shownPage(estimator).getByRole('textbox', { name: 'Đường kính bung chài (m)' })).toHaveValue(
+    '2.8',
+  );
   return estimator;
 }
 
@@ -330,5 +330,75 @@ test.describe('survival estimator', () => {
     await page.reload();
     const reloaded = screen(page, 'app-life-ratio');
     await expect(reloaded.getByRole('textbox', { name: 'Diện tích ao (m2)' })).toHaveValue('1500.5');
+  });
+  test('a number typed with a decimal comma or a point gives the same estimate', async ({ page }) => {
+    for (const [deep, weighed] of [
+      ['1.2', '0.5'],
+      ['1,2', '0,5'],
+    ]) {
+      const estimator = await openEstimator(page);
+      await fillPond(estimator, { area: '2000', deep, quantity: '100.000', old: '60' });
+      await next(estimator);
+      await shownPage(estimator).getByRole('switch', { name: 'Chài mẫu' }).click();
+      for (const i of [0, 1, 2]) await writeCast(page, estimator, i, ['2', weighed, '50']);
+      await next(estimator);
+      await shownPage(estimator).getByRole('button', { name: 'Kết quả' }).click();
+      await expectLines(page, { 'Tỉ lệ sống': '69', 'Lượng tôm': '69.108', 'Sản lượng': '0,69' });
+      await expect(result(page).getByRole('alert')).toHaveCount(0);
+      await result(page).getByRole('button', { name: 'Đóng' }).click();
+    }
+  });
+
+  test('a value that reads two ways is refused with how to write it, never read as something else', async ({
+    page,
+  }) => {
+    const estimator = await openEstimator(page);
+    await fillPond(estimator, { quantity: '100.000', old: '60' });
+    const tiep = shownPage(estimator).getByRole('button', { name: 'Tiếp' });
+    await expect(tiep).toBeEnabled();
+    const area = shownPage(estimator).getByRole('textbox', { name: 'Diện tích ao (m2)' });
+    await area.fill('2.000');
+    await area.blur();
+    await expect(shownPage(estimator).getByRole('alert')).toHaveText(
+      '“2.000” đọc được là 2 hoặc 2.000: hãy viết 2000 hoặc 2',
+    );
+    await expect(tiep).toBeDisabled();
+    await area.fill('2000');
+    await expect(shownPage(estimator).getByRole('alert')).toHaveCount(0);
+    await expect(tiep).toBeEnabled();
+  });
+
+  test('the cast dialog keeps its three labels once filled; a weight typed in grams is flagged with what to check', async ({
+    page,
+  }) => {
+    const estimator = await examplePond(page);
+    await castLines(estimator).first().click();
+    const inputs = alert(page).locator('input');
+    for (const [i, value] of ['2', '500', '40'].entries()) await inputs.nth(i).fill(value);
+    for (const label of ['tổng KG của chài 1', 'số KG lấy mẫu', 'số CON đếm từ mẫu'])
+      await expect(alert(page).getByText(label, { exact: true })).toBeVisible();
+    await expect(alert(page).getByLabel('số KG lấy mẫu', { exact: true })).toHaveValue('500');
+    await alert(page).getByRole('button', { name: 'Ok' }).click();
+    await next(estimator);
+    await shownPage(estimator).getByRole('button', { name: 'Kết quả' }).click();
+    await expect(result(page).getByRole('alert').locator('li')).toHaveText([
+      'Chài số 1: 500 kg lấy mẫu là gam? Nhập theo kg (500 g là 0,5 kg)',
+      'Tỉ lệ sống 0 % mà vẫn có sản lượng: kiểm tra lượng giống và số KG lấy mẫu',
+    ]);
+    await expectLines(page, { 'Trọng lượng': '12.500', 'Tỉ lệ sống': '0' });
+  });
+
+  test('a pond too deep for the net: the infinite figures are flagged', async ({ page }) => {
+    const estimator = await openEstimator(page);
+    await fillPond(estimator, { deep: '20', quantity: '100000', old: '60' });
+    await next(estimator);
+    await shownPage(estimator).getByRole('switch', { name: 'Chài mẫu' }).click();
+    for (const i of [0, 1, 2]) await writeCast(page, estimator, i, ['2', '0,5', '50']);
+    await next(estimator);
+    await shownPage(estimator).getByRole('button', { name: 'Kết quả' }).click();
+    await expectLines(page, { 'Lượng tôm': '∞', 'Tỉ lệ sống': '∞' });
+    await expect(result(page).getByRole('alert')).toHaveText(
+      'Chài không phủ được đáy ao: kiểm tra độ sâu (m) và đường kính bung chài (m)',
+    );
   });
 });

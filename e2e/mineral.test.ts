@@ -95,6 +95,12 @@ test.describe('mineral input', () => {
     await expect(button).toBeDisabled();
     await levelOf(mineral, 'Mg').fill('12.5');
     await expect(button).toBeEnabled();
+    // The placeholder's unit goes once a level is typed; the unit beside the field stays.
+    const unit = mineral
+      .locator('ion-item', { has: page.getByRole('spinbutton', { name: 'Mg', exact: true }) })
+      .locator('.field-unit');
+    await expect(unit).toHaveText('mg/l');
+    await expect(unit).toBeVisible();
 
     await mineral.getByRole('button', { name: 'Xóa Ca' }).click();
     await expect(levelOf(mineral, 'Ca')).toHaveCount(0);
@@ -332,6 +338,11 @@ test.describe('single-chemical result', () => {
     await expect(volume).toHaveAttribute('placeholder', 'm3');
     await volume.fill('2000');
     await expect(valueOf(result, 'Lượng cần xử lý')).toHaveText('443 kg');
+    await expect(
+      result
+        .locator('ion-item', { has: page.getByRole('spinbutton', { name: 'Lượng nước ao' }) })
+        .locator('.field-unit'),
+    ).toHaveText('m3');
     await volume.fill('500');
     await expect(valueOf(result, 'Lượng cần xử lý')).toHaveText('111 kg');
 
