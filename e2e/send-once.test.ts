@@ -116,7 +116,7 @@ const SEND_BUTTONS: SendButton[] = [
       await screen(page, 'app-price').getByRole('button', { name: 'Gửi giá' }).click();
       await choose(page, addDialog(page), 'Khu vực', 'cà mau', 'Cà Mau');
       await choose(page, addDialog(page), 'Loại', 'cá tra giống', 'Cá tra giống 30 con/kg');
-      await addDialog(page).getByRole('spinbutton', { name: 'Giá (đồng)' }).fill('32');
+      await addDialog(page).getByRole('textbox', { name: 'Giá (đồng)' }).fill('32');
       return addDialog(page).getByRole('button', { name: 'Đăng' });
     },
   },

@@ -35,7 +35,7 @@ export const UNREAD_LINE = 'Đang ngoại tuyến · trang này chưa được �
       border-radius: 8px;
       background: #fff4e0;
       color: #6b4400;
-      font-size: 14px;
+      font-size: 0.875rem;
     }
     span {
       flex: 1;
