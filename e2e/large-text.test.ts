@@ -32,6 +32,9 @@ const textInside = (label: Locator) =>
   });
 
 test.describe('large text', () => {
+  // The narrowest phone the app is laid out for.
+  test.use({ viewport: { width: 390, height: 844 } });
+
   for (const percent of [130, 200]) {
     test(`at ${percent} % every tab label stays whole on screen, in its own tab`, async ({ page }) => {
       await textSize(page, percent);
@@ -46,7 +49,8 @@ test.describe('large text', () => {
           onScreen: true,
           whole: true,
         });
-        expect((await textInside(label)).size, text ?? '').toBeCloseTo((12 * percent) / 100, 0);
+        // The labels grow with the setting up to 20 px, where five of them still fit the bar.
+        expect((await textInside(label)).size, text ?? '').toBeCloseTo(Math.min((12 * percent) / 100, 20), 0);
       }
     });
   }
