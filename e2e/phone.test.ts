@@ -314,7 +314,7 @@ test.describe("Android's back button", () => {
 
   test('closes an open keyboard first, and only then leaves the screen', async ({ page }) => {
     await page.goto('/tools/life-ratio');
-    await screen(page, 'app-life-ratio').getByRole('spinbutton', { name: 'Tuổi (ngày)' }).focus();
+    await screen(page, 'app-life-ratio').getByRole('textbox', { name: 'Tuổi (ngày)' }).focus();
     await nativeEvent(page, 'Keyboard', 'keyboardDidShow', { keyboardHeight: 300 });
     await pressBack(page);
     await expect.poll(() => called(page, 'Keyboard', 'hide')).toBe(1);
