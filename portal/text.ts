@@ -79,7 +79,13 @@ export function foldText(text: string): string {
     .trim();
 }
 
-/** `fold_text(x)` in SQL: the same fold, for columns stored before it (and stored lower-cased). */
-export function addFoldFunction(db: Db): void {
+/**
+ * Folds a search column written before the fold (lower-cased only), once at start: searches then
+ * compare the stored text as it is, with no fold per row and request.
+ */
+export function refoldColumn(db: Db, table: string, column: string): void {
   db.function('fold_text', { deterministic: true }, (text: unknown) => foldText(String(text ?? '')));
+  db.prepare(
+    `UPDATE ${table} SET ${column} = fold_text(${column}) WHERE ${column} != fold_text(${column})`,
+  ).run();
 }

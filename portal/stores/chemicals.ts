@@ -1,10 +1,9 @@
 import type { Db } from '../db';
-import { addFoldFunction, foldText } from '../text';
+import { foldText, refoldColumn } from '../text';
 
 const SUBSCRIPTS: Record<string, string> = {};
 '₀₁₂₃₄₅₆₇₈₉'.split('').forEach((c, i) => (SUBSCRIPTS[c] = String(i)));
 '⁰¹²³⁴⁵⁶⁷⁸⁹'.split('').forEach((c, i) => (SUBSCRIPTS[c] = String(i)));
-
 
 /** A formula as the search compares it: plain digits, one kind of hydrate dot, no spaces ("mgso4.7h2o"). */
 export function foldFormula(text: string): string {
@@ -33,7 +32,7 @@ export class ChemicalStore {
   private readonly sql;
 
   constructor(db: Db) {
-    addFoldFunction(db);
+    refoldColumn(db, 'molecules', 'search_name');
     this.sql = {
       atoms: db.prepare<[], { id: number }>('SELECT id FROM atoms'),
       species: db.prepare<[number], { id: number }>('SELECT id FROM chemical_species WHERE id = ?'),
@@ -50,7 +49,7 @@ export class ChemicalStore {
       ),
       search: db.prepare<[string, string, string, number], { id: number; name: string; formula: string }>(
         `SELECT id, name, formula FROM molecules
-          WHERE instr(fold_text(search_name), ?) > 0 OR instr(CAST(id AS TEXT), ?) > 0 OR instr(search_formula, ?) > 0
+          WHERE instr(search_name, ?) > 0 OR instr(CAST(id AS TEXT), ?) > 0 OR instr(search_formula, ?) > 0
           ORDER BY name, id LIMIT ?`,
       ),
       molecule: db.prepare<[number], { id: number }>('SELECT id FROM molecules WHERE id = ?'),

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { QaStore } from '../stores/forum';
 import { foldText } from '../text';
 import { makeHarness, type Harness } from './harness';
 
@@ -74,5 +75,11 @@ describe('searches ignore Vietnamese marks and case', () => {
     const found = (await h.call('GET', '/qa/qa-api?action=search&keyword=ruot%20dut%20khuc&page=0', anon))
       .body;
     expect(found.data[0].id).toBe(asked.body.data);
+  });
+
+  it('folds search texts stored before the fold (lower-cased only) once, at start', () => {
+    h.db.prepare("UPDATE qa_questions SET search_text = 'tôm cũ bị ruột đứt khúc' WHERE id = 1").run();
+    const ids = new QaStore(h.db).search('tom cu bi ruot', 0).map((q) => q.id);
+    expect(ids).toEqual([1]);
   });
 });

@@ -61,7 +61,9 @@ export function asLifeRatioData(value: unknown): LifeRatioData {
     const x = v[key];
     if (x === null || x === '') return x;
     if (typeof x === 'number' && Number.isFinite(x)) return x;
-    if (typeof x === 'string' && Number.isFinite(readNumber(x))) return x;
+    // The stock is a count: "100.000" kept as typed is a hundred thousand.
+    const read = key === 'quantity' ? readCount : readNumber;
+    if (typeof x === 'string' && Number.isFinite(read(x))) return x;
     return DEFAULT_LIFE_RATIO[key];
   };
   const record: LifeRatioData = {
