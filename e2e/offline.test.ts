@@ -194,11 +194,11 @@ test.describe('reading after one visit', () => {
         .evaluate((i: HTMLImageElement) => i.src),
     ).pathname;
     await openTab(page, 'Giá');
-    await expect(screen(page, 'app-price').locator('ion-card.price-card').first()).toBeVisible();
-    const prices = await screen(page, 'app-price').locator('ion-card.price-card').count();
+    await expect(screen(page, 'app-price').locator('.price-card').first()).toBeVisible();
+    const prices = await screen(page, 'app-price').locator('.price-card').count();
     await openTab(page, 'Diễn đàn');
-    await expect(screen(page, 'app-qa').locator('ion-card.question').first()).toBeVisible();
-    const questions = await screen(page, 'app-qa').locator('ion-card.question').count();
+    await expect(screen(page, 'app-qa').locator('.question').first()).toBeVisible();
+    const questions = await screen(page, 'app-qa').locator('.question').count();
     await heldAtLeast(page, 4);
     // The first card's picture is as if never seen.
     await page.evaluate(async (path) => {
@@ -218,9 +218,9 @@ test.describe('reading after one visit', () => {
 
     await openTab(page, 'Giá');
     await expect(line(screen(page, 'app-price'))).toHaveText(OFFLINE_LINE);
-    await expect(screen(page, 'app-price').locator('ion-card.price-card')).toHaveCount(prices);
+    await expect(screen(page, 'app-price').locator('.price-card')).toHaveCount(prices);
     await openTab(page, 'Diễn đàn');
     await expect(line(screen(page, 'app-qa'))).toHaveText(OFFLINE_LINE);
-    await expect(screen(page, 'app-qa').locator('ion-card.question')).toHaveCount(questions);
+    await expect(screen(page, 'app-qa').locator('.question')).toHaveCount(questions);
   });
 });

@@ -1,7 +1,8 @@
-import { Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
 
 import { ApiRequestService, Envelope, KEEP } from '../core/api-request.service';
 import { DeviceStore } from '../core/device-store';
+import { EarlyReads } from '../core/early-reads';
 import { FormRecord, queryWord } from '../core/encode';
 import {
   PriceEntry,
@@ -9,6 +10,7 @@ import {
   PriceItem,
   PricePostRecord,
   Province,
+  asPriceFilter,
   convertFilterString,
 } from './price.model';
 
@@ -48,6 +50,7 @@ const POST_KEY = 'pricePost';
 export class PriceService {
   private readonly api = inject(ApiRequestService);
   private readonly store = inject(DeviceStore);
+  private readonly early = inject(EarlyReads);
 
   readonly _URL = '/price/price-api';
   readonly _URL_POST = '/price/post-price-api';
@@ -71,7 +74,42 @@ export class PriceService {
   }
 
   getItem(sid: number): Promise<Envelope<PriceDetail>> {
-    return this.api.getNoneToken<PriceDetail>(`${this._URL}?action=detail&sid=${sid}`, 'object', KEEP);
+    return this.item(sid).take();
+  }
+
+  /** A price's history, asked for by the tap or the route before its screen is built. */
+  startItem(sid: number): void {
+    this.item(sid).start();
+  }
+
+  private item(sid: number) {
+    const url = `${this._URL}?action=detail&sid=${sid}`;
+    return this.early.of(url, () => this.api.getNoneToken<PriceDetail>(url, 'object', KEEP));
+  }
+
+  /** The board's first page under the filter in force; a filter the device holds is put in force first. */
+  firstPage(): Promise<Envelope<PriceEntry[]>> {
+    return this.board().take();
+  }
+
+  /** The board's first page, asked for by the route before the screen is built. */
+  startFirstPage(): void {
+    this.board().start();
+  }
+
+  /** The board shows its first page until `destroyed`: tapping the tab again asks for nothing. */
+  firstPageShownWhile(destroyed: DestroyRef): void {
+    this.board().shownWhile(destroyed);
+  }
+
+  private board() {
+    return this.early.of('price board', async () => {
+      if (!this.filterString) {
+        const filter = asPriceFilter(await this.getPriceStore().catch(() => undefined));
+        if (filter) this.useFilter(filter);
+      }
+      return this.getData(0);
+    });
   }
 
   likeItem(id: number | string, v: unknown): Promise<Envelope> {

@@ -74,11 +74,12 @@ export const PRELOADS = new InjectionToken<{
       { name: 'tools menu', load: () => import('./tools/tools-menu.page') },
       { name: 'forum', load: () => import('../qa/qa.module') },
       { name: 'prices', load: () => import('../price/price.module') },
+      { name: 'notices', load: () => import('../account/account.module') },
       { name: 'survival estimator', load: () => import('../tools/life-ratio/life-ratio.module') },
       { name: 'mineral calculator', load: () => import('../tools/mineral/mineral.module') },
       {
         name: 'price chart',
-        load: () => import('../price/detail/price-chart').then((m) => m.loadChartKit()),
+        load: () => import('../price/detail/price-chart').then((m) => m.warmChartKit()),
       },
     ],
   }),

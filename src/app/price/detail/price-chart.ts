@@ -123,3 +123,28 @@ export class PriceChart {
     this.chart.destroy();
   }
 }
+
+/**
+ * Loads the chart kit and draws one chart of made-up prices off screen, then throws it away: the
+ * browser compiles chart.js's drawing code and sets up its scales there, while the farmer reads, so
+ * the first real chart costs what a later one does.
+ */
+export async function warmChartKit(): Promise<void> {
+  await loadChartKit();
+  const box = document.createElement('div');
+  box.setAttribute('aria-hidden', 'true');
+  box.style.cssText = 'position:fixed;left:-10000px;top:0;width:360px;height:240px;visibility:hidden';
+  const canvas = document.createElement('canvas');
+  box.appendChild(canvas);
+  document.body.appendChild(box);
+  try {
+    const day = 86_400_000;
+    const start = Date.UTC(2026, 0, 1);
+    const labels = Array.from({ length: 12 }, (_, i) => start + i * day);
+    const approved = labels.map((_, i) => 100_000 + i * 1_500);
+    const chart = await PriceChart.create(canvas, { labels, approved, members: approved.map((p) => p - 900) });
+    chart.destroy();
+  } finally {
+    box.remove();
+  }
+}
