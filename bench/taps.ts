@@ -415,7 +415,7 @@ async function signedInState(browser: Browser, base: string): Promise<StorageSta
     }
     // A reload that finds the session proves the state is complete.
     await page.goto(base + '/tabs/price', { waitUntil: 'domcontentloaded', timeout: STEP_TIMEOUT_MS });
-    await visible(page, `${shown('app-price')} ion-card`);
+    await visible(page, `${shown('app-price')} .price-card`);
     return await context.storageState({ indexedDB: true });
   } finally {
     await context.close();

@@ -175,7 +175,11 @@ const entries: Entry[] = [
   {
     name: 'price detail',
     open: async (page) => {
-      await (await board(page)).locator('.price-card').first().getByRole('button', { name: 'Xu hướng' }).click();
+      await (await board(page))
+        .locator('.price-card')
+        .first()
+        .getByRole('button', { name: 'Xu hướng' })
+        .click();
       const detail = screen(page, 'app-price-detail');
       await expect(detail.locator('canvas')).toBeVisible();
       return detail;

@@ -20,12 +20,12 @@ import { ModalController } from '@ionic/angular/modal-controller';
 
 import { AccountService } from '../core/account.service';
 import { authGuard } from '../core/auth.guard';
-import { startsReads } from '../core/early-reads';
 import { FallbackImageDirective } from '../core/fallback-image.directive';
 import { OfflineLineComponent } from '../shared/offline-line.component';
 import { AboutPage } from './about/about.page';
 import { AccountPage } from './account/account.page';
 import { NotifyPage } from './notify.page';
+import { startsReads } from '../shared/route-id';
 
 const routes: Routes = [
   {

@@ -1,7 +1,4 @@
 import { DestroyRef, Injectable } from '@angular/core';
-import type { ActivatedRouteSnapshot, CanActivateFn } from '@angular/router';
-
-import { leadingId } from '../shared/route-id';
 
 /** A read started this long ago and still not taken is not handed to a screen (it may be stale). */
 export const EARLY_READ_MAX_AGE_MS = 10_000;
@@ -63,15 +60,4 @@ export class EarlyReads {
     this.started.delete(key);
     return undefined;
   }
-}
-
-/**
- * A route hook that starts its screen's reads as the route is entered, before the page is built (an
- * address opened without a tap, or a tap that did not start them). `id` is the route's id parameter.
- */
-export function startsReads(start: (id: number, route: ActivatedRouteSnapshot) => void): CanActivateFn {
-  return (route) => {
-    start(leadingId(route.paramMap.get('id')), route);
-    return true;
-  };
 }

@@ -28,7 +28,6 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 
 import { authGuard } from '../core/auth.guard';
-import { startsReads } from '../core/early-reads';
 import { SearchableSelectComponent } from '../shared/searchable-select/searchable-select.component';
 import { PriceAddPage } from './add/price-add.page';
 import { OfflineLineComponent } from '../shared/offline-line.component';
@@ -37,6 +36,7 @@ import { PriceFilterPage } from './filter/price-filter.page';
 import { MorePopoverComponent } from './more-popover/more-popover.component';
 import { PricePage } from './price.page';
 import { PriceService } from './price.service';
+import { startsReads } from '../shared/route-id';
 
 const routes: Routes = [
   {

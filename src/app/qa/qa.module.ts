@@ -32,7 +32,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 
 import { authGuard } from '../core/auth.guard';
-import { startsReads } from '../core/early-reads';
 import { PortalHtmlDirective } from '../core/portal-html.directive';
 import { SearchbarClearDirective } from '../core/searchbar-clear.directive';
 import { ShareService } from '../core/share.service';
@@ -42,6 +41,7 @@ import { QaPostPage } from './post/qa-post.page';
 import { QaPage } from './qa.page';
 import { QaService } from './qa.service';
 import { QaSearchPage } from './search/qa-search.page';
+import { startsReads } from '../shared/route-id';
 
 const routes: Routes = [
   {

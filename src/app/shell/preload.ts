@@ -77,6 +77,8 @@ export const PRELOADS = new InjectionToken<{
       { name: 'notices', load: () => import('../account/account.module') },
       { name: 'survival estimator', load: () => import('../tools/life-ratio/life-ratio.module') },
       { name: 'mineral calculator', load: () => import('../tools/mineral/mineral.module') },
+      // After the screens' code: their controls, then the chart, each created once off screen.
+      { name: 'controls', load: () => import('./warm-controls').then((m) => m.warmControls()) },
       {
         name: 'price chart',
         load: () => import('../price/detail/price-chart').then((m) => m.warmChartKit()),

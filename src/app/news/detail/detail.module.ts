@@ -22,13 +22,13 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { BackButtonComponent } from '../../shared/ionic/back-button.component';
 
-import { startsReads } from '../../core/early-reads';
 import { FallbackImageDirective } from '../../core/fallback-image.directive';
 import { PortalHtmlDirective } from '../../core/portal-html.directive';
 import { OfflineLineComponent } from '../../shared/offline-line.component';
 import { CommentService } from '../../shared/comments/comment.service';
 import { NewsService } from '../news.service';
 import { DetailPage } from './detail.page';
+import { startsReads } from '../../shared/route-id';
 
 const routes: Routes = [
   {

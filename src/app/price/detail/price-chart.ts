@@ -142,7 +142,11 @@ export async function warmChartKit(): Promise<void> {
     const start = Date.UTC(2026, 0, 1);
     const labels = Array.from({ length: 12 }, (_, i) => start + i * day);
     const approved = labels.map((_, i) => 100_000 + i * 1_500);
-    const chart = await PriceChart.create(canvas, { labels, approved, members: approved.map((p) => p - 900) });
+    const chart = await PriceChart.create(canvas, {
+      labels,
+      approved,
+      members: approved.map((p) => p - 900),
+    });
     chart.destroy();
   } finally {
     box.remove();
