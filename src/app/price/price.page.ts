@@ -82,7 +82,10 @@ export class PricePage {
       add,
     });
     this.priceService.firstPageShownWhile(inject(DestroyRef));
-    void this.getListAll(0, this.priceService.firstPage());
+    this.life.when(this.priceService.firstPage()).then(
+      (first) => first && this.getListAll(0, first.answer),
+      () => undefined,
+    );
   }
 
   /** The page's entries with their relative time and the signed-in user's like, worked out once. */

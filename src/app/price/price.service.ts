@@ -87,8 +87,12 @@ export class PriceService {
     return this.early.of(url, () => this.api.getNoneToken<PriceDetail>(url, 'object', KEEP));
   }
 
-  /** The board's first page under the filter in force; a filter the device holds is put in force first. */
-  firstPage(): Promise<Envelope<PriceEntry[]>> {
+  /**
+   * The board's first page under the filter in force; a filter the device holds is put in force
+   * first. Undefined when the device store could not be read: then no first page is asked for (a
+   * pull-to-refresh asks), rather than one the farmer's filter would not have shown.
+   */
+  firstPage(): Promise<{ answer: Promise<Envelope<PriceEntry[]>> } | undefined> {
     return this.board().take();
   }
 
@@ -105,10 +109,19 @@ export class PriceService {
   private board() {
     return this.early.of('price board', async () => {
       if (!this.filterString) {
-        const filter = asPriceFilter(await this.getPriceStore().catch(() => undefined));
+        let stored: unknown;
+        try {
+          stored = await this.getPriceStore();
+        } catch {
+          return undefined;
+        }
+        const filter = asPriceFilter(stored);
         if (filter) this.useFilter(filter);
       }
-      return this.getData(0);
+      const answer = this.getData(0);
+      // A failure is for the board to report when it takes the answer.
+      answer.catch(() => undefined);
+      return { answer };
     });
   }
 

@@ -1,3 +1,5 @@
+import { offScreen } from '../core/off-screen';
+
 /**
  * One of each Ionic control the next screens and dialogs use, as those screens nest them. Created
  * once off screen, their first real use costs what a later one does: each control's first run of its
@@ -19,25 +21,17 @@ const CONTROLS = `
 type Control = HTMLElement & { componentOnReady?: () => Promise<unknown> };
 
 /**
- * Creates the controls off screen (hidden, outside the view, out of the accessibility tree), waits for
- * those whose code is loaded to come to life, then removes them. Controls not loaded yet are left as
- * plain unknown elements and cost nothing.
+ * Creates the controls off screen, waits for those whose code is loaded to come to life, then removes
+ * them. Controls not loaded yet are left as plain unknown elements and cost nothing.
  */
-export async function warmControls(doc: Document = document, markup = CONTROLS): Promise<void> {
-  const box = doc.createElement('div');
-  box.setAttribute('aria-hidden', 'true');
-  box.inert = true;
-  box.style.cssText = 'position:fixed;left:-10000px;top:0;width:360px;visibility:hidden;contain:strict';
-  box.innerHTML = markup;
-  doc.body.appendChild(box);
-  try {
+export function warmControls(doc: Document = document, markup = CONTROLS): Promise<void> {
+  return offScreen(async (box) => {
+    box.innerHTML = markup;
     const controls = Array.from(box.querySelectorAll<Control>('*')).filter(
       (el) => el.localName.startsWith('ion-') && customElements.get(el.localName) !== undefined,
     );
     await Promise.all(controls.map((el) => el.componentOnReady?.()));
     // One frame, so their styles are worked out as well.
     await new Promise((done) => requestAnimationFrame(done));
-  } finally {
-    box.remove();
-  }
+  }, doc);
 }

@@ -2,6 +2,7 @@ import type { Chart, ChartConfiguration } from 'chart.js';
 import { vi } from 'date-fns/locale';
 
 import { formatNumber } from '../../core/format';
+import { offScreen } from '../../core/off-screen';
 import type { ChartSeries } from './price-history';
 
 export const Y_AXIS = 'y-axists-1';
@@ -131,13 +132,9 @@ export class PriceChart {
  */
 export async function warmChartKit(): Promise<void> {
   await loadChartKit();
-  const box = document.createElement('div');
-  box.setAttribute('aria-hidden', 'true');
-  box.style.cssText = 'position:fixed;left:-10000px;top:0;width:360px;height:240px;visibility:hidden';
-  const canvas = document.createElement('canvas');
-  box.appendChild(canvas);
-  document.body.appendChild(box);
-  try {
+  await offScreen(async (box) => {
+    const canvas = document.createElement('canvas');
+    box.appendChild(canvas);
     const day = 86_400_000;
     const start = Date.UTC(2026, 0, 1);
     const labels = Array.from({ length: 12 }, (_, i) => start + i * day);
@@ -148,7 +145,5 @@ export async function warmChartKit(): Promise<void> {
       members: approved.map((p) => p - 900),
     });
     chart.destroy();
-  } finally {
-    box.remove();
-  }
+  });
 }
