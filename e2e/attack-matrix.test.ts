@@ -103,7 +103,8 @@ const liveDanger = (page: Page) =>
 
 /** Lets what was rendered do what it can: pictures load or fail, focus and pointer events fire. */
 async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() => [...document.images].every((i) => i.complete));
+  // A card picture far below the screen loads only as it nears it.
+  await page.waitForFunction(() => [...document.images].every((i) => i.complete || i.loading === 'lazy'));
   const { width, height } = page.viewportSize()!;
   for (let y = 80; y < height; y += 120) await page.mouse.move(width / 2, y);
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));

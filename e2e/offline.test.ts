@@ -207,6 +207,9 @@ test.describe('reading after one visit', () => {
         for (const req of await cache.keys()) if (new URL(req.url).pathname === path) await cache.delete(req);
       }
     }, first);
+    // Pictures are kept by the browser's own cache as well, for a month without asking again: a
+    // picture never seen is in neither.
+    await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
 
     await context.setOffline(true);
     await page.goto('/tabs/news');
