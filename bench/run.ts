@@ -47,7 +47,7 @@ const SCROLLS: ScrollSubject[] = [
     api: '/price/price-api',
     appends: 25,
     signIn: true,
-    card: 'ion-card',
+    card: '.price-card',
   },
 ];
 

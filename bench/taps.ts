@@ -195,6 +195,11 @@ const TOOLS: ContentTarget[] = [{ selector: `${shown('app-tools')} ion-card`, hy
 const ESTIMATOR: ContentTarget[] = [
   { selector: `${shown('app-life-ratio')} .swiper-slide-active ion-input`, hydrated: true },
 ];
+const QUESTION: ContentTarget[] = [{ selector: `${shown('app-qa-detail')} .question .title` }];
+// The farmer's notices, or the line saying there are none.
+const NOTICES: ContentTarget[] = [
+  { selector: `${shown('app-notify')} ion-list ion-item, ${shown('app-notify')} .empty-text` },
+];
 const MINERAL: ContentTarget[] = [{ selector: `${shown('app-mineral')} ion-input`, hydrated: true }];
 
 const JOURNEYS: Journey[] = [
@@ -278,13 +283,27 @@ const JOURNEYS: Journey[] = [
   },
   {
     name: 'forum',
-    taps: ['forum', 'forum-again', 'forum-post'],
+    taps: ['forum', 'forum-again', 'forum-post', 'question', 'question-again', 'account', 'account-again'],
     async run(s, base, out) {
+      const { page } = s;
       await openFeed(s, base);
-      await tabTwice(s, 'qa', [{ selector: `${shown('app-qa')} ion-card.question` }], out, 'forum');
-      out['forum-post'] = await tap(s.page, s.page.locator(`${shown('app-qa')} .ask`), [
+      await tabTwice(s, 'qa', [{ selector: `${shown('app-qa')} .question` }], out, 'forum');
+      const forum = page.locator(shown('app-qa'));
+      out['forum-post'] = await tap(page, forum.locator('.ask'), [
         { selector: 'ion-modal app-qa-post ion-item', hydrated: true },
       ]);
+      await pause(s);
+      await page.locator('ion-modal app-qa-post').getByRole('button', { name: 'Đóng' }).click();
+      await page.locator('app-qa-post').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+      await pause(s);
+      for (const key of ['question', 'question-again']) {
+        out[key] = await tap(page, forum.locator('.question .body').first(), QUESTION);
+        await pause(s);
+        await page.locator(shown('app-qa-detail')).getByRole('button', { name: 'Trở lại' }).click();
+        await visible(page, `${shown('app-qa')} .question`);
+        await pause(s);
+      }
+      await tabTwice(s, 'account', NOTICES, out, 'account');
     },
   },
   {
@@ -293,7 +312,7 @@ const JOURNEYS: Journey[] = [
     async run(s, base, out) {
       const { page } = s;
       await openFeed(s, base);
-      await tabTwice(s, 'price', [{ selector: `${shown('app-price')} ion-card.price-card` }], out, 'prices');
+      await tabTwice(s, 'price', [{ selector: `${shown('app-price')} .price-card` }], out, 'prices');
       const board = page.locator(shown('app-price'));
       out['price-filter'] = await tap(page, board.getByRole('button', { name: 'Lọc giá' }), [
         { selector: 'ion-modal app-price-filter ion-item', hydrated: true },
@@ -302,7 +321,7 @@ const JOURNEYS: Journey[] = [
       await page.locator('ion-modal app-price-filter').getByRole('button', { name: 'Đóng' }).click();
       await page.locator('app-price-filter').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
       await pause(s);
-      out['price-detail'] = await tap(page, board.locator('ion-card.price-card .cover').first(), [
+      out['price-detail'] = await tap(page, board.locator('.price-card .cover').first(), [
         { selector: `${shown('app-price-detail')} .headline` },
         { selector: `${shown('app-price-detail')} canvas`, drawn: true },
       ]);
@@ -319,6 +338,8 @@ export const TAP_ROWS: { id: string; name: string; repeat: boolean }[] = [
   { id: 'price-detail', name: 'price board → price detail, chart drawn', repeat: false },
   { id: 'price-filter', name: 'price filter dialog', repeat: false },
   { id: 'forum-post', name: 'forum post dialog', repeat: false },
+  { id: 'question', name: 'forum question → detail', repeat: true },
+  { id: 'account', name: 'tab → notices (account tab)', repeat: true },
   { id: 'estimator', name: 'tools → survival estimator', repeat: false },
   { id: 'estimator-result', name: 'estimator "Kết quả" → results', repeat: false },
   { id: 'mineral', name: 'tools → mineral calculator', repeat: false },
@@ -394,7 +415,7 @@ async function signedInState(browser: Browser, base: string): Promise<StorageSta
     }
     // A reload that finds the session proves the state is complete.
     await page.goto(base + '/tabs/price', { waitUntil: 'domcontentloaded', timeout: STEP_TIMEOUT_MS });
-    await visible(page, `${shown('app-price')} ion-card`);
+    await visible(page, `${shown('app-price')} .price-card`);
     return await context.storageState({ indexedDB: true });
   } finally {
     await context.close();

@@ -25,7 +25,7 @@ async function board(page: Page): Promise<Locator> {
   await signIn(page);
   await openTab(page, 'Giá');
   const prices = screen(page, 'app-price');
-  await expect(prices.locator('ion-card').first()).toBeVisible();
+  await expect(prices.locator('.price-card').first()).toBeVisible();
   return prices;
 }
 
@@ -33,7 +33,7 @@ async function forum(page: Page): Promise<Locator> {
   await signIn(page);
   await openTab(page, 'Diễn đàn');
   const qa = screen(page, 'app-qa');
-  await expect(qa.locator('ion-card.question').first()).toBeVisible();
+  await expect(qa.locator('.question').first()).toBeVisible();
   return qa;
 }
 
@@ -136,7 +136,7 @@ const entries: Entry[] = [
   {
     name: 'price card menu',
     open: async (page) => {
-      await (await board(page)).locator('ion-card').first().getByRole('button', { name: 'Thêm' }).click();
+      await (await board(page)).locator('.price-card').first().getByRole('button', { name: 'Thêm' }).click();
       const menu = page.locator('app-more-popover');
       await expect(menu.getByText('Báo xấu')).toBeVisible();
       return menu;
@@ -175,7 +175,11 @@ const entries: Entry[] = [
   {
     name: 'price detail',
     open: async (page) => {
-      await (await board(page)).locator('ion-card').first().getByRole('button', { name: 'Xu hướng' }).click();
+      await (await board(page))
+        .locator('.price-card')
+        .first()
+        .getByRole('button', { name: 'Xu hướng' })
+        .click();
       const detail = screen(page, 'app-price-detail');
       await expect(detail.locator('canvas')).toBeVisible();
       return detail;
@@ -368,7 +372,7 @@ function controlsOf(scope: Locator): Promise<Control[]> {
         .map((el) => {
           const box = el.getBoundingClientRect();
           const text = (el.textContent ?? '').trim();
-          const iconOnly = text === '' && !!el.querySelector('ion-icon');
+          const iconOnly = text === '' && !!el.querySelector('ion-icon, .glyph');
           const tag = el.tagName.toLowerCase();
           const cls = [...el.classList].filter((c) => !/^(ion-|md|in-|hydrated|button-|activated)/.test(c));
           return {
@@ -616,7 +620,7 @@ test.describe('readability in the sun', () => {
   const screens: Array<[name: string, body: string[]]> = [
     ['news feed', ['.news-card .title']],
     ['news detail', ['.portal-html p']],
-    ['price board', ['ion-card-title', '.city']],
+    ['price board', ['.price-card .name', '.city']],
     ['price detail', ['h2', '.place ion-label']],
     ['forum list', ['.question h2', '.question .body p', '.question .name']],
     ['forum detail', ['.answer .text']],

@@ -103,7 +103,8 @@ const liveDanger = (page: Page) =>
 
 /** Lets what was rendered do what it can: pictures load or fail, focus and pointer events fire. */
 async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() => [...document.images].every((i) => i.complete));
+  // A card picture far below the screen loads only as it nears it.
+  await page.waitForFunction(() => [...document.images].every((i) => i.complete || i.loading === 'lazy'));
   const { width, height } = page.viewportSize()!;
   for (let y = 80; y < height; y += 120) await page.mouse.move(width / 2, y);
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
@@ -299,10 +300,10 @@ test.describe('forum', () => {
     await signIn(page);
     await openTab(page, 'Diễn đàn');
     const forum = screen(page, 'app-qa');
-    expect(await allTexts(forum.locator('ion-card.question h2'), PAYLOADS.length)).toEqual(texts);
-    expect(await allTexts(forum.locator('ion-card.question .name'), PAYLOADS.length)).toEqual(texts);
+    expect(await allTexts(forum.locator('.question h2'), PAYLOADS.length)).toEqual(texts);
+    expect(await allTexts(forum.locator('.question .name'), PAYLOADS.length)).toEqual(texts);
     // Excerpts longer than the first load's limit end in "..".
-    expect(await forum.locator('ion-card.question .body p').allTextContents()).toContain(decoded + '..');
+    expect(await forum.locator('.question .body p').allTextContents()).toContain(decoded + '..');
     await expectNothingRan(page, w, info);
 
     await forum.getByRole('button', { name: 'Tìm kiếm' }).click();
@@ -334,7 +335,7 @@ test.describe('forum', () => {
     for (const [i, fields] of triples(10).entries()) {
       shown = fields;
       await page.goto('/tabs/qa/' + (i + 1));
-      await expect(detail.locator('ion-card.question .asker b')).toHaveText(texts[2]);
+      await expect(detail.locator('.question .asker b')).toHaveText(texts[2]);
       if (i === 0) {
         expect(await allTexts(detail.locator('ion-card.answer p.text'), PAYLOADS.length)).toEqual(texts);
         expect(await allTexts(detail.locator('ion-card.answer ion-card-header b'), PAYLOADS.length)).toEqual(
@@ -385,8 +386,8 @@ test.describe('prices', () => {
     await signIn(page);
     await openTab(page, 'Giá');
     const board = screen(page, 'app-price');
-    expect(await allTexts(board.locator('ion-card ion-card-title'), PAYLOADS.length)).toEqual(texts);
-    expect(await allTexts(board.locator('ion-card .city'), PAYLOADS.length)).toEqual(texts);
+    expect(await allTexts(board.locator('.price-card .name'), PAYLOADS.length)).toEqual(texts);
+    expect(await allTexts(board.locator('.price-card .city'), PAYLOADS.length)).toEqual(texts);
     await expectNothingRan(page, w, info);
 
     await board.getByRole('button', { name: 'Lọc giá' }).click();

@@ -70,13 +70,13 @@ test('the app runs under its policy: tabs, a signed-in screen and dialogs raise 
 
   await signIn(page);
   await openTab(page, 'Giá');
-  await expect(screen(page, 'app-price').locator('ion-card').first()).toBeVisible();
+  await expect(screen(page, 'app-price').locator('.price-card').first()).toBeVisible();
   // The price detail draws its chart with chart.js.
-  await screen(page, 'app-price').locator('ion-card button.cover').first().click();
+  await screen(page, 'app-price').locator('.price-card button.cover').first().click();
   await expect(screen(page, 'app-price-detail').locator('canvas')).toBeVisible();
 
   await openTab(page, 'Diễn đàn');
-  await expect(screen(page, 'app-qa').locator('ion-card.question').first()).toBeVisible();
+  await expect(screen(page, 'app-qa').locator('.question').first()).toBeVisible();
 
   await openTab(page, 'Thông báo');
   await screen(page, 'app-notify').getByRole('button', { name: 'Tài khoản' }).click();

@@ -12,8 +12,8 @@ const forum = (page: Page) => screen(page, 'app-qa');
 const article = (page: Page) => screen(page, 'app-detail');
 const priceDetail = (page: Page) => screen(page, 'app-price-detail');
 const newsCards = (page: Page) => feed(page).locator('.news-card');
-const priceCards = (page: Page) => board(page).locator('ion-card.price-card');
-const questions = (page: Page) => forum(page).locator('ion-card.question');
+const priceCards = (page: Page) => board(page).locator('.price-card');
+const questions = (page: Page) => forum(page).locator('.question');
 const offlineLine = (scope: Locator) => scope.locator('.offline-line');
 const lineText = (scope: Locator) => offlineLine(scope).locator('span');
 const toastText = (page: Page, text: string) =>

@@ -194,11 +194,11 @@ test.describe('reading after one visit', () => {
         .evaluate((i: HTMLImageElement) => i.src),
     ).pathname;
     await openTab(page, 'Giá');
-    await expect(screen(page, 'app-price').locator('ion-card.price-card').first()).toBeVisible();
-    const prices = await screen(page, 'app-price').locator('ion-card.price-card').count();
+    await expect(screen(page, 'app-price').locator('.price-card').first()).toBeVisible();
+    const prices = await screen(page, 'app-price').locator('.price-card').count();
     await openTab(page, 'Diễn đàn');
-    await expect(screen(page, 'app-qa').locator('ion-card.question').first()).toBeVisible();
-    const questions = await screen(page, 'app-qa').locator('ion-card.question').count();
+    await expect(screen(page, 'app-qa').locator('.question').first()).toBeVisible();
+    const questions = await screen(page, 'app-qa').locator('.question').count();
     await heldAtLeast(page, 4);
     // The first card's picture is as if never seen.
     await page.evaluate(async (path) => {
@@ -207,6 +207,9 @@ test.describe('reading after one visit', () => {
         for (const req of await cache.keys()) if (new URL(req.url).pathname === path) await cache.delete(req);
       }
     }, first);
+    // Pictures are kept by the browser's own cache as well, for a month without asking again: a
+    // picture never seen is in neither.
+    await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
 
     await context.setOffline(true);
     await page.goto('/tabs/news');
@@ -218,9 +221,9 @@ test.describe('reading after one visit', () => {
 
     await openTab(page, 'Giá');
     await expect(line(screen(page, 'app-price'))).toHaveText(OFFLINE_LINE);
-    await expect(screen(page, 'app-price').locator('ion-card.price-card')).toHaveCount(prices);
+    await expect(screen(page, 'app-price').locator('.price-card')).toHaveCount(prices);
     await openTab(page, 'Diễn đàn');
     await expect(line(screen(page, 'app-qa'))).toHaveText(OFFLINE_LINE);
-    await expect(screen(page, 'app-qa').locator('ion-card.question')).toHaveCount(questions);
+    await expect(screen(page, 'app-qa').locator('.question')).toHaveCount(questions);
   });
 });

@@ -292,7 +292,7 @@ test.describe("Android's back button", () => {
         await signIn(page);
         await openTab(page, 'Giá');
         await screen(page, 'app-price')
-          .locator('ion-card')
+          .locator('.price-card')
           .first()
           .getByRole('button', { name: 'Thêm' })
           .click();

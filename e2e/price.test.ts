@@ -22,7 +22,7 @@ const FAILURES: Array<[string, (route: Route) => Promise<void>]> = [
 
 const toastText = (page: Page, text: string) => page.locator('ion-toast').getByText(text, { exact: true });
 const board = (page: Page) => screen(page, 'app-price');
-const cards = (page: Page) => board(page).locator('ion-card');
+const cards = (page: Page) => board(page).locator('.price-card');
 const filterDialog = (page: Page) => page.locator('app-price-filter');
 const addDialog = (page: Page) => page.locator('app-price-add');
 const pageOf = (url: string) => Number(new URL(url).searchParams.get('page'));
@@ -274,7 +274,7 @@ test.describe('price filter', () => {
     await dialog.getByRole('button', { name: 'Áp dụng' }).click();
     await expect.poll(() => lists.at(-1)).toBe('?action=list&page=0&sp=12,13,14,15,16');
     await expect(cards(page).first()).toBeVisible();
-    for (const name of await board(page).locator('ion-card-title').allTextContents())
+    for (const name of await board(page).locator('.price-card .name').allTextContents())
       expect(name).toMatch(/^Tôm sú/);
 
     await board(page).getByRole('button', { name: 'Lọc giá' }).click();
@@ -293,7 +293,7 @@ test.describe('price filter', () => {
     await dialog.getByRole('switch', { name: 'Đã xác thực' }).click();
     await dialog.getByRole('button', { name: 'Áp dụng' }).click();
     await expect.poll(() => lists.length).toBe(2);
-    const firstName = await cards(page).first().locator('ion-card-title').textContent();
+    const firstName = await cards(page).first().locator('.name').textContent();
 
     await board(page).getByRole('button', { name: 'Lọc giá' }).click();
     await expect(dialog.getByRole('switch', { name: 'Đã xác thực' })).toBeChecked();
@@ -304,7 +304,7 @@ test.describe('price filter', () => {
     await board(page).getByRole('button', { name: 'Lọc giá' }).click();
     await expect(dialog.getByRole('switch', { name: 'Đã xác thực' })).toBeChecked();
     expect(lists).toEqual(['?action=list&page=0', '?action=list&page=0&v=true']);
-    await expect(cards(page).first().locator('ion-card-title')).toHaveText(firstName!);
+    await expect(cards(page).first().locator('.name')).toHaveText(firstName!);
   });
 });
 
@@ -484,7 +484,7 @@ test.describe('price detail', () => {
     await openBoard(page);
     await expect(cards(page).first()).toBeVisible();
     expect(chartKit()).toBe(false);
-    const name = await cards(page).first().locator('ion-card-title').textContent();
+    const name = await cards(page).first().locator('.name').textContent();
     await cards(page).first().getByRole('button', { name: 'Xu hướng' }).click();
     const detail = screen(page, 'app-price-detail');
     await expect(detail.getByText('Lịch sử giá', { exact: true })).toBeVisible();
@@ -685,8 +685,8 @@ test.describe('price failures', () => {
     }) => {
       await openBoard(page);
       await expect(cards(page)).toHaveCount(10);
-      const names = await board(page).locator('ion-card-title').allTextContents();
-      const shown = () => board(page).locator('ion-card-title').allTextContents();
+      const names = await board(page).locator('.price-card .name').allTextContents();
+      const shown = () => board(page).locator('.price-card .name').allTextContents();
 
       await answer(page, LIST, refusal('Tạm ngưng'));
       await pullToRefresh(page);

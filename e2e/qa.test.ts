@@ -61,7 +61,7 @@ async function clearToasts(page: Page): Promise<void> {
   await expect(page.locator('ion-toast')).toHaveCount(0);
 }
 
-const cards = (forum: Locator) => forum.locator('ion-card.question');
+const cards = (forum: Locator) => forum.locator('.question');
 /** The count a like button shows, read from its label ("Thích, 3"). */
 const count = async (button: Locator) => Number((await button.getAttribute('aria-label'))?.split(', ')[1]);
 const answerCards = (detail: Locator) => detail.locator('ion-card.answer');

@@ -39,7 +39,7 @@ test.describe('an expired session', () => {
     await expectSignedOut(page);
     await signIn(page);
     await expect(page).toHaveURL(/\/tabs\/price$/);
-    await expect(screen(page, 'app-price').locator('ion-card').first()).toBeVisible();
+    await expect(screen(page, 'app-price').locator('.price-card').first()).toBeVisible();
     expect(await toastLog(page)).toEqual([EXPIRED]);
   });
 
@@ -58,7 +58,7 @@ test.describe('an expired session', () => {
     await page.unroute(list);
     await signIn(page);
     await expect(page).toHaveURL(/\/tabs\/qa$/);
-    await expect(screen(page, 'app-qa').locator('ion-card').first()).toBeVisible();
+    await expect(screen(page, 'app-qa').locator('.question').first()).toBeVisible();
     expect(await toastLog(page)).toEqual([EXPIRED]);
   });
 

@@ -64,7 +64,7 @@ const cases: Case[] = [
       const list = page.waitForRequest(/price-api\?action=list/);
       await page.goto('/tabs/price');
       expect(new URL((await list).url()).search).toBe('?action=list&page=0');
-      await expect(board(page).locator('ion-card').first()).toBeVisible();
+      await expect(board(page).locator('.price-card').first()).toBeVisible();
       await board(page).getByRole('button', { name: 'Lọc giá' }).click();
       const dialog = page.locator('ion-modal app-price-filter');
       await expect(dialog.getByRole('button', { name: 'Khu vực: Tất cả' })).toBeVisible();

@@ -4,6 +4,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { WELL_KNOWN, installAppLinks } from './app-links';
+import { appFileCaching, installCompression, pictureCaching } from './caching';
 import { installCors } from './cors';
 import type { Db } from './db';
 import { fail, installHttp, type PortalContext } from './http';
@@ -77,6 +78,7 @@ export async function buildApp({
   // First, so that every answer below it, refusals and errors included, carries its headers.
   installCors(app, settings.corsOrigins);
   installHttp(app, tokens);
+  await installCompression(app);
   await installLimits(app);
   const wellKnown = new Set<string>(Object.values(WELL_KNOWN));
   app.addHook('onRequest', async (req, reply) => {
@@ -87,12 +89,24 @@ export async function buildApp({
   installAppLinks(app, settings.appLinks);
 
   if (existsSync(settings.uploadDir)) {
-    await app.register(fastifyStatic, { root: settings.uploadDir, prefix: '/upload/', decorateReply: false });
+    await app.register(fastifyStatic, {
+      root: settings.uploadDir,
+      prefix: '/upload/',
+      decorateReply: false,
+      cacheControl: false,
+      setHeaders: (res) => res.setHeader('cache-control', pictureCaching()),
+    });
   }
   const index = join(settings.wwwDir, 'index.html');
   if (existsSync(index)) {
     const policy = appPolicy(readFileSync(index, 'utf8'));
-    await app.register(fastifyStatic, { root: settings.wwwDir, prefix: '/', wildcard: true });
+    await app.register(fastifyStatic, {
+      root: settings.wwwDir,
+      prefix: '/',
+      wildcard: true,
+      cacheControl: false,
+      setHeaders: (res, path) => res.setHeader('cache-control', appFileCaching(path)),
+    });
     // The app's page carries its policy as a header too; a real deployment's web server sends the same.
     app.addHook('onSend', async (_req, reply, payload) => {
       const type = String(reply.getHeader('content-type') ?? '');

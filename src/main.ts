@@ -14,7 +14,11 @@ bootstrapApplication(AppComponent, {
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonic({ mode: 'md' }),
+    // No scroll assist: the phone shell brings a focused field into view above the keyboard itself
+    // (shell/phone/keyboard.ts) and browsers do on the web, while Ionic's reads the window's height as
+    // each field comes to life, which forces a layout of the screen still being built (~400 ms at 4×
+    // CPU on the article, which has one comment box).
+    provideIonic({ mode: 'md', scrollAssist: false }),
     provideRouter(routes),
     provideHttpClient(),
   ],

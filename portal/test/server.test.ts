@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
@@ -24,6 +25,10 @@ beforeAll(async () => {
     `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="${META_POLICY}"></head><body>app</body></html>`,
   );
   writeFileSync(join(www, 'main.js'), 'console.log(1)');
+  mkdirSync(join(www, 'media'));
+  writeFileSync(join(www, 'chunk-uczOGmF7.js'), 'export const a = "' + 'tôm '.repeat(600) + '";');
+  writeFileSync(join(www, 'media', 'font-ABCD1234.woff2'), 'font');
+  writeFileSync(join(www, 'ngsw.json'), '{}');
   writeFileSync(join(upload, 'news', 'tom.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   for (const secret of [
     join(www, '.env'),
@@ -69,6 +74,41 @@ describe('static files', () => {
     const res = await app.inject({ url, headers: html });
     expect(res.statusCode).toBe(200);
     expect(res.body).toContain(text);
+  });
+});
+
+describe('caching and compression', () => {
+  const year = 'public, max-age=31536000, immutable';
+  it.each([
+    ['/chunk-uczOGmF7.js', year],
+    ['/media/font-ABCD1234.woff2', year],
+    ['/main.js', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/tabs/news', 'no-cache'],
+    ['/ngsw.json', 'no-cache'],
+    ['/upload/news/tom.svg', 'public, max-age=2592000'],
+  ])('%s is cached as "%s"', async (url, rule) => {
+    const res = await app.inject({ url, headers: html });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(rule);
+  });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+  ])('compresses a text file for "%s" and answers it unchanged once unpacked', async (accept, encoding) => {
+    const res = await app.inject({ url: '/chunk-uczOGmF7.js', headers: { 'accept-encoding': accept } });
+    expect(res.headers['content-encoding']).toBe(encoding);
+    const body = encoding === 'br' ? brotliDecompressSync(res.rawPayload) : gunzipSync(res.rawPayload);
+    expect(body.toString()).toContain('tôm tôm');
+    expect(res.rawPayload.length).toBeLessThan(body.length / 4);
+  });
+
+  it('sends packed formats (fonts) as they are', async () => {
+    for (const url of ['/media/font-ABCD1234.woff2']) {
+      const res = await app.inject({ url, headers: { 'accept-encoding': 'br, gzip' } });
+      expect(res.headers['content-encoding']).toBeUndefined();
+    }
   });
 });
 

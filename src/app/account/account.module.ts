@@ -1,4 +1,4 @@
-import { NgModule } from '@angular/core';
+import { NgModule, inject } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { RouterModule, Routes } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -18,19 +18,25 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 
+import { AccountService } from '../core/account.service';
 import { authGuard } from '../core/auth.guard';
 import { FallbackImageDirective } from '../core/fallback-image.directive';
 import { OfflineLineComponent } from '../shared/offline-line.component';
 import { AboutPage } from './about/about.page';
 import { AccountPage } from './account/account.page';
 import { NotifyPage } from './notify.page';
+import { startsReads } from '../shared/route-id';
 
 const routes: Routes = [
   {
     path: '',
     canActivate: [authGuard],
     children: [
-      { path: '', component: NotifyPage },
+      {
+        path: '',
+        component: NotifyPage,
+        canActivate: [startsReads(() => inject(AccountService).startNotices())],
+      },
       { path: 'account', component: AccountPage },
     ],
   },

@@ -8,6 +8,7 @@ import { ANONYMOUS_TOKEN, SITE_PATH } from '../core/settings';
 import { flushPromises, provideApiTesting, testing } from '../core/testing';
 import { ToastService } from '../core/toast.service';
 import { NOTICE_NOT_OPENED, NotifyPage } from './notify.page';
+import { afterNextPaint } from '../core/paint';
 // The pages are compiled within their module.
 import './account.module';
 
@@ -109,6 +110,9 @@ describe('NotifyPage', () => {
   it('opens a notice item forward, and only toasts for a module without item screens', async () => {
     const page = await screenWith({ status: 'success', data: [notice('qa', 45), notice('tools', 2)] });
     page.open(page.items[0]);
+    // After the tap's own frame.
+    expect(nav.navigateForward).not.toHaveBeenCalled();
+    await afterNextPaint();
     expect(nav.navigateForward).toHaveBeenCalledWith('/tabs/qa/45');
     page.open(page.items[1]);
     expect(nav.navigateForward).toHaveBeenCalledTimes(1);

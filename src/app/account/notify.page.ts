@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, DestroyRef, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
@@ -6,6 +6,7 @@ import { informationCircleOutline, personCircleOutline } from 'ionicons/icons';
 
 import { AccountService, NoticeRecord } from '../core/account.service';
 import { AuthService } from '../core/auth.service';
+import { afterTapPaint } from '../core/paint';
 import { listOf } from '../core/records';
 import { relativeTime } from '../core/relative-time';
 import { ScreenLife, endLoad } from '../core/screen-life';
@@ -44,6 +45,7 @@ export class NotifyPage {
 
   constructor() {
     addIcons({ personCircleOutline, informationCircleOutline });
+    this.account.noticesShownWhile(inject(DestroyRef));
     void this.getList();
   }
 
@@ -73,7 +75,7 @@ export class NotifyPage {
 
   open(notice: NoticeView): void {
     const route = noticeRoute(notice);
-    if (route) void this.nav.navigateForward(route);
+    if (route) afterTapPaint(() => this.nav.navigateForward(route));
     else void this.toast.presentToast(NOTICE_NOT_OPENED);
   }
 

@@ -1,6 +1,7 @@
-import { Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
 
 import { ApiRequestService, Envelope, KEEP } from './api-request.service';
+import { EarlyReads } from './early-reads';
 
 /** A notice as the portal lists it. */
 export interface NoticeRecord {
@@ -15,6 +16,7 @@ export interface NoticeRecord {
 @Injectable({ providedIn: 'root' })
 export class AccountService {
   private readonly api = inject(ApiRequestService);
+  private readonly early = inject(EarlyReads);
 
   readonly NOTI_API = '/notifyuser/';
   numberNotify = 0;
@@ -45,7 +47,22 @@ export class AccountService {
   }
 
   getListNotify(): Promise<Envelope<NoticeRecord[]>> {
-    return this.api.get<NoticeRecord[]>(this.NOTI_API + 'notification-api?action=list', 'list', KEEP);
+    return this.notices().take();
+  }
+
+  /** The notices, asked for by the route before the tab's screen is built. */
+  startNotices(): void {
+    this.notices().start();
+  }
+
+  /** The tab shows the notices until `destroyed`: tapping the tab again asks for nothing. */
+  noticesShownWhile(destroyed: DestroyRef): void {
+    this.notices().shownWhile(destroyed);
+  }
+
+  private notices() {
+    const url = this.NOTI_API + 'notification-api?action=list';
+    return this.early.of(url, () => this.api.get<NoticeRecord[]>(url, 'list', KEEP));
   }
 
   notifySetChecked(): Promise<Envelope> {

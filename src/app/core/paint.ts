@@ -4,6 +4,14 @@ export function afterNextPaint(): Promise<void> {
 }
 
 /**
+ * Opens what a tap leads to once the tap's own frame (its pressed state) is drawn: building the next
+ * screen is then no part of the tap's event. Every list opens its rows this way.
+ */
+export function afterTapPaint(open: () => unknown): void {
+  void afterNextPaint().then(open);
+}
+
+/**
  * Settles after the next frame, once the main thread has nothing left to do (at most `maxMs` later):
  * for work the first screen does not need, so it neither delays that screen's drawing nor its controls
  * coming to life.

@@ -1,5 +1,4 @@
-import { Directive, ElementRef, HostListener, Input, SecurityContext, inject } from '@angular/core';
-import { DomSanitizer } from '@angular/platform-browser';
+import { Directive, ElementRef, HostListener, Input, inject } from '@angular/core';
 
 import { openOutside } from './outside';
 import { SITE_PATH } from './settings';
@@ -14,21 +13,100 @@ export function resolvePortalUrl(value: string | null, base: string = SITE_PATH)
   return base + (v.startsWith('/') ? v : '/' + v);
 }
 
-/** The attributes Angular's sanitizer treats as addresses. */
-const URL_ATTRIBUTES = ['src', 'href', 'xlink:href', 'poster', 'background', 'cite', 'longdesc'];
+/** Elements of portal markup shown as they are; any other is replaced by its content. */
+const KEPT = new Set(
+  (
+    'a abbr address article aside b bdi bdo big blockquote br caption center cite code col colgroup dd del ' +
+    'details dfn div dl dt em figcaption figure font footer h1 h2 h3 h4 h5 h6 header hr i img ins kbd li ' +
+    'mark ol p pre q s samp section small span strike strong sub summary sup table tbody td tfoot th ' +
+    'thead time tr tt u ul var wbr'
+  ).split(' '),
+);
+/** Elements dropped with all they hold: code, styles, embedded documents, controls, other markup languages. */
+const DROPPED = new Set(
+  (
+    'script style template noscript iframe frame frameset object embed applet svg math link meta base ' +
+    'form input button select textarea option video audio source track canvas portal'
+  ).split(' '),
+);
+/** Attributes kept (all others go: event handlers, styles, ids); `href`, `src` and `srcset` are addresses. */
+const ATTRIBUTES = new Set(
+  (
+    'href src srcset alt title width height align valign colspan rowspan span scope headers lang dir ' +
+    'cite datetime start reversed type abbr'
+  ).split(' '),
+);
+
+/** A `srcset` with each picture's address resolved; undefined when none survives. */
+function resolveSrcset(value: string): string | undefined {
+  const parts = value
+    .split(',')
+    .map((candidate) => candidate.trim().split(/\s+/))
+    .map(([url, ...descriptor]) => {
+      const resolved = resolvePortalUrl(url ?? '');
+      return resolved ? [resolved, ...descriptor].join(' ') : undefined;
+    })
+    .filter((p): p is string => p !== undefined);
+  return parts.length ? parts.join(', ') : undefined;
+}
+
+/** Cleans one parsed element in place: its attributes filtered, its addresses resolved. */
+function cleanAttributes(el: Element): void {
+  for (const { name, value } of Array.from(el.attributes)) {
+    const key = name.toLowerCase();
+    let kept: string | undefined;
+    if (!ATTRIBUTES.has(key)) kept = undefined;
+    else if (key === 'href' || key === 'src' || key === 'cite') kept = resolvePortalUrl(value);
+    else if (key === 'srcset') kept = resolveSrcset(value);
+    else kept = value;
+    if (kept === undefined) el.removeAttribute(name);
+    else if (kept !== value) el.setAttribute(name, kept);
+  }
+}
+
+/**
+ * Portal markup as nodes ready to show, from one parse in an inert document (nothing runs, nothing
+ * loads there): elements outside `KEPT` are dropped with their content (`DROPPED`) or replaced by it,
+ * attributes outside `ATTRIBUTES` removed, addresses resolved against the portal. The nodes are moved
+ * into the page as they are, never written out and parsed again.
+ */
+export function portalNodes(
+  html: string,
+  doc: Document = new DOMParser().parseFromString(html, 'text/html'),
+): Node[] {
+  const walk = (parent: Element) => {
+    for (const node of Array.from(parent.childNodes)) {
+      if (node.nodeType === Node.COMMENT_NODE || node.nodeType === Node.PROCESSING_INSTRUCTION_NODE) {
+        node.remove();
+        continue;
+      }
+      if (node.nodeType !== Node.ELEMENT_NODE) continue;
+      const el = node as Element;
+      const name = el.localName;
+      if (DROPPED.has(name) || el.namespaceURI !== 'http://www.w3.org/1999/xhtml') {
+        el.remove();
+        continue;
+      }
+      walk(el);
+      if (KEPT.has(name)) cleanAttributes(el);
+      else el.replaceWith(...Array.from(el.childNodes));
+    }
+  };
+  walk(doc.body);
+  return Array.from(doc.body.childNodes);
+}
 
 /** What a picture in portal markup shows when it cannot be loaded (offline and never seen, say). */
 export const PORTAL_PICTURE_FALLBACK = 'assets/image/none.png';
 
 /**
- * Shows portal HTML: Angular's sanitizer removes scripts and event handlers, relative pictures and
- * links resolve against the portal, a picture that fails is replaced once by the fallback picture,
- * and a tapped link opens outside the app.
+ * Shows portal HTML: `portalNodes` keeps its text, structure, links and pictures (no scripts,
+ * handlers or styles), relative pictures and links resolve against the portal, a picture that fails
+ * is replaced once by the fallback picture, and a tapped link opens outside the app.
  */
 @Directive({ selector: '[appPortalHtml]', standalone: true })
 export class PortalHtmlDirective {
   private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly sanitizer = inject(DomSanitizer);
 
   constructor() {
     // A picture's error does not bubble: it is caught on its way down.
@@ -46,19 +124,10 @@ export class PortalHtmlDirective {
   }
 
   @Input() set appPortalHtml(html: string | null | undefined) {
-    const safe = this.sanitizer.sanitize(SecurityContext.HTML, html ?? '') ?? '';
-    const doc = new DOMParser().parseFromString(safe, 'text/html');
-    // Every address the sanitizer keeps, not only src and href: it lets any scheme but javascript:
-    // through, e.g. a data: document in xlink:href or poster.
-    doc.body.querySelectorAll('*').forEach((el) => {
-      for (const name of URL_ATTRIBUTES) {
-        if (!el.hasAttribute(name)) continue;
-        const url = resolvePortalUrl(el.getAttribute(name));
-        if (url) el.setAttribute(name, url);
-        else el.removeAttribute(name);
-      }
-    });
-    this.el.nativeElement.innerHTML = doc.body.innerHTML;
+    const text = html ?? '';
+    // Plain text (most titles) needs no parsing at all.
+    if (!/[<&]/.test(text)) this.el.nativeElement.textContent = text;
+    else this.el.nativeElement.replaceChildren(...portalNodes(text));
   }
 
   @HostListener('click', ['$event'])

@@ -13,7 +13,7 @@ import { AuthService } from '../core/auth.service';
 import { FirstContent } from '../core/first-content';
 import { formatNumber } from '../core/format';
 import { LazyModals } from '../core/lazy-modals';
-import { afterNextPaint } from '../core/paint';
+import { afterNextPaint, afterTapPaint } from '../core/paint';
 import { RequestFlag } from '../core/request-flag';
 import { ScreenLife, endLoad } from '../core/screen-life';
 import { ShareService } from '../core/share.service';
@@ -167,13 +167,14 @@ export class NewsPage {
   }
 
   /** Opens the item at its comments. */
-  openDetail(id: number): void {
-    void this.router.navigate(['/tabs/news', id, { at: 'comment' }]);
+  openDetail(item: NewsCard): void {
+    this.news.opening(item);
+    afterTapPaint(() => this.router.navigate(['/tabs/news', item.news_id, { at: 'comment' }]));
   }
 
-  openItem(id: number): void {
-    // The tap's own frame is drawn first: building the article's screen is not part of it.
-    void afterNextPaint().then(() => this.router.navigate(['/tabs/news', id]));
+  openItem(item: NewsCard): void {
+    this.news.opening(item);
+    afterTapPaint(() => this.router.navigate(['/tabs/news', item.news_id]));
   }
 
   async openSearch(): Promise<void> {

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
 import { ApiRequestService, Envelope, KEEP } from '../core/api-request.service';
+import { EarlyReads } from '../core/early-reads';
 import { FormRecord, queryWord } from '../core/encode';
 
 /** A news item as the portal delivers it. */
@@ -31,6 +32,9 @@ export function opensOnFeed(path: string): boolean {
 @Injectable({ providedIn: 'root' })
 export class NewsService {
   private readonly api = inject(ApiRequestService);
+  private readonly early = inject(EarlyReads);
+  /** Cards the farmer tapped: the article shows their picture, headline and date while it loads. */
+  private readonly opened = new Map<number, NewsItem & { image: string; date: string }>();
   // The portal answers its anonymous reads on "&action=..." straight after the path, with no "?".
   readonly API = '/news/news-api';
   private firstPage?: Promise<Envelope<NewsItem[]>>;
@@ -57,7 +61,27 @@ export class NewsService {
   }
 
   getDataById(id: number): Promise<Envelope<NewsItem>> {
-    return this.api.getNoneToken<NewsItem>(this.API + '&action=getItem&id=' + id, 'object', KEEP);
+    return this.item(id).take();
+  }
+
+  /** The card was tapped: its article is asked for now, and the card is kept for the article's first view. */
+  opening(card: NewsItem & { image: string; date: string }): void {
+    this.opened.set(card.news_id, card);
+    this.startItem(card.news_id);
+  }
+
+  startItem(id: number): void {
+    this.item(id).start();
+  }
+
+  /** The card the article was opened from, if it was opened from one. */
+  openedCard(id: number): (NewsItem & { image: string; date: string }) | undefined {
+    return this.opened.get(id);
+  }
+
+  private item(id: number) {
+    const url = this.API + '&action=getItem&id=' + id;
+    return this.early.of(url, () => this.api.getNoneToken<NewsItem>(url, 'object', KEEP));
   }
 
   searchNews(keyword: string): Promise<Envelope<NewsItem[]>> {

@@ -1,18 +1,12 @@
-import { NgModule } from '@angular/core';
+import { NgModule, inject } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { RouterModule, Routes } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
-import { IonCardTitle } from '@ionic/angular/ion-card-title';
-import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -24,8 +18,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
-import { IonRow } from '@ionic/angular/ion-row';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonText } from '@ionic/angular/ion-text';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
@@ -44,14 +36,24 @@ import { PriceDetailPage } from './detail/price-detail.page';
 import { PriceFilterPage } from './filter/price-filter.page';
 import { MorePopoverComponent } from './more-popover/more-popover.component';
 import { PricePage } from './price.page';
+import { PriceService } from './price.service';
+import { startsReads } from '../shared/route-id';
 
 const routes: Routes = [
   {
     path: '',
     canActivate: [authGuard],
     children: [
-      { path: '', component: PricePage },
-      { path: ':id', component: PriceDetailPage },
+      {
+        path: '',
+        component: PricePage,
+        canActivate: [startsReads(() => inject(PriceService).startFirstPage())],
+      },
+      {
+        path: ':id',
+        component: PriceDetailPage,
+        canActivate: [startsReads((id) => inject(PriceService).startItem(id))],
+      },
     ],
   },
 ];
@@ -74,14 +76,6 @@ const routes: Routes = [
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    IonGrid,
-    IonRow,
-    IonCol,
-    IonCard,
-    IonCardHeader,
-    IonCardSubtitle,
-    IonCardTitle,
-    IonRippleEffect,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     IonFab,

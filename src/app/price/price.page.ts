@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, DestroyRef, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
@@ -16,7 +16,8 @@ import {
 
 import { AuthService } from '../core/auth.service';
 import { formatNumber } from '../core/format';
-import { afterNextPaint } from '../core/paint';
+import { glyph } from '../core/glyph';
+import { afterNextPaint, afterTapPaint } from '../core/paint';
 import { relativeTime } from '../core/relative-time';
 import { isLiked } from '../core/liked';
 import { listOf } from '../core/records';
@@ -31,7 +32,7 @@ import { PriceAddPage } from './add/price-add.page';
 import { PriceFilterPage } from './filter/price-filter.page';
 import { MorePopoverComponent } from './more-popover/more-popover.component';
 import { filterSummary } from './filter-summary';
-import { PriceEntry, PriceFilter, asPriceFilter, isSet, posterOf } from './price.model';
+import { PriceEntry, PriceFilter, isSet, posterOf } from './price.model';
 import { PriceService } from './price.service';
 
 /** A price as the board shows it. */
@@ -66,6 +67,12 @@ export class PricePage {
   protected readonly formatNumber = formatNumber;
   protected readonly posterOf = posterOf;
   protected readonly isSet = isSet;
+  protected readonly glyphs = {
+    verified: glyph(checkmarkCircle),
+    like: glyph(thumbsUpOutline),
+    trend: glyph(trendingUpOutline),
+    more: glyph(ellipsisVertical),
+  };
 
   constructor() {
     addIcons({
@@ -73,23 +80,12 @@ export class PricePage {
       funnelOutline,
       closeCircle,
       add,
-      checkmarkCircle,
-      thumbsUpOutline,
-      trendingUpOutline,
-      ellipsisVertical,
     });
-    if (this.priceService.filterString) {
-      void this.getListAll(0);
-    } else {
-      this.life.when(this.priceService.getPriceStore()).then(
-        (stored) => {
-          const filter = asPriceFilter(stored);
-          if (filter) this.priceService.useFilter(filter);
-          void this.getListAll(0);
-        },
-        () => undefined, // No first load; pull-to-refresh still loads page 0.
-      );
-    }
+    this.priceService.firstPageShownWhile(inject(DestroyRef));
+    this.life.when(this.priceService.firstPage()).then(
+      (first) => first && this.getListAll(0, first.answer),
+      () => undefined,
+    );
   }
 
   /** The page's entries with their relative time and the signed-in user's like, worked out once. */
@@ -102,10 +98,10 @@ export class PricePage {
     }));
   }
 
-  async getListAll(page: number): Promise<void> {
+  async getListAll(page: number, request = this.priceService.getData(page)): Promise<void> {
     this.page = page;
     try {
-      const env = await this.life.when(this.priceService.getData(page));
+      const env = await this.life.when(request);
       if (env.status === 'success') {
         this.items = this.prepare(env.data);
         this.stored.fresh();
@@ -171,8 +167,8 @@ export class PricePage {
   }
 
   open(id: number | string): void {
-    // The tap's own frame is drawn first: building the next screen is not part of it.
-    void afterNextPaint().then(() => this.nav.navigateForward('/tabs/price/' + id));
+    this.priceService.startItem(Number(id));
+    afterTapPaint(() => this.nav.navigateForward('/tabs/price/' + id));
   }
 
   /** `position` is where the entry was shown when tapped; the answer updates that entry itself. */

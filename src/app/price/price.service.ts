@@ -1,7 +1,8 @@
-import { Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
 
 import { ApiRequestService, Envelope, KEEP } from '../core/api-request.service';
 import { DeviceStore } from '../core/device-store';
+import { EarlyReads } from '../core/early-reads';
 import { FormRecord, queryWord } from '../core/encode';
 import {
   PriceEntry,
@@ -9,6 +10,7 @@ import {
   PriceItem,
   PricePostRecord,
   Province,
+  asPriceFilter,
   convertFilterString,
 } from './price.model';
 
@@ -48,6 +50,7 @@ const POST_KEY = 'pricePost';
 export class PriceService {
   private readonly api = inject(ApiRequestService);
   private readonly store = inject(DeviceStore);
+  private readonly early = inject(EarlyReads);
 
   readonly _URL = '/price/price-api';
   readonly _URL_POST = '/price/post-price-api';
@@ -103,7 +106,55 @@ export class PriceService {
   }
 
   getItem(sid: number): Promise<Envelope<PriceDetail>> {
-    return this.api.getNoneToken<PriceDetail>(`${this._URL}?action=detail&sid=${sid}`, 'object', KEEP);
+    return this.item(sid).take();
+  }
+
+  /** A price's history, asked for by the tap or the route before its screen is built. */
+  startItem(sid: number): void {
+    this.item(sid).start();
+  }
+
+  private item(sid: number) {
+    const url = `${this._URL}?action=detail&sid=${sid}`;
+    return this.early.of(url, () => this.api.getNoneToken<PriceDetail>(url, 'object', KEEP));
+  }
+
+  /**
+   * The board's first page under the filter in force; a filter the device holds is put in force
+   * first. Undefined when the device store could not be read: then no first page is asked for (a
+   * pull-to-refresh asks), rather than one the farmer's filter would not have shown.
+   */
+  firstPage(): Promise<{ answer: Promise<Envelope<PriceEntry[]>> } | undefined> {
+    return this.board().take();
+  }
+
+  /** The board's first page, asked for by the route before the screen is built. */
+  startFirstPage(): void {
+    this.board().start();
+  }
+
+  /** The board shows its first page until `destroyed`: tapping the tab again asks for nothing. */
+  firstPageShownWhile(destroyed: DestroyRef): void {
+    this.board().shownWhile(destroyed);
+  }
+
+  private board() {
+    return this.early.of('price board', async () => {
+      if (!this.filterString) {
+        let stored: unknown;
+        try {
+          stored = await this.getPriceStore();
+        } catch {
+          return undefined;
+        }
+        const filter = asPriceFilter(stored);
+        if (filter) this.useFilter(filter);
+      }
+      const answer = this.getData(0);
+      // A failure is for the board to report when it takes the answer.
+      answer.catch(() => undefined);
+      return { answer };
+    });
   }
 
   likeItem(id: number | string, v: unknown): Promise<Envelope> {

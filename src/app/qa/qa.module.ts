@@ -1,4 +1,4 @@
-import { NgModule } from '@angular/core';
+import { NgModule, inject } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { RouterModule, Routes } from '@angular/router';
@@ -9,7 +9,6 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -20,7 +19,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSegment } from '@ionic/angular/ion-segment';
@@ -41,15 +39,21 @@ import { OfflineLineComponent } from '../shared/offline-line.component';
 import { QaDetailPage } from './detail/qa-detail.page';
 import { QaPostPage } from './post/qa-post.page';
 import { QaPage } from './qa.page';
+import { QaService } from './qa.service';
 import { QaSearchPage } from './search/qa-search.page';
+import { startsReads } from '../shared/route-id';
 
 const routes: Routes = [
   {
     path: '',
     canActivate: [authGuard],
     children: [
-      { path: '', component: QaPage },
-      { path: ':id', component: QaDetailPage },
+      { path: '', component: QaPage, canActivate: [startsReads(() => inject(QaService).startFirstPage())] },
+      {
+        path: ':id',
+        component: QaDetailPage,
+        canActivate: [startsReads((id) => inject(QaService).startQuestion(id))],
+      },
     ],
   },
 ];
@@ -74,13 +78,11 @@ const routes: Routes = [
     IonLabel,
     IonRefresher,
     IonRefresherContent,
-    IonGrid,
     IonRow,
     IonCol,
     IonCard,
     IonCardHeader,
     IonCardContent,
-    IonRippleEffect,
     IonSpinner,
     IonInfiniteScroll,
     IonInfiniteScrollContent,

@@ -1,19 +1,13 @@
-import { Component, inject } from '@angular/core';
+import { Component, DestroyRef, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import {
-  chatbubblesOutline,
-  eyeOutline,
-  personCircleOutline,
-  search,
-  send,
-  thumbsUpOutline,
-} from 'ionicons/icons';
+import { chatbubblesOutline, personCircleOutline, search, send, thumbsUpOutline } from 'ionicons/icons';
 
 import { AuthService } from '../core/auth.service';
 import { nowSeconds } from '../core/format';
-import { afterNextPaint } from '../core/paint';
+import { glyph } from '../core/glyph';
+import { afterNextPaint, afterTapPaint } from '../core/paint';
 import { relativeTime } from '../core/relative-time';
 import { RequestFlag } from '../core/request-flag';
 import { listOf } from '../core/records';
@@ -49,6 +43,12 @@ export class QaPage {
   private readonly life = new ScreenLife();
   private readonly likes = new Likes({ life: this.life, toast: (text) => this.toast.presentToast(text) });
 
+  protected readonly glyphs = {
+    person: glyph(personCircleOutline),
+    like: glyph(thumbsUpOutline),
+    answers: glyph(chatbubblesOutline),
+  };
+
   items: QuestionRecord[] = [];
   reqFlag = new RequestFlag();
   page = 0;
@@ -64,7 +64,8 @@ export class QaPage {
   private readonly returnRefresh = new ReturnRefresh(() => this.doRefresh({}));
 
   constructor() {
-    addIcons({ search, send, personCircleOutline, thumbsUpOutline, chatbubblesOutline, eyeOutline });
+    addIcons({ search, send });
+    this.qa.firstPageShownWhile(inject(DestroyRef));
     void this.getListAll(0, this.sortBy);
     void this.getTopicCat();
     this.random();
@@ -152,7 +153,8 @@ export class QaPage {
   }
 
   open(id: number): void {
-    void this.nav.navigateForward('/tabs/qa/' + id);
+    this.qa.startQuestion(id);
+    afterTapPaint(() => this.nav.navigateForward('/tabs/qa/' + id));
   }
 
   async presentModal(): Promise<void> {

@@ -1,6 +1,7 @@
-import { Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
 
 import { ApiRequestService, Envelope, KEEP } from '../core/api-request.service';
+import { EarlyReads } from '../core/early-reads';
 import { FormRecord, queryWord } from '../core/encode';
 
 /** A forum question as the portal lists it, with the fields the screens add on arrival. */
@@ -54,14 +55,43 @@ export interface TopicCat {
 @Injectable({ providedIn: 'root' })
 export class QaService {
   private readonly api = inject(ApiRequestService);
+  private readonly early = inject(EarlyReads);
   readonly _URL = '/qa/qa-api';
 
   getData(page: number, sortBy = 'new'): Promise<Envelope<QuestionRecord[]>> {
-    return this.api.get<QuestionRecord[]>(
-      `${this._URL}?action=list&pageNumber=${page}&sortBy=${sortBy}`,
-      'list',
-      KEEP,
-    );
+    return this.list(page, sortBy).take();
+  }
+
+  /** The forum tab's first page, asked for by the route before the screen is built. */
+  startFirstPage(): void {
+    this.list(0, 'new').start();
+  }
+
+  /** The tab's screen shows the first page until `destroyed`: tapping the tab again asks for nothing. */
+  firstPageShownWhile(destroyed: DestroyRef): void {
+    this.list(0, 'new').shownWhile(destroyed);
+  }
+
+  /** A question and its first answers, asked for by the tap or the route. */
+  startQuestion(id: number): void {
+    this.item(id).start();
+    this.answers(0, id).start();
+  }
+
+  private list(page: number, sortBy: string) {
+    const url = `${this._URL}?action=list&pageNumber=${page}&sortBy=${sortBy}`;
+    return this.early.of(url, () => this.api.get<QuestionRecord[]>(url, 'list', KEEP));
+  }
+
+  private item(id: number) {
+    const url = `${this._URL}?action=getItem&id=${id}`;
+    return this.early.of(url, () => this.api.getNoneToken<QuestionRecord>(url, 'object', KEEP));
+  }
+
+  private answers(page: number, id: number) {
+    const url = `${this._URL}?action=getComment&id=${id}&pageNumber=${page}`;
+    // Only the first page of answers is kept for reading offline.
+    return this.early.of(url, () => this.api.get<AnswerRecord[]>(url, 'list', page === 0 ? KEEP : undefined));
   }
 
   search(keyword: string, page = 0): Promise<Envelope<QuestionRecord[]>> {
@@ -76,17 +106,12 @@ export class QaService {
   }
 
   getItem(id: number): Promise<Envelope<QuestionRecord>> {
-    return this.api.getNoneToken<QuestionRecord>(`${this._URL}?action=getItem&id=${id}`, 'object', KEEP);
+    return this.item(id).take();
   }
 
   /** The page comes first, the question second (the query names them the other way round). */
   getComment(page: number, id: number): Promise<Envelope<AnswerRecord[]>> {
-    // Only the first page of answers is kept for reading offline.
-    return this.api.get<AnswerRecord[]>(
-      `${this._URL}?action=getComment&id=${id}&pageNumber=${page}`,
-      'list',
-      page === 0 ? KEEP : undefined,
-    );
+    return this.answers(page, id).take();
   }
 
   postComment(fields: FormRecord): Promise<Envelope> {

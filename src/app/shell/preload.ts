@@ -74,11 +74,14 @@ export const PRELOADS = new InjectionToken<{
       { name: 'tools menu', load: () => import('./tools/tools-menu.page') },
       { name: 'forum', load: () => import('../qa/qa.module') },
       { name: 'prices', load: () => import('../price/price.module') },
+      { name: 'notices', load: () => import('../account/account.module') },
       { name: 'survival estimator', load: () => import('../tools/life-ratio/life-ratio.module') },
       { name: 'mineral calculator', load: () => import('../tools/mineral/mineral.module') },
+      // After the screens' code: their controls, then the chart, each created once off screen.
+      { name: 'controls', load: () => import('./warm-controls').then((m) => m.warmControls()) },
       {
         name: 'price chart',
-        load: () => import('../price/detail/price-chart').then((m) => m.loadChartKit()),
+        load: () => import('../price/detail/price-chart').then((m) => m.warmChartKit()),
       },
     ],
   }),

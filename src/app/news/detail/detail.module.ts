@@ -1,4 +1,4 @@
-import { NgModule } from '@angular/core';
+import { NgModule, inject } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { ReactiveFormsModule } from '@angular/forms';
 import { RouterModule, Routes } from '@angular/router';
@@ -25,9 +25,23 @@ import { BackButtonComponent } from '../../shared/ionic/back-button.component';
 import { FallbackImageDirective } from '../../core/fallback-image.directive';
 import { PortalHtmlDirective } from '../../core/portal-html.directive';
 import { OfflineLineComponent } from '../../shared/offline-line.component';
+import { CommentService } from '../../shared/comments/comment.service';
+import { NewsService } from '../news.service';
 import { DetailPage } from './detail.page';
+import { startsReads } from '../../shared/route-id';
 
-const routes: Routes = [{ path: '', component: DetailPage }];
+const routes: Routes = [
+  {
+    path: '',
+    component: DetailPage,
+    canActivate: [
+      startsReads((id) => {
+        inject(NewsService).startItem(id);
+        inject(CommentService).startFirstPage('news', id);
+      }),
+    ],
+  },
+];
 
 @NgModule({
   imports: [

@@ -63,6 +63,8 @@ export class DetailPage {
 
   id: number;
   post?: NewsDetail;
+  /** The article's picture, headline and date: from the tapped card at once, then from the article. */
+  head?: Pick<NewsDetail, 'image' | 'title' | 'date' | 'alt_image' | 'note_img'>;
   frmComment = new FormGroup({
     content: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
   });
@@ -97,6 +99,7 @@ export class DetailPage {
     });
     const params = this.route.snapshot.paramMap;
     this.id = routeId(this.route);
+    this.head = this.news.openedCard(this.id);
     this.draft = new FormDraft(this.frmComment, 'news-comment:' + this.id, ['content'], this.life);
     void this.getItem(params.get('at') === 'comment');
     void this.getComment();
@@ -111,11 +114,16 @@ export class DetailPage {
   private getItem(atComment: boolean): Promise<void> {
     return this.read.run(this.news.getDataById(this.id), {
       show: async (env) => {
-        this.post = newsDetail(env.data, await this.life.when(this.uid()));
+        this.show(newsDetail(env.data, await this.life.when(this.uid())));
         if (this.post && atComment) this.showCommentForm();
       },
       refused: (env) => void this.presentToast(errorList(env)),
     });
+  }
+
+  private show(post: NewsDetail | undefined): void {
+    this.post = post;
+    if (post) this.head = post;
   }
 
   /** The offline line's retry: the article and its first comments again. */

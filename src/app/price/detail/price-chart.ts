@@ -2,6 +2,7 @@ import type { Chart, ChartConfiguration } from 'chart.js';
 import { vi } from 'date-fns/locale';
 
 import { formatNumber } from '../../core/format';
+import { offScreen } from '../../core/off-screen';
 import type { ChartSeries } from './price-history';
 
 export const Y_AXIS = 'y-axists-1';
@@ -136,4 +137,27 @@ export class PriceChart {
   destroy(): void {
     this.chart.destroy();
   }
+}
+
+/**
+ * Loads the chart kit and draws one chart of made-up prices off screen, then throws it away: the
+ * browser compiles chart.js's drawing code and sets up its scales there, while the farmer reads, so
+ * the first real chart costs what a later one does.
+ */
+export async function warmChartKit(): Promise<void> {
+  await loadChartKit();
+  await offScreen(async (box) => {
+    const canvas = document.createElement('canvas');
+    box.appendChild(canvas);
+    const day = 86_400_000;
+    const start = Date.UTC(2026, 0, 1);
+    const labels = Array.from({ length: 12 }, (_, i) => start + i * day);
+    const approved = labels.map((_, i) => 100_000 + i * 1_500);
+    const chart = await PriceChart.create(canvas, {
+      labels,
+      approved,
+      members: approved.map((p) => p - 900),
+    });
+    chart.destroy();
+  });
 }

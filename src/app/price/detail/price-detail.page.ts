@@ -1,10 +1,11 @@
-import { Component, ElementRef, OnDestroy, ViewChild, inject } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, OnDestroy, ViewChild, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { add, arrowBackOutline } from 'ionicons/icons';
 
+import { afterNextPaint } from '../../core/paint';
 import { formatNumber } from '../../core/format';
 import { relativeTime } from '../../core/relative-time';
 import { ScreenLife } from '../../core/screen-life';
@@ -25,7 +26,7 @@ import { checkPrice, confirmPrice } from '../price-check';
   templateUrl: './price-detail.page.html',
   styleUrls: ['./price-detail.page.scss'],
 })
-export class PriceDetailPage implements OnDestroy {
+export class PriceDetailPage implements AfterViewInit, OnDestroy {
   private readonly priceService = inject(PriceService);
   private readonly route = inject(ActivatedRoute);
   private readonly nav = inject(NavController);
@@ -51,8 +52,6 @@ export class PriceDetailPage implements OnDestroy {
   lineChart?: PriceChart;
   /** The history to draw, once it has arrived. */
   private series?: ChartSeries;
-  /** The page transition has ended: the chart's layout no longer competes with it. */
-  private entered = false;
   private creating = false;
   /** The quick price alert's "Ok". */
   private readonly quickLock = new SendLock();
@@ -64,8 +63,7 @@ export class PriceDetailPage implements OnDestroy {
     void this.getItem(routeId(this.route));
   }
 
-  ionViewDidEnter(): void {
-    this.entered = true;
+  ngAfterViewInit(): void {
     void this.drawChart();
   }
 
@@ -73,11 +71,13 @@ export class PriceDetailPage implements OnDestroy {
     this.lineChart?.destroy();
   }
 
-  /** Creates the chart with the history in it, once both the transition has ended and the answer is in. */
+  /** Creates the chart with the history in it as soon as both its box and the answer are there. */
   private async drawChart(): Promise<void> {
-    if (!this.canvas || !this.entered || !this.series || this.creating) return;
+    if (!this.canvas || !this.series || this.creating) return;
     this.creating = true;
     try {
+      // The headline's frame first: the chart's layout follows in a task of its own.
+      await this.life.when(afterNextPaint());
       const series = this.series;
       const chart = await PriceChart.create(this.canvas.nativeElement, series);
       if (!this.life.alive) return chart.destroy();

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
 import { ApiRequestService, Envelope, KEEP } from '../../core/api-request.service';
+import { EarlyReads } from '../../core/early-reads';
 import { FormRecord } from '../../core/encode';
 
 /** A comment (or forum answer) as the portal lists it. */
@@ -17,14 +18,23 @@ export interface CommentRecord {
 @Injectable({ providedIn: 'root' })
 export class CommentService {
   private readonly api = inject(ApiRequestService);
+  private readonly early = inject(EarlyReads);
   readonly _URL = '/comment/comment-api';
 
   /** The first page is kept for reading offline. */
   getList(mod: string, id: number, page: number): Promise<Envelope<CommentRecord[]>> {
-    return this.api.getNoneToken<CommentRecord[]>(
-      `${this._URL}?action=list&mod=${mod}&id=${id}&page=${page}`,
-      'list',
-      page === 0 ? KEEP : undefined,
+    return this.list(mod, id, page).take();
+  }
+
+  /** The first page, asked for by the route before the screen is built. */
+  startFirstPage(mod: string, id: number): void {
+    this.list(mod, id, 0).start();
+  }
+
+  private list(mod: string, id: number, page: number) {
+    const url = `${this._URL}?action=list&mod=${mod}&id=${id}&page=${page}`;
+    return this.early.of(url, () =>
+      this.api.getNoneToken<CommentRecord[]>(url, 'list', page === 0 ? KEEP : undefined),
     );
   }
 

@@ -5,6 +5,7 @@ import {
   ElementRef,
   HostAttributeToken,
   NgZone,
+  type OnDestroy,
   ViewChild,
   ViewContainerRef,
   forwardRef,
@@ -15,6 +16,7 @@ import { defineCustomElement } from '@ionic/core/components/ion-router-outlet.js
 
 import { PAGE_OUTLET } from '../../shared/ionic/page-outlet';
 import { RouterOutletBehaviour } from './ionic-parts';
+import { TransitionFit } from './transition-fit';
 
 /** The Ionic release this adapter was written and checked for (see ionic-version.test.ts). */
 export const WRITTEN_FOR_IONIC = '9.0.5';
@@ -36,9 +38,10 @@ defineCustomElement();
   template: '<ng-container #outletContent><ng-content></ng-content></ng-container>',
   providers: [{ provide: PAGE_OUTLET, useExisting: forwardRef(() => RouterOutletComponent) }],
 })
-export class RouterOutletComponent extends RouterOutletBehaviour {
+export class RouterOutletComponent extends RouterOutletBehaviour implements OnDestroy {
   // Static, so pages go inside the container rather than next to the outlet element.
   @ViewChild('outletContent', { read: ViewContainerRef, static: true }) outletContent!: ViewContainerRef;
+  private readonly fit = inject(TransitionFit);
 
   constructor() {
     const parent = inject(RouterOutletComponent, { skipSelf: true, optional: true }) ?? undefined;
@@ -52,5 +55,11 @@ export class RouterOutletComponent extends RouterOutletBehaviour {
       inject(ActivatedRoute),
       parent,
     );
+    this.fit.add(this.nativeEl);
+  }
+
+  override ngOnDestroy(): void {
+    this.fit.remove(this.nativeEl);
+    super.ngOnDestroy();
   }
 }

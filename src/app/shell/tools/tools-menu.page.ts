@@ -13,6 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { openOutside } from '../../core/outside';
+import { afterTapPaint } from '../../core/paint';
 import { FARM_SITE_URL } from '../../core/settings';
 
 interface ToolCard {
@@ -51,7 +52,8 @@ export class ToolsMenuPage {
   ];
 
   open(card: ToolCard): void {
-    if (card.route) void this.nav.navigateForward(card.route);
+    const route = card.route;
+    if (route) afterTapPaint(() => this.nav.navigateForward(route));
     else if (card.url) openOutside(card.url);
   }
 }

@@ -1,0 +1,138 @@
+/**
+ * Bytes on the wire of the web build's first and second session, by type: our production build
+ * served by the stand-in portal itself (its own compression and caching headers, no proxy), in
+ * headless Chromium with the service worker on. A session opens the feed, waits for its first card
+ * and then for the network to be quiet (the worker's install, code loaded ahead); the second session
+ * is a new page in the same browser profile. Once with the connection as it is, once with data saver.
+ *   npx tsx bench/bytes.ts
+ */
+import type { BrowserContext, Request } from '@playwright/test';
+import { join, resolve } from 'node:path';
+
+import { buildApp } from '../scripts/build';
+import { DATA_SAVER, launch, newPhoneContext } from './browser';
+import { portalSettings, startPortal } from './portal';
+
+const root = resolve(import.meta.dirname, '..');
+const TYPES = ['document', 'script', 'style', 'image', 'font', 'api', 'other'] as const;
+type Kind = (typeof TYPES)[number];
+
+/** The kind of a request, from its resource type and address. */
+export function kindOf(resourceType: string, url: string): Kind {
+  const path = new URL(url).pathname;
+  if (resourceType === 'document' || path.endsWith('.html')) return 'document';
+  if (resourceType === 'script' || path.endsWith('.js')) return 'script';
+  if (resourceType === 'stylesheet' || path.endsWith('.css')) return 'style';
+  if (resourceType === 'image' || /\.(png|jpe?g|svg|webp|gif|ico)$/i.test(path)) return 'image';
+  if (resourceType === 'font' || /\.(woff2?|ttf)$/i.test(path)) return 'font';
+  if (/-api\b|[?&]action=/.test(url)) return 'api';
+  return 'other';
+}
+
+type Tally = Record<Kind, number> & { total: number; requests: number };
+const empty = (): Tally =>
+  ({ ...Object.fromEntries(TYPES.map((t) => [t, 0])), total: 0, requests: 0 }) as Tally;
+
+/** Network bytes (headers and encoded body) of every request the context sends, the worker's too. */
+function watch(context: BrowserContext): { tally: () => Tally; reset: () => void; pending: () => number } {
+  let tally = empty();
+  const inflight = new Set<Request>();
+  context.on('request', (req) => inflight.add(req));
+  const done = async (req: Request) => {
+    try {
+      const response = await req.response();
+      // Answered by the worker from its cache: nothing crossed the network for it.
+      if (!response || response.fromServiceWorker()) return;
+      const sizes = await req.sizes();
+      const bytes = sizes.responseBodySize + sizes.responseHeadersSize;
+      const kind = kindOf(req.resourceType(), req.url());
+      tally[kind] += bytes;
+      tally.total += bytes;
+      tally.requests += 1;
+    } catch {
+      // A request of a closed page.
+    } finally {
+      inflight.delete(req);
+    }
+  };
+  context.on('requestfinished', (req) => void done(req));
+  context.on('requestfailed', (req) => inflight.delete(req));
+  return { tally: () => tally, reset: () => (tally = empty()), pending: () => inflight.size };
+}
+
+async function quiet(pending: () => number, quietMs = 2_000, capMs = 30_000): Promise<void> {
+  const deadline = Date.now() + capMs;
+  let since = Date.now();
+  while (Date.now() < deadline) {
+    if (pending() > 0) since = Date.now();
+    else if (Date.now() - since >= quietMs) return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+async function sessions(base: string, saveData: boolean): Promise<Record<string, Tally>> {
+  const browser = await launch();
+  try {
+    const context = await newPhoneContext(browser, { serviceWorkers: 'allow' });
+    if (saveData) await context.addInitScript({ content: DATA_SAVER });
+    const net = watch(context);
+    const out: Record<string, Tally> = {};
+    for (const session of ['first', 'second']) {
+      const page = await context.newPage();
+      net.reset();
+      await page.goto(base + '/tabs/news', { waitUntil: 'domcontentloaded' });
+      await page.locator('app-news .news-card').first().waitFor({ state: 'visible', timeout: 30_000 });
+      // Requests under way at the first card count after it.
+      out[`${session} session, to the first card`] = { ...net.tally() };
+      net.reset();
+      await quiet(net.pending);
+      out[`${session} session, after the first card`] = net.tally();
+      if (session === 'first') {
+        // The worker in control before the second session, as after a farmer's first visit.
+        await page.evaluate(() => navigator.serviceWorker?.ready);
+      }
+      await page.close();
+    }
+    await context.close();
+    return out;
+  } finally {
+    await browser.close();
+  }
+}
+
+const kB = (n: number) => (n / 1000).toFixed(1);
+
+async function main(): Promise<void> {
+  const outDir = join(root, 'dist/bench-bytes');
+  const { env, dataDir } = await portalSettings(join(outDir, 'browser'));
+  await buildApp({ out: outDir, env });
+  const portal = await startPortal(root, env, dataDir);
+  try {
+    const base = `http://127.0.0.1:${portal.port}`;
+    for (const saveData of [false, true]) {
+      const result = await sessions(base, saveData);
+      console.log(`\n${saveData ? 'Data saver on' : 'Data saver off'} (kB on the wire)`);
+      console.log(
+        ['session'.padEnd(40), ...TYPES.map((t) => t.padStart(9)), '    total', ' requests'].join(''),
+      );
+      for (const [name, t] of Object.entries(result))
+        console.log(
+          [
+            name.padEnd(40),
+            ...TYPES.map((k) => kB(t[k]).padStart(9)),
+            kB(t.total).padStart(9),
+            String(t.requests).padStart(9),
+          ].join(''),
+        );
+    }
+  } finally {
+    await portal.stop();
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  main().catch((err) => {
+    console.error(err instanceof Error ? err.message : err);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,87 @@
+import type { Page } from '@playwright/test';
+
+import { expect, openTab, screen, signIn, test } from './fixtures';
+
+/** Counts the off-screen boxes the app builds controls and charts in, and how many are still there. */
+const WATCH_BUILDS = `(() => {
+  const seen = (window.__builds = { added: 0 });
+  new MutationObserver((records) => {
+    for (const r of records)
+      for (const n of r.addedNodes) if (n.classList && n.classList.contains('off-screen-build')) seen.added++;
+  }).observe(document, { childList: true, subtree: true });
+})();`;
+
+/** Waits until the controls and the chart have been built ahead, and their boxes removed again. */
+async function builtAhead(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => ({
+          added: (window as unknown as { __builds: { added: number } }).__builds.added,
+          left: document.querySelectorAll('.off-screen-build').length,
+        })),
+      { timeout: 30_000 },
+    )
+    .toEqual({ added: 2, left: 0 });
+}
+
+test.describe('screens after the building ahead', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript({ content: WATCH_BUILDS });
+    await signIn(page);
+    await page.goto('/tabs/news');
+    await expect(screen(page, 'app-news').locator('.news-card').first()).toBeVisible();
+    await builtAhead(page);
+  });
+
+  test("the forum, its post dialog and a question show the farmer's data, nothing of the build", async ({
+    page,
+  }) => {
+    await openTab(page, 'Diễn đàn');
+    const forum = screen(page, 'app-qa');
+    const first = forum.locator('.question').first();
+    await expect(first.locator('h2')).not.toHaveText('');
+    const title = (await first.locator('h2').textContent())!.trim();
+    await expect(forum.getByText('.', { exact: true })).toHaveCount(0);
+
+    await forum.locator('.ask').click();
+    const post = page.locator('ion-modal app-qa-post');
+    await expect(post.locator('ion-textarea').first()).toBeVisible();
+    for (const field of await post.locator('ion-input, ion-textarea').all())
+      await expect(field).toHaveJSProperty('value', '');
+    await post.getByRole('button', { name: 'Đóng' }).click();
+    await expect(post).toHaveCount(0);
+
+    await first.locator('.body').click();
+    const detail = screen(page, 'app-qa-detail');
+    await expect(detail.locator('.question .title')).toHaveText(title);
+  });
+
+  test('the price board and a price detail show its prices and draw its chart', async ({ page }) => {
+    await openTab(page, 'Giá');
+    const board = screen(page, 'app-price');
+    const first = board.locator('.price-card').first();
+    await expect(first.locator('.name')).not.toHaveText('');
+    const name = (await first.locator('.name').textContent())!.trim();
+    await first.locator('.cover').click();
+    const detail = screen(page, 'app-price-detail');
+    await expect(detail.locator('.headline h2')).toHaveText(name);
+    // The chart is drawn in the detail's own box: some of its pixels are not blank.
+    await expect
+      .poll(() =>
+        detail.locator('canvas').evaluate((c: HTMLCanvasElement) => {
+          const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+          return data.some((v, i) => i % 4 === 3 && v > 0);
+        }),
+      )
+      .toBe(true);
+    expect(await page.locator('canvas').count()).toBe(1);
+  });
+
+  test("the notices tab shows the farmer's notices", async ({ page }) => {
+    await openTab(page, 'Thông báo');
+    await expect(
+      screen(page, 'app-notify').getByText('Hải Lê Hoàng đã trả lời câu hỏi của bạn'),
+    ).toBeVisible();
+  });
+});
