@@ -200,12 +200,14 @@ const SEND_BUTTONS: SendButton[] = [
     answer: taken(true),
     ready: async (page) => {
       await page.goto('/tabs/news');
-      return (
-        screen(page, 'app-news')
-          // A card the run's other tests have not liked yet.
-          .getByRole('button', { name: /^Thích/, disabled: false })
-          .first()
-      );
+      // A card the run's other tests have not liked yet, held by its place: once liked, its button
+      // is off, and a locator of "the first button still on" would move to the next card.
+      const likes = screen(page, 'app-news').locator('.news-card').getByRole('button', { name: /^Thích/ });
+      await expect(likes.first()).toBeVisible();
+      for (let i = 0, n = await likes.count(); i < n; i++) {
+        if (await likes.nth(i).isEnabled()) return likes.nth(i);
+      }
+      throw new Error('every card on the first page is liked already');
     },
   },
 ];
