@@ -111,7 +111,7 @@ test.describe('the app on another origin than its portal', () => {
 
     await openTab(page, 'Giá');
     const board = screen(page, 'app-price');
-    await board.locator('ion-card.price-card').first().click();
+    await board.locator('.price-card').first().click();
     const detail = screen(page, 'app-price-detail');
     await expect(detail.locator('.price')).not.toHaveText('');
     const latest = Number((await detail.locator('.price').innerText()).replace(/\D/g, ''));
@@ -123,7 +123,7 @@ test.describe('the app on another origin than its portal', () => {
 
     await openTab(page, 'Diễn đàn');
     const forum = screen(page, 'app-qa');
-    await expect(forum.locator('ion-card.question').first()).toBeVisible();
+    await expect(forum.locator('.question').first()).toBeVisible();
     await forum.locator('.ask').click();
     const ask = page.locator('app-qa-post');
     for (const [label, option] of [
@@ -140,7 +140,7 @@ test.describe('the app on another origin than its portal', () => {
     await ask.getByRole('textbox', { name: 'Nội dung' }).fill('Ao nuôi 40 ngày, nước nổi bọt nhiều.');
     await ask.getByRole('button', { name: 'Đăng bài' }).click();
     await expect(ask).toHaveCount(0);
-    const mine = forum.locator('ion-card.question').first();
+    const mine = forum.locator('.question').first();
     await expect(mine.locator('h2')).toHaveText('Nước ao có bọt sau mưa');
     await mine.locator('.body').click();
     const question = screen(page, 'app-qa-detail');
@@ -162,7 +162,7 @@ test.describe('the app on another origin than its portal', () => {
     await expect.poll(() => toastLog(page)).toEqual([EXPIRED]);
     await signIn(page);
     await expect(page).toHaveURL(/\/tabs\/price$/);
-    await expect(screen(page, 'app-price').locator('ion-card.price-card').first()).toBeVisible();
+    await expect(screen(page, 'app-price').locator('.price-card').first()).toBeVisible();
     expect(await toastLog(page)).toEqual([EXPIRED]);
     expectOnlyPortalAsked(page, seen);
   });

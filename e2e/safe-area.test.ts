@@ -29,9 +29,9 @@ const SCREENS: { name: string; url: string; shows: string }[] = [
   { name: 'life-ratio', url: '/tools/life-ratio', shows: 'app-life-ratio ion-input' },
   { name: 'login', url: '/auth/login', shows: 'app-login ion-input' },
   { name: 'register', url: '/auth/register', shows: 'app-register ion-input' },
-  { name: 'price-board', url: '/tabs/price', shows: 'app-price ion-card.price-card' },
+  { name: 'price-board', url: '/tabs/price', shows: 'app-price .price-card' },
   { name: 'price-detail', url: '/tabs/price/1', shows: 'app-price-detail canvas' },
-  { name: 'forum', url: '/tabs/qa', shows: 'app-qa ion-card.question' },
+  { name: 'forum', url: '/tabs/qa', shows: 'app-qa .question' },
   { name: 'question', url: '/tabs/qa/4', shows: 'app-qa-detail ion-card.answer' },
   { name: 'notices', url: '/tabs/account', shows: 'app-notify ion-content' },
   { name: 'account', url: '/tabs/account/account', shows: 'app-account ion-content' },
@@ -83,7 +83,7 @@ function offenders(page: Page, insets: Insets): Promise<string[]> {
       for (const r of range.getClientRects()) check(`"${text.slice(0, 30)}"`, r, inBar(el));
     }
     for (const el of document.querySelectorAll(
-      '.news-card, ion-card, ion-toolbar ion-title, ion-toolbar ion-buttons, ion-tab-button, ion-fab-button, ion-input, ion-select, ion-searchbar, ion-segment',
+      '.news-card, .plain-card, ion-card, ion-toolbar ion-title, ion-toolbar ion-buttons, ion-tab-button, ion-fab-button, ion-input, ion-select, ion-searchbar, ion-segment',
     )) {
       if (!hidden(el))
         check(

@@ -204,6 +204,9 @@ const SEND_BUTTONS: SendButton[] = [
       // is off, and a locator of "the first button still on" would move to the next card.
       const likes = screen(page, 'app-news').locator('.news-card').getByRole('button', { name: /^Thích/ });
       await expect(likes.first()).toBeVisible();
+      // The first page may be asked for before the session is restored, and again with the user's
+      // token, which marks the cards this user liked: pick once that has come back.
+      await page.waitForLoadState('networkidle');
       for (let i = 0, n = await likes.count(); i < n; i++) {
         if (await likes.nth(i).isEnabled()) return likes.nth(i);
       }
