@@ -1,21 +1,13 @@
-import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { addNotice } from '../portal/stores/notices';
 import { hashPassword } from '../portal/passwords';
 import { Tokens } from '../portal/tokens';
-import { answer, expect, openTab, refusal, screen, signIn, test, toast } from './fixtures';
+import { answer, expect, openTab, refusal, runDatabase, screen, signIn, test, toast } from './fixtures';
 
 // Each test works on farmers of its own, made in the run's database, so tests never share notices.
-let db: Database.Database;
-test.beforeAll(() => {
-  const file = process.env['PORTAL_DB'];
-  if (!file) throw new Error('PORTAL_DB is not set: run the browser tests with `npm run test:e2e`');
-  db = new Database(file);
-  db.pragma('busy_timeout = 5000');
-});
-test.afterAll(() => db?.close());
+const db = runDatabase();
 
 const tokens = () => new Tokens(process.env['PORTAL_SECRET'] ?? '');
 
@@ -31,7 +23,7 @@ async function makeFarmer(names: { first?: string; last?: string; photo?: string
   const email = username + '@rivomar.vn';
   const password = 'matkhau123';
   const id = Number(
-    db
+    db()
       .prepare(
         `INSERT INTO users (username, email, password_hash, first_name, last_name, photo, active, created_at)
          VALUES (?, ?, ?, ?, ?, ?, 1, 0)`,
@@ -50,11 +42,9 @@ async function makeFarmer(names: { first?: string; last?: string; photo?: string
 
 /** A news item of the test's own, so the notices its comments raise are the test's alone; last in the feed. */
 function makeNews(id: number): void {
-  db.prepare('INSERT INTO news (id, title, alias, add_time) VALUES (?, ?, ?, 0)').run(
-    id,
-    'Bản tin hội viên',
-    'ban-tin-hoi-vien',
-  );
+  db()
+    .prepare('INSERT INTO news (id, title, alias, add_time) VALUES (?, ?, ?, 0)')
+    .run(id, 'Bản tin hội viên', 'ban-tin-hoi-vien');
 }
 
 /** Posts a news comment as `farmer` through the portal API, as the app would. */
@@ -68,7 +58,7 @@ async function commentOnNews(request: APIRequestContext, farmer: Farmer, newsId:
 
 const unread = (farmer: Farmer) =>
   (
-    db.prepare('SELECT COUNT(*) AS n FROM notices WHERE user_id = ? AND checked = 0').get(farmer.id) as {
+    db().prepare('SELECT COUNT(*) AS n FROM notices WHERE user_id = ? AND checked = 0').get(farmer.id) as {
       n: number;
     }
   ).n;
@@ -128,14 +118,14 @@ test.describe('notification screen', () => {
     makeNews(newsId);
     await commentOnNews(request, farmer, newsId, 'Ao nhà tôi cũng bị vậy');
     await commentOnNews(request, neighbour, newsId, 'Nên thay bớt nước');
-    addNotice(db, {
+    addNotice(db(), {
       userId: farmer.id,
       heading: 'Thủy Trần đã thích giá bạn gửi',
       content: 'Tôm sú 30 con/kg',
       mod: 'price',
       itemId: 1,
     });
-    addNotice(db, {
+    addNotice(db(), {
       userId: farmer.id,
       heading: 'Hải Lê đã trả lời câu hỏi của bạn',
       content: 'Giảm thức ăn khi trời mưa',
@@ -196,7 +186,7 @@ test.describe('notification screen', () => {
     await signIn(page, farmer);
     await openTab(page, 'Thông báo');
     await expect(notify(page).getByText(EMPTY)).toBeVisible();
-    addNotice(db, {
+    addNotice(db(), {
       userId: farmer.id,
       heading: 'Tin mới về giá tôm',
       content: 'Giá tăng',
@@ -219,9 +209,11 @@ test.describe('notification screen', () => {
 
   test('a notice whose item no screen shows stays put and says so', async ({ page }) => {
     const farmer = await makeFarmer();
-    db.prepare(
-      `INSERT INTO notices (user_id, user_action_name, content, mod_name, item_id, add_time) VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(farmer.id, 'Sự kiện hội thảo', 'Hội thảo nuôi tôm', 'event', 5, Math.floor(Date.now() / 1000));
+    db()
+      .prepare(
+        `INSERT INTO notices (user_id, user_action_name, content, mod_name, item_id, add_time) VALUES (?, ?, ?, ?, ?, ?)`,
+      )
+      .run(farmer.id, 'Sự kiện hội thảo', 'Hội thảo nuôi tôm', 'event', 5, Math.floor(Date.now() / 1000));
     await signIn(page, farmer);
     await openTab(page, 'Thông báo');
     await rows(page).first().click();
@@ -276,7 +268,7 @@ test.describe('notification screen', () => {
     ] as const) {
       test(`${name} to marking the notices seen still clears the badge`, async ({ page }) => {
         const farmer = await makeFarmer();
-        addNotice(db, { userId: farmer.id, heading: 'Có trả lời mới', content: 'x', mod: 'qa', itemId: 2 });
+        addNotice(db(), { userId: farmer.id, heading: 'Có trả lời mới', content: 'x', mod: 'qa', itemId: 2 });
         const url = /notification-api\?action=setChecked/;
         if (fault === 'abort') await page.route(url, (route) => route.abort());
         else await answer(page, url, refusal('Lỗi máy chủ'));
@@ -304,7 +296,7 @@ test.describe('the unread badge follows the session', () => {
       ['Có trả lời mới', 2],
       ['Có người thích câu hỏi của bạn', 3],
     ] as const)
-      addNotice(db, { userId: farmer.id, heading, content: 'x', mod: 'qa', itemId });
+      addNotice(db(), { userId: farmer.id, heading, content: 'x', mod: 'qa', itemId });
     // The tab shell is up before the sign-in: the badge must not wait for an app restart.
     await page.goto('/tabs/news');
     await expect(badge(page)).toHaveCount(0);
@@ -389,7 +381,7 @@ test.describe('account dialog', () => {
   test('after a sign-out another farmer sees only their own notices', async ({ page }) => {
     const first = await makeFarmer();
     const second = await makeFarmer();
-    addNotice(db, {
+    addNotice(db(), {
       userId: first.id,
       heading: 'Thông báo của người trước',
       content: 'x',

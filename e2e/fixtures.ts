@@ -1,4 +1,5 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import Database from 'better-sqlite3';
 
 export { expect };
 
@@ -150,4 +151,23 @@ export function dataSaver(page: Page): Promise<void> {
   return page.addInitScript(() =>
     Object.defineProperty(Navigator.prototype, 'connection', { get: () => ({ saveData: true }) }),
   );
+}
+
+/**
+ * The run's own portal database, open from the first test of the file to its last, for tests that
+ * make farmers or items of their own in it: `const db = runDatabase();`, then `db().prepare(...)`.
+ */
+export function runDatabase(): () => Database.Database {
+  let db: Database.Database | undefined;
+  test.beforeAll(() => {
+    const file = process.env['PORTAL_DB'];
+    if (!file) throw new Error('PORTAL_DB is not set: run the browser tests with `npm run test:e2e`');
+    db = new Database(file);
+    db.pragma('busy_timeout = 5000');
+  });
+  test.afterAll(() => db?.close());
+  return () => {
+    if (!db) throw new Error('the run database is open only inside tests');
+    return db;
+  };
 }

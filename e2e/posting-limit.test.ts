@@ -1,23 +1,15 @@
-import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 
 import { hashPassword } from '../portal/passwords';
 import { POST_TEXT } from '../portal/posting';
 import { loadSettings } from '../portal/settings';
 import { Tokens } from '../portal/tokens';
-import { expect, screen, signIn, test } from './fixtures';
+import { expect, runDatabase, screen, signIn, test } from './fixtures';
 
 // A farmer of the test's own, on a news item of its own, posts as many comments as the portal takes
 // in an hour (through the API, as the app would); the next one, typed in the app, is refused with the
 // portal's text and the text stays in the box.
-let db: Database.Database;
-test.beforeAll(() => {
-  const file = process.env['PORTAL_DB'];
-  if (!file) throw new Error('PORTAL_DB is not set: run the browser tests with `npm run test:e2e`');
-  db = new Database(file);
-  db.pragma('busy_timeout = 5000');
-});
-test.afterAll(() => db?.close());
+const db = runDatabase();
 
 test('a farmer past the hour’s comments sees the portal’s refusal, and keeps the typed text', async ({
   page,
@@ -25,16 +17,18 @@ test('a farmer past the hour’s comments sees the portal’s refusal, and keeps
 }) => {
   const farmer = { username: 'nd' + randomBytes(5).toString('hex'), password: 'matkhau123' };
   const id = Number(
-    db
+    db()
       .prepare(
         "INSERT INTO users (username, email, password_hash, active, created_at) VALUES (?, ? || '@rivomar.vn', ?, 1, 0)",
       )
       .run(farmer.username, farmer.username, await hashPassword(farmer.password, 1024)).lastInsertRowid,
   );
   const newsId = 800_000 + id;
-  db.prepare(
-    "INSERT INTO news (id, title, alias, add_time) VALUES (?, 'Bản tin thử giới hạn', 'gioi-han', 0)",
-  ).run(newsId);
+  db()
+    .prepare(
+      "INSERT INTO news (id, title, alias, add_time) VALUES (?, 'Bản tin thử giới hạn', 'gioi-han', 0)",
+    )
+    .run(newsId);
   const token = await new Tokens(process.env['PORTAL_SECRET'] ?? '').user(id);
   const limit = loadSettings(process.env).postLimits.comment;
   for (let i = 0; i < limit; i++) {
@@ -56,7 +50,7 @@ test('a farmer past the hour’s comments sees the portal’s refusal, and keeps
   await expect(box).toHaveValue('Thêm một ý nữa');
   const shots = process.env['SHOTS_DIR'];
   if (shots) await page.screenshot({ path: `${shots}/posting-limit.png` });
-  const stored = db
+  const stored = db()
     .prepare("SELECT COUNT(*) AS n FROM comments WHERE mod = 'news' AND item_id = ?")
     .get(newsId);
   expect(stored).toEqual({ n: limit });

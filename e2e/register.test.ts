@@ -1,18 +1,10 @@
-import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import type { Locator, Page } from '@playwright/test';
 
-import { answer, expect, openTab, refusal, screen, signIn, test, toast } from './fixtures';
+import { answer, expect, openTab, refusal, runDatabase, screen, signIn, test, toast } from './fixtures';
 
 // The run's database: the activation mail is read from its outbox.
-let db: Database.Database;
-test.beforeAll(() => {
-  const file = process.env['PORTAL_DB'];
-  if (!file) throw new Error('PORTAL_DB is not set: run the browser tests with `npm run test:e2e`');
-  db = new Database(file);
-  db.pragma('busy_timeout = 5000');
-});
-test.afterAll(() => db?.close());
+const db = runDatabase();
 
 const fresh = () => {
   const username = 'tm' + randomBytes(5).toString('hex');
@@ -21,9 +13,9 @@ const fresh = () => {
 
 /** The link of the latest mail to `email` (activation, new password). */
 function mailedLink(email: string): string {
-  const row = db.prepare('SELECT body FROM outbox WHERE to_email = ? ORDER BY id DESC LIMIT 1').get(email) as
-    | { body: string }
-    | undefined;
+  const row = db()
+    .prepare('SELECT body FROM outbox WHERE to_email = ? ORDER BY id DESC LIMIT 1')
+    .get(email) as { body: string } | undefined;
   const link = row?.body.match(/https?:\/\/\S+/)?.[0];
   if (!link) throw new Error(`no mail with a link to ${email}`);
   return link;
@@ -231,9 +223,11 @@ test.describe('registration', () => {
     const user = fresh();
     await openRegister(page);
     await passPage1(page, user);
-    db.prepare(
-      `INSERT INTO users (username, email, password_hash, active, created_at) VALUES (?, ?, 'x', 1, 0)`,
-    ).run(user.username, 'khac-' + user.email);
+    db()
+      .prepare(
+        `INSERT INTO users (username, email, password_hash, active, created_at) VALUES (?, ?, 'x', 1, 0)`,
+      )
+      .run(user.username, 'khac-' + user.email);
     await fillPasswords(page, user.password);
     await next(page, 2).click();
     const result = slide(page, 3);

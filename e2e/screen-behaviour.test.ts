@@ -35,7 +35,9 @@ const SEARCHES: SearchDialog[] = [
 // Only "Tìm" searches: the keyboard's own search key leaves the typed words in place.
 test.describe("the keyboard's search key", () => {
   for (const row of SEARCHES) {
-    test(`${row.name}: Enter sends nothing, "Tìm" sends the search and shows its results`, async ({ page }) => {
+    test(`${row.name}: Enter sends nothing, "Tìm" sends the search and shows its results`, async ({
+      page,
+    }) => {
       if (row.signedIn) await signIn(page);
       const dialog = await row.open(page);
       const field = dialog.getByRole('searchbox');

@@ -202,7 +202,9 @@ const SEND_BUTTONS: SendButton[] = [
       await page.goto('/tabs/news');
       // A card the run's other tests have not liked yet, held by its place: once liked, its button
       // is off, and a locator of "the first button still on" would move to the next card.
-      const likes = screen(page, 'app-news').locator('.news-card').getByRole('button', { name: /^Thích/ });
+      const likes = screen(page, 'app-news')
+        .locator('.news-card')
+        .getByRole('button', { name: /^Thích/ });
       await expect(likes.first()).toBeVisible();
       // The first page may be asked for before the session is restored, and again with the user's
       // token, which marks the cards this user liked: pick once that has come back.
