@@ -25,7 +25,7 @@ import { tapScenario, type TapResult } from './taps';
 
 const root = resolve(import.meta.dirname, '..');
 const LOADS = 5;
-const TAP_RUNS = 5;
+const TAP_RUNS = Number(process.env['BENCH_TAP_RUNS']) || 5;
 const CARD_WAIT_MS = 10_000;
 /** The whole run, builds included; a first run also installs the bare app's packages. */
 const WATCHDOG_MS = 40 * 60_000;

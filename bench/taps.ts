@@ -444,6 +444,9 @@ export async function tapScenario(
 ): Promise<TapResult> {
   const notes: string[] = [];
   const pageErrors: string[] = [];
+  // While working on one screen: BENCH_JOURNEYS="forum,prices" measures those journeys alone.
+  const only = process.env['BENCH_JOURNEYS']?.split(',').map((j) => j.trim());
+  if (only) notes.push(`only the journeys ${only.join(', ')} (BENCH_JOURNEYS)`);
   const samples: Record<string, TapSample[]> = {};
   const bareFirst: TapSample[] = [];
   const bareRepeat: TapSample[] = [];
@@ -468,6 +471,7 @@ export async function tapScenario(
     }
     for (const journey of JOURNEYS) {
       if (!state && journey.name !== 'news and tools') continue;
+      if (only && !only.includes(journey.name)) continue;
       const out = await runJourney(
         browser,
         base,
