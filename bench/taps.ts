@@ -238,7 +238,7 @@ const JOURNEYS: Journey[] = [
       await pause(s);
       const estimator = page.locator(shown('app-life-ratio'));
       const slide = estimator.locator('.swiper-slide-active');
-      await slide.getByRole('spinbutton', { name: 'Tuổi (ngày)' }).fill('45');
+      await slide.getByRole('textbox', { name: 'Tuổi (ngày)' }).fill('45');
       for (const step of [1, 2]) {
         const before = await slide.textContent();
         await slide.getByRole('button', { name: 'Tiếp' }).click({ timeout: STEP_TIMEOUT_MS });
