@@ -4,6 +4,8 @@
  * headless Chromium with the service worker on. A session opens the feed, waits for its first card
  * and then for the network to be quiet (the worker's install, code loaded ahead); the second session
  * is a new page in the same browser profile. Once with the connection as it is, once with data saver.
+ * After the first card, what the page asked for (its own loads ahead and on demand, which the worker
+ * may fetch on its behalf) is told apart from what the worker fetched that no page asked for.
  *   npx tsx bench/bytes.ts
  */
 import type { BrowserContext, Request } from '@playwright/test';
@@ -33,19 +35,35 @@ type Tally = Record<Kind, number> & { total: number; requests: number };
 const empty = (): Tally =>
   ({ ...Object.fromEntries(TYPES.map((t) => [t, 0])), total: 0, requests: 0 }) as Tally;
 
-/** Network bytes (headers and encoded body) of every request the context sends, the worker's too. */
-function watch(context: BrowserContext): { tally: () => Tally; reset: () => void; pending: () => number } {
-  let tally = empty();
+/** Who a request crossed the network for. */
+type Party = 'page' | 'worker';
+
+/**
+ * Network bytes (headers and encoded body) of every request the context sends, the worker's too,
+ * apart by party: a worker's request for an address a page asked for counts as the page's.
+ */
+function watch(context: BrowserContext): {
+  tally: (party?: Party) => Tally;
+  reset: () => void;
+  pending: () => number;
+} {
+  let tallies = { page: empty(), worker: empty() };
+  const asked = new Set<string>();
   const inflight = new Set<Request>();
-  context.on('request', (req) => inflight.add(req));
+  context.on('request', (req) => {
+    inflight.add(req);
+    if (!req.serviceWorker()) asked.add(req.url());
+  });
   const done = async (req: Request) => {
     try {
       const response = await req.response();
       // Answered by the worker from its cache: nothing crossed the network for it.
       if (!response || response.fromServiceWorker()) return;
       const sizes = await req.sizes();
-      const bytes = sizes.responseBodySize + sizes.responseHeadersSize;
+      // A revalidation or cache hit may report no size (-1).
+      const bytes = Math.max(0, sizes.responseBodySize) + Math.max(0, sizes.responseHeadersSize);
       const kind = kindOf(req.resourceType(), req.url());
+      const tally = tallies[req.serviceWorker() && !asked.has(req.url()) ? 'worker' : 'page'];
       tally[kind] += bytes;
       tally.total += bytes;
       tally.requests += 1;
@@ -57,7 +75,17 @@ function watch(context: BrowserContext): { tally: () => Tally; reset: () => void
   };
   context.on('requestfinished', (req) => void done(req));
   context.on('requestfailed', (req) => inflight.delete(req));
-  return { tally: () => tally, reset: () => (tally = empty()), pending: () => inflight.size };
+  const sum = (): Tally => {
+    const out = empty();
+    for (const key of [...TYPES, 'total', 'requests'] as const)
+      out[key] = tallies.page[key] + tallies.worker[key];
+    return out;
+  };
+  return {
+    tally: (party) => (party ? { ...tallies[party] } : sum()),
+    reset: () => (tallies = { page: empty(), worker: empty() }),
+    pending: () => inflight.size,
+  };
 }
 
 async function quiet(pending: () => number, quietMs = 2_000, capMs = 30_000): Promise<void> {
@@ -83,10 +111,12 @@ async function sessions(base: string, saveData: boolean): Promise<Record<string,
       await page.goto(base + '/tabs/news', { waitUntil: 'domcontentloaded' });
       await page.locator('app-news .news-card').first().waitFor({ state: 'visible', timeout: 30_000 });
       // Requests under way at the first card count after it.
-      out[`${session} session, to the first card`] = { ...net.tally() };
+      out[`${session} session, to the first card`] = net.tally();
       net.reset();
       await quiet(net.pending);
       out[`${session} session, after the first card`] = net.tally();
+      out[`  ${session}, after it: the page asked for`] = net.tally('page');
+      out[`  ${session}, after it: the worker ahead`] = net.tally('worker');
       if (session === 'first') {
         // The worker in control before the second session, as after a farmer's first visit.
         await page.evaluate(() => navigator.serviceWorker?.ready);

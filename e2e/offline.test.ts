@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, heldAtLeast, openTab, screen, signIn, test } from './fixtures';
+import { dataSaver, expect, heldAtLeast, openTab, screen, signIn, test } from './fixtures';
 
 // Route interception is not used here: the service worker itself must answer while offline.
 test.use({ serviceWorkers: 'allow' });
@@ -8,6 +8,7 @@ test.use({ serviceWorkers: 'allow' });
 interface AssetGroup {
   name: string;
   installMode: 'prefetch' | 'lazy';
+  updateMode: 'prefetch' | 'lazy';
   urls: string[];
 }
 interface DataGroup {
@@ -27,30 +28,50 @@ async function manifest(page: Page): Promise<Manifest> {
   return (await res.json()) as Manifest;
 }
 
-/** How many of `urls` the worker holds in its caches. */
-function cachedCount(page: Page, urls: string[]): Promise<number> {
-  return page.evaluate(async (wanted) => {
-    const held = new Set<string>();
+/** The paths the worker holds in its caches. */
+function held(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const found = new Set<string>();
     for (const name of await caches.keys()) {
       const cache = await caches.open(name);
-      for (const req of await cache.keys()) held.add(new URL(req.url).pathname);
+      for (const req of await cache.keys()) found.add(new URL(req.url).pathname);
     }
-    return wanted.filter((u) => held.has(u)).length;
-  }, urls);
+    return [...found];
+  });
 }
 
-/** Opens the app online and waits until the worker controls the page and holds every prefetched file. */
+/** How many of `urls` the worker holds in its caches. */
+async function cachedCount(page: Page, urls: string[]): Promise<number> {
+  const found = new Set(await held(page));
+  return urls.filter((u) => found.has(u)).length;
+}
+
+/**
+ * Opens the app online and waits until the worker controls the page and holds the app's files: the
+ * start-up files it fetches itself, the rest as the page loads them ahead.
+ */
 async function installOnline(page: Page): Promise<Manifest> {
   await page.goto('/tabs/tools');
   await expect(screen(page, 'app-tools').getByText('Tính lượng tôm')).toBeVisible();
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   const m = await manifest(page);
-  const prefetched = m.assetGroups.filter((g) => g.installMode === 'prefetch').flatMap((g) => g.urls);
+  const kept = m.assetGroups.filter((g) => g.name !== 'home-screen-icons').flatMap((g) => g.urls);
   await expect
     .poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 20_000 })
     .toBe(true);
-  await expect.poll(() => cachedCount(page, prefetched), { timeout: 20_000 }).toBe(prefetched.length);
+  await expect.poll(() => cachedCount(page, kept), { timeout: 30_000 }).toBe(kept.length);
   return m;
+}
+
+/** The same-origin scripts the page has loaded, by path. */
+function scriptsLoaded(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((e) => new URL(e.name))
+      .filter((u) => u.origin === location.origin && u.pathname.endsWith('.js'))
+      .map((u) => u.pathname),
+  );
 }
 
 const shownPage = (estimator: Locator) => estimator.locator('.swiper-slide-active');
@@ -62,7 +83,7 @@ async function next(estimator: Locator): Promise<void> {
 }
 
 test.describe('offline after one visit', () => {
-  test('the build caches the app code and pictures, every script in a prefetched group, no portal answers', async ({
+  test('the worker fetches ahead only the start-up files, keeps the rest as used and refreshes it on an update; no portal answers', async ({
     page,
   }) => {
     const m = await manifest(page);
@@ -75,19 +96,66 @@ test.describe('offline after one visit', () => {
       [
         '/upload/news/ge_image/a.jpg',
         '/upload/user/b.png',
-        '/news/news-api&action=list',
+        '/news/news-api&action=list&pageNumber=0',
         '/qa/qa-api?action=list',
       ].map(kept),
     ).toEqual([true, true, false, false]);
-    const prefetched = new Set(
-      m.assetGroups.filter((g) => g.installMode === 'prefetch').flatMap((g) => g.urls),
-    );
+    const prefetched = m.assetGroups.filter((g) => g.installMode === 'prefetch').flatMap((g) => g.urls);
+    // The page, its entry scripts and styles, and the fallback pictures offline reading shows.
+    expect(
+      prefetched.filter(
+        (u) =>
+          !/^\/(index\.html|manifest\.webmanifest|(main|polyfills|styles)-\w+\.(js|css)|assets\/image\/none(-avatar)?\.png)$/.test(
+            u,
+          ),
+      ),
+    ).toEqual([]);
+    expect(prefetched.filter((u) => /^\/(main|polyfills)-/.test(u))).toHaveLength(2);
     const scripts = m.assetGroups.flatMap((g) => g.urls).filter((u) => u.endsWith('.js'));
-    expect(scripts.filter((u) => /\/chunk-/.test(u)).length).toBeGreaterThan(0);
-    expect(scripts.filter((u) => !prefetched.has(u))).toEqual([]);
+    const chunks = scripts.filter((u) => /\/chunk-/.test(u));
+    expect(chunks.length).toBeGreaterThan(0);
+    // Every chunk kept once used, and fetched again on an update when it was held before.
+    const used = m.assetGroups.filter((g) => g.installMode === 'lazy' && g.updateMode === 'prefetch');
+    expect(chunks.filter((u) => !used.some((g) => g.urls.includes(u)))).toEqual([]);
     // Nothing the portal answers is an asset of the worker.
     const all = m.assetGroups.flatMap((g) => g.urls);
     expect(all.filter((u) => /-api|^\/upload\//.test(u))).toEqual([]);
+  });
+
+  test('with data saver the worker fetches no code ahead, keeps what the first visit used, and the feed opens offline on it', async ({
+    page,
+    context,
+  }) => {
+    await dataSaver(page);
+    const ahead: string[] = [];
+    const asked = new Set<string>();
+    context.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (!r.serviceWorker()) asked.add(path);
+      else if (path.endsWith('.js') && path !== '/ngsw-worker.js' && !asked.has(path)) ahead.push(path);
+    });
+    await page.goto('/tabs/news');
+    const feed = screen(page, 'app-news');
+    await expect(feed.locator('.news-card')).toHaveCount(10);
+    await expect
+      .poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 20_000 })
+      .toBe(true);
+    // What the page loaded before the worker took control is handed to it.
+    const loaded = await scriptsLoaded(page);
+    await expect.poll(() => cachedCount(page, loaded), { timeout: 20_000 }).toBe(loaded.length);
+    await heldAtLeast(page, 1);
+    // A while for anything loaded ahead to show.
+    await page.waitForTimeout(3_000);
+    expect(ahead).toEqual([]);
+    const scripts = new Set((await held(page)).filter((u) => u.endsWith('.js')));
+    expect([...scripts].sort()).toEqual([...new Set(await scriptsLoaded(page))].sort());
+    const all = (await manifest(page)).assetGroups.flatMap((g) => g.urls).filter((u) => u.endsWith('.js'));
+    expect(scripts.size).toBeLessThan(all.length / 2);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(feed.locator('.offline-line span')).toHaveText(/^Đang ngoại tuyến · dữ liệu lúc /);
+    await expect(feed.locator('.news-card')).toHaveCount(10);
   });
 
   test('tools run without the network; portal screens show their failure texts', async ({

@@ -1,5 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 
+import { keepTheRest } from '../core/app-cache';
 import { FirstContent } from '../core/first-content';
 import { afterNextPaint } from '../core/paint';
 import { onPhone } from '../core/platform';
@@ -83,6 +84,8 @@ export const PRELOADS = new InjectionToken<{
         name: 'price chart',
         load: () => import('../price/detail/price-chart').then((m) => m.warmChartKit()),
       },
+      // On the web, the rest of the app's files for the service worker to keep, for offline use.
+      { name: 'the rest, for offline use', load: () => keepTheRest() },
     ],
   }),
 });
