@@ -60,8 +60,8 @@ function watch(context: BrowserContext): {
       // Answered by the worker from its cache: nothing crossed the network for it.
       if (!response || response.fromServiceWorker()) return;
       const sizes = await req.sizes();
-      // A revalidation or cache hit may report no size (-1).
-      const bytes = Math.max(0, sizes.responseBodySize) + Math.max(0, sizes.responseHeadersSize);
+      // The encoded length on the wire; a hit in the browser's cache reports minus its headers as its body.
+      const bytes = Math.max(0, sizes.responseBodySize + sizes.responseHeadersSize);
       const kind = kindOf(req.resourceType(), req.url());
       const tally = tallies[req.serviceWorker() && !asked.has(req.url()) ? 'worker' : 'page'];
       tally[kind] += bytes;

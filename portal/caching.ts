@@ -9,9 +9,10 @@ const PICTURE_S = 30 * 24 * 3600;
 
 /**
  * A built file whose name carries a hash of its content: scripts and styles ("main-F4WP6RGV.js",
- * "chunk-uczOGmF7.js") and what the styles refer to (under media/).
+ * "chunk-uczOGmF7.js", "chunk-B-ptrabd.js": the hash may hold "-" and "_") and what the styles
+ * refer to (under media/).
  */
-const HASHED = /(?:-[A-Za-z0-9_]{8}\.(?:js|mjs|css)|[/\\]media[/\\][^/\\]+)$/;
+const HASHED = /(?:-[A-Za-z0-9_-]{8}\.(?:js|mjs|css)|[/\\]media[/\\][^/\\]+)$/;
 
 /**
  * How long a browser may keep an app file without asking again: hashed files for a year without

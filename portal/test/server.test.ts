@@ -28,6 +28,8 @@ beforeAll(async () => {
   mkdirSync(join(www, 'media'));
   writeFileSync(join(www, 'chunk-uczOGmF7.js'), 'export const a = "' + 'tôm '.repeat(600) + '";');
   writeFileSync(join(www, 'media', 'font-ABCD1234.woff2'), 'font');
+  for (const file of ['chunk-B-ptrabd.js', 'chunk-_-KkqH6b.js', 'ngsw-worker.js', 'safety-worker.js'])
+    writeFileSync(join(www, file), 'export {};');
   writeFileSync(join(www, 'ngsw.json'), '{}');
   writeFileSync(join(upload, 'news', 'tom.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   for (const secret of [
@@ -81,6 +83,10 @@ describe('caching and compression', () => {
   const year = 'public, max-age=31536000, immutable';
   it.each([
     ['/chunk-uczOGmF7.js', year],
+    ['/chunk-B-ptrabd.js', year],
+    ['/chunk-_-KkqH6b.js', year],
+    ['/ngsw-worker.js', 'no-cache'],
+    ['/safety-worker.js', 'no-cache'],
     ['/media/font-ABCD1234.woff2', year],
     ['/main.js', 'no-cache'],
     ['/index.html', 'no-cache'],
