@@ -122,7 +122,7 @@ test.describe('offline after one visit', () => {
     expect(all.filter((u) => /-api|^\/upload\//.test(u))).toEqual([]);
   });
 
-  test('with data saver the worker fetches no code ahead, keeps what the first visit used, and the feed opens offline on it', async ({
+  test('with data saver the worker fetches no code ahead, keeps what the first visit used, and the feed opens offline on it; a screen never opened says it cannot load', async ({
     page,
     context,
   }) => {
@@ -155,6 +155,19 @@ test.describe('offline after one visit', () => {
     await context.setOffline(true);
     await page.reload();
     await expect(feed.locator('.offline-line span')).toHaveText(/^Đang ngoại tuyến · dữ liệu lúc /);
+    await expect(feed.locator('.news-card')).toHaveCount(10);
+
+    // A screen never opened has no code on the device: said as a connection failure, the feed stays,
+    // and opened by its address, the feed shows in place of a blank page.
+    const failure = page.locator('ion-toast, .plain-toast').filter({ hasText: 'Lỗi kết nối' });
+    await page.locator('ion-tab-button[tab="tools"]').click();
+    await expect(failure).toBeVisible();
+    await expect(feed.locator('.news-card').first()).toBeVisible();
+    await expect(page).toHaveURL(/\/tabs\/news$/);
+    await expect(failure).toBeHidden();
+    await page.goto('/tabs/tools');
+    await expect(failure).toBeVisible();
+    await expect(page).toHaveURL(/\/tabs\/news$/);
     await expect(feed.locator('.news-card')).toHaveCount(10);
   });
 

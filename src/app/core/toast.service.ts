@@ -1,11 +1,16 @@
-import { Injectable } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { Injectable, inject } from '@angular/core';
 import type { ToastOptions } from '@ionic/core/components';
+
+import { showPlainToast } from './plain-toast';
 
 type CreateToast = (options: ToastOptions) => Promise<HTMLIonToastElement>;
 
 @Injectable({ providedIn: 'root' })
 export class ToastService {
-  // The toast's code is fetched with the first message, not on start-up (the service worker keeps it).
+  private readonly doc = inject(DOCUMENT);
+  // The toast's code is fetched with the first message, not on start-up (the service worker keeps it
+  // once fetched).
   private overlay?: Promise<CreateToast>;
 
   /** One line over the bottom of the screen for 2000 ms. */
@@ -38,8 +43,10 @@ export class ToastService {
     try {
       create = await this.overlay;
     } catch {
-      // Not fetched (no network before the app was cached): try again with the next message.
+      // Not fetched (no network, and never needed while there was): said with plain elements; the
+      // next message tries the code again.
       this.overlay = undefined;
+      showPlainToast(this.doc, options);
       return;
     }
     const toast = await create(options);

@@ -8,6 +8,8 @@ import { ConnectionService } from '../core/connection.service';
 import { FirstContent } from '../core/first-content';
 import { afterNextPaint, whenIdle } from '../core/paint';
 import { onPhone } from '../core/platform';
+import { ToastService } from '../core/toast.service';
+import { watchFailedLoads } from './failed-loads';
 import { RouterOutletComponent } from './ionic/router-outlet.component';
 import { NextScreens } from './preload';
 import { NewsService, opensOnFeed } from '../news/news.service';
@@ -32,7 +34,9 @@ export class AppComponent {
     const auth = inject(AuthService);
     const connection = inject(ConnectionService);
     const injector = inject(EnvironmentInjector);
-    const events = inject(Router).events.subscribe((event) => {
+    const router = inject(Router);
+    watchFailedLoads(router, inject(ToastService));
+    const events = router.events.subscribe((event) => {
       const settled =
         event instanceof NavigationEnd ||
         event instanceof NavigationCancel ||
