@@ -26,7 +26,7 @@ describe('keepTheRest', () => {
     ],
   };
 
-  function setUp(controller: object | null) {
+  function setUp(controller: object | null, failing?: string) {
     const workers = new EventTarget() as EventTarget & { controller: object | null };
     workers.controller = controller;
     vi.stubGlobal('navigator', { serviceWorker: workers });
@@ -37,6 +37,7 @@ describe('keepTheRest', () => {
       open++;
       await new Promise((r) => setTimeout(r, 5));
       open--;
+      if (url === failing) throw new TypeError('Failed to fetch');
       return url === 'ngsw.json' ? Response.json(MANIFEST) : new Response('');
     });
     vi.stubGlobal('caches', {
@@ -51,6 +52,12 @@ describe('keepTheRest', () => {
     const { log } = setUp({});
     await expect(keepTheRest()).resolves.toBe(2);
     expect(log).toEqual(['fetch ngsw.json', 'fetch /chunk-new00001.js', 'fetch /assets/image/pondara.svg']);
+  });
+
+  it('stops at the first file the network does not bring, leaving the rest for the next visit', async () => {
+    const { log } = setUp({}, '/chunk-new00001.js');
+    await expect(keepTheRest()).resolves.toBe(0);
+    expect(log).toEqual(['fetch ngsw.json', 'fetch /chunk-new00001.js']);
   });
 
   it('waits for the worker to control the page, and fetches nothing when it never does', async () => {

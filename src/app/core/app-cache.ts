@@ -104,7 +104,9 @@ export async function keepTheRest(waitMs = 30_000): Promise<number> {
     if (await globalThis.caches?.match(url)) continue;
     // The worker stores a file before it answers: its headers are enough.
     const kept = await fetch(url).catch(() => undefined);
-    if (kept?.ok) fetched++;
+    // The connection is gone: the rest waits for the next visit.
+    if (!kept) break;
+    if (kept.ok) fetched++;
   }
   return fetched;
 }
