@@ -254,6 +254,8 @@ test.describe('news', () => {
   });
 
   test('detail title, lead and body, and comments', async ({ page }, info) => {
+    // Ten full loads of the app: about 26 s on a quiet machine.
+    test.setTimeout(90_000);
     const w = await watch(page);
     let shown = ['', '', ''];
     await rewrite(page, /\/news\/news-api&action=getItem&id=\d+$/, (data) => {
@@ -315,6 +317,7 @@ test.describe('forum', () => {
   });
 
   test('detail title and body, and answers', async ({ page }, info) => {
+    test.setTimeout(90_000);
     const w = await watch(page);
     let shown = ['', '', ''];
     await rewrite(page, /\/qa\/qa-api\?action=getItem&id=\d+$/, (data) => {
