@@ -153,7 +153,9 @@ export class QaPage {
   }
 
   open(id: number): void {
-    this.qa.startQuestion(id);
+    const row = this.items.find((q) => q.id === id);
+    if (row) this.qa.opening(row);
+    else this.qa.startQuestion(id);
     afterTapPaint(() => this.nav.navigateForward('/tabs/qa/' + id));
   }
 

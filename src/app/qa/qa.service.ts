@@ -72,6 +72,20 @@ export class QaService {
     this.list(0, 'new').shownWhile(destroyed);
   }
 
+  /** The row a question was opened from: its asker, time and title, for the detail's first view. */
+  private readonly opened = new Map<number, Pick<QuestionRecord, 'user_name' | 'mt' | 'title'>>();
+
+  /** A row was tapped: its question is asked for now, and the row is kept for the detail's first view. */
+  opening(row: QuestionRecord): void {
+    this.opened.set(row.id, { user_name: row.user_name, mt: row.mtime, title: row.title });
+    this.startQuestion(row.id);
+  }
+
+  /** The row the question was opened from, if it was opened from one. */
+  openedRow(id: number): Pick<QuestionRecord, 'user_name' | 'mt' | 'title'> | undefined {
+    return this.opened.get(id);
+  }
+
   /** A question and its first answers, asked for by the tap or the route. */
   startQuestion(id: number): void {
     this.item(id).start();

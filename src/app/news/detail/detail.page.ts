@@ -23,6 +23,7 @@ import { CommentReport } from '../../shared/comments/comment-report';
 import { Likes } from '../../shared/list/likes';
 import { CommentService } from '../../shared/comments/comment.service';
 import { CommentView, commentViews, ownComment } from '../../shared/comments/comment-views';
+import { BelowFold } from '../../shared/below-fold';
 import { FormDraft } from '../../shared/form-draft';
 import { routeId } from '../../shared/route-id';
 import { DetailRead } from '../../shared/detail-read';
@@ -85,6 +86,9 @@ export class DetailPage {
     () => (!this.post || this.stored.storedAt !== undefined) && this.retry(),
   );
 
+  /** Actions, comment form and comments: drawn once the page has entered. */
+  readonly below = new BelowFold();
+
   protected readonly count = (n: unknown) => formatNumber(n as number);
 
   constructor() {
@@ -115,7 +119,7 @@ export class DetailPage {
     return this.read.run(this.news.getDataById(this.id), {
       show: async (env) => {
         this.show(newsDetail(env.data, await this.life.when(this.uid())));
-        if (this.post && atComment) this.showCommentForm();
+        if (this.post && atComment) void this.showCommentForm();
       },
       refused: (env) => void this.presentToast(errorList(env)),
     });
@@ -132,7 +136,8 @@ export class DetailPage {
   }
 
   /** Brings the comment form into view once the article above it (pictures included) has settled. */
-  private showCommentForm(): void {
+  private async showCommentForm(): Promise<void> {
+    await this.life.when(this.below.ready);
     setTimeout(async () => {
       const pictures = Array.from(this.host.nativeElement.querySelectorAll<HTMLImageElement>('.article img'));
       const settled = pictures.map(

@@ -29,6 +29,7 @@ import { ToastService } from '../../core/toast.service';
 import { CommentService } from '../../shared/comments/comment.service';
 import { CommentReport } from '../../shared/comments/comment-report';
 import { Likes } from '../../shared/list/likes';
+import { BelowFold } from '../../shared/below-fold';
 import { FormDraft } from '../../shared/form-draft';
 import { routeId } from '../../shared/route-id';
 import { DetailRead } from '../../shared/detail-read';
@@ -68,6 +69,10 @@ export class QaDetailPage {
 
   id = routeId(inject(ActivatedRoute));
   item: Partial<QuestionRecord> = {};
+  /** The tapped row's asker, time and title, shown until the question itself arrives. */
+  private readonly head = this.qa.openedRow(this.id);
+  /** Actions, answer form and answers: drawn once the page has entered. */
+  readonly below = new BelowFold();
   /** The question's read: spinner, refusal, failure, the question kept on the device. */
   private readonly read = new DetailRead(this.life);
   requestFlag = this.read.flag;
@@ -105,6 +110,11 @@ export class QaDetailPage {
     this.draft = new FormDraft(this.frmComment, 'qa-answer:' + this.id, ['content'], this.life);
     void this.getItem(this.id);
     void this.getComment(this.id);
+  }
+
+  /** The question's asker, time and title: from the tapped row until the question is shown. */
+  get top(): Partial<QuestionRecord> {
+    return this.item.id === undefined && this.head ? this.head : this.item;
   }
 
   /** The offline line's retry: the question and its first answers again. */
