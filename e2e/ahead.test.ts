@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { NEWS, commentCount } from '../portal/seed/news';
 import { expect, openTab, screen, signIn, test } from './fixtures';
 
 /** Counts the off-screen boxes the app builds controls and charts in, and how many are still there. */
@@ -22,7 +23,7 @@ async function builtAhead(page: Page): Promise<void> {
         })),
       { timeout: 30_000 },
     )
-    .toEqual({ added: 2, left: 0 });
+    .toEqual({ added: 4, left: 0 });
 }
 
 test.describe('screens after the building ahead', () => {
@@ -55,6 +56,24 @@ test.describe('screens after the building ahead', () => {
     await first.locator('.body').click();
     const detail = screen(page, 'app-qa-detail');
     await expect(detail.locator('.question .title')).toHaveText(title);
+    await expect(detail.locator('.question .content')).not.toHaveText('');
+    await expect(detail.locator('.answer-form ion-textarea')).toHaveJSProperty('value', '');
+    await expect(detail.getByText('.', { exact: true })).toHaveCount(0);
+  });
+
+  test("an article shows the farmer's article and its comments, nothing of the build", async ({ page }) => {
+    const card = screen(page, 'app-news').locator('.news-card').first();
+    const title = (await card.locator('.title').textContent())!.trim();
+    const id = NEWS.findIndex((n) => n.title === title) + 1;
+    expect(id).toBeGreaterThan(0);
+    await card.locator('.open').click();
+    const detail = screen(page, 'app-detail');
+    await expect(detail.locator('h1')).toHaveText(title);
+    await expect(detail.locator('.lead')).toHaveText(NEWS[id - 1].lead);
+    await expect(detail.locator('ion-card.comment')).toHaveCount(Math.min(12, commentCount(id)));
+    await expect(detail.locator('.comment-form ion-textarea')).toHaveJSProperty('value', '');
+    await expect(detail.getByText('.', { exact: true })).toHaveCount(0);
+    await expect(detail.locator('figure.picture img')).not.toHaveAttribute('src', /^data:/);
   });
 
   test('the price board and a price detail show its prices and draw its chart', async ({ page }) => {

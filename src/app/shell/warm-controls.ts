@@ -1,3 +1,4 @@
+import { controlsReady } from '../core/build-ahead';
 import { offScreen } from '../core/off-screen';
 
 /**
@@ -18,8 +19,6 @@ const CONTROLS = `
 <ion-button fill="clear" size="small"><ion-icon slot="start" name="thumbs-up-outline"></ion-icon>1</ion-button>
 <ion-spinner name="crescent"></ion-spinner>`;
 
-type Control = HTMLElement & { componentOnReady?: () => Promise<unknown> };
-
 /**
  * Creates the controls off screen, waits for those whose code is loaded to come to life, then removes
  * them. Controls not loaded yet are left as plain unknown elements and cost nothing.
@@ -27,10 +26,7 @@ type Control = HTMLElement & { componentOnReady?: () => Promise<unknown> };
 export function warmControls(doc: Document = document, markup = CONTROLS): Promise<void> {
   return offScreen(async (box) => {
     box.innerHTML = markup;
-    const controls = Array.from(box.querySelectorAll<Control>('*')).filter(
-      (el) => el.localName.startsWith('ion-') && customElements.get(el.localName) !== undefined,
-    );
-    await Promise.all(controls.map((el) => el.componentOnReady?.()));
+    await controlsReady(box);
     // One frame, so their styles are worked out as well.
     await new Promise((done) => requestAnimationFrame(done));
   }, doc);
