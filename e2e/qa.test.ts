@@ -589,6 +589,47 @@ test.describe('question detail', () => {
     expect(await web.text()).toContain('<h1>Trời mưa nhiều ngày, có nên giảm thức ăn cho tôm không?</h1>');
   });
 
+  test('the question just left, opened again, is the same page afresh; another question gets its own', async ({
+    page,
+  }) => {
+    const forum = await openForum(page);
+    const row = cards(forum).nth(1);
+    const title = (await row.locator('h2').textContent())!.trim();
+    const detail = screen(page, 'app-qa-detail');
+    await row.locator('.body').click();
+    await expect(detail.locator('.question .title')).toHaveText(title);
+    await expect(detail.locator('.answer-form')).toBeVisible();
+    await detail.evaluate((el) => ((el as HTMLElement & { __seen?: boolean }).__seen = true));
+    await scrollToEnd(detail);
+    await detail.getByRole('button', { name: 'Trở lại' }).click();
+    await expect(page).toHaveURL(/\/tabs\/qa$/);
+    await expect(page.locator('app-qa-detail')).toBeHidden();
+
+    const reads = watch(page, qaApi('get'));
+    await row.locator('.body').click();
+    await expect(detail.locator('.question .title')).toHaveText(title);
+    expect(await detail.evaluate((el) => (el as HTMLElement & { __seen?: boolean }).__seen)).toBe(true);
+    await expect
+      .poll(() => reads.map((u) => /action=(\w+)/.exec(u)![1]).sort())
+      .toEqual(['getComment', 'getItem']);
+    await expect
+      .poll(() =>
+        detail
+          .locator('ion-content')
+          .evaluate(async (c) => (await (c as HTMLIonContentElement).getScrollElement()).scrollTop),
+      )
+      .toBe(0);
+    await expect(detail.locator('.answer-form')).toBeVisible();
+
+    await detail.getByRole('button', { name: 'Trở lại' }).click();
+    const other = cards(forum).nth(2);
+    const otherTitle = (await other.locator('h2').textContent())!.trim();
+    await other.locator('.body').click();
+    await expect(detail.locator('.question .title')).toHaveText(otherTitle);
+    expect(await detail.evaluate((el) => (el as HTMLElement & { __seen?: boolean }).__seen)).toBeUndefined();
+    await expect(page.locator('app-qa-detail')).toHaveCount(1);
+  });
+
   test('opened directly (as from a notice), its back button leads to the forum list', async ({ page }) => {
     const detail = await openQuestion(page, 3);
     await detail.getByRole('button', { name: 'Trở lại' }).click();

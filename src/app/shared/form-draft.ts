@@ -23,19 +23,24 @@ export class FormDraft {
     private readonly form: DraftForm,
     private readonly place: string,
     private readonly fields: readonly string[],
-    life: ScreenLife,
+    private readonly life: ScreenLife,
     /** Runs once a kept draft has filled the form. */
-    filled?: () => void,
+    private readonly filled?: () => void,
   ) {
-    void life.when(this.drafts.get(place)).then((draft) => {
-      if (!draft) return;
-      this.fill(draft);
-      filled?.();
-    });
+    this.restore();
     const sub = form.valueChanges.subscribe(() => this.drafts.set(place, this.typed()));
     inject(DestroyRef).onDestroy(() => {
       sub.unsubscribe();
       this.drafts.flush(place);
+    });
+  }
+
+  /** Fills the fields that are still empty from the kept draft (on opening, or a page shown anew). */
+  restore(): void {
+    void this.life.when(this.drafts.get(this.place)).then((draft) => {
+      if (!draft) return;
+      this.fill(draft);
+      this.filled?.();
     });
   }
 
@@ -59,4 +64,22 @@ export class FormDraft {
   clear(): void {
     this.drafts.clear(this.place);
   }
+}
+
+/**
+ * A page shown anew for another visit: back at its top, its form emptied without touching the kept
+ * draft (the farmer signed in now may not be the one who typed), then filled from the draft again.
+ */
+export function startOver(
+  page: HTMLElement | undefined,
+  form: { reset(value?: undefined, options?: { emitEvent: boolean }): void },
+  draft: FormDraft,
+): void {
+  // Hidden until its transition starts, the page can only be scrolled once it enters.
+  const content = page?.querySelector<HTMLElement & { scrollToTop?: (ms: number) => Promise<void> }>(
+    'ion-content',
+  );
+  page?.addEventListener('ionViewWillEnter', () => void content?.scrollToTop?.(0), { once: true });
+  form.reset(undefined, { emitEvent: false });
+  draft.restore();
 }

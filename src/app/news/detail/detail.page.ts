@@ -24,7 +24,8 @@ import { Likes } from '../../shared/list/likes';
 import { CommentService } from '../../shared/comments/comment.service';
 import { CommentView, commentViews, ownComment } from '../../shared/comments/comment-views';
 import { BelowFold } from '../../shared/below-fold';
-import { FormDraft } from '../../shared/form-draft';
+import type { Reopenable } from '../../shell/ionic/page-reuse';
+import { FormDraft, startOver } from '../../shared/form-draft';
 import { routeId } from '../../shared/route-id';
 import { DetailRead } from '../../shared/detail-read';
 import { ReturnRefresh } from '../../shared/stored-view';
@@ -43,7 +44,7 @@ const COMMENT_PAGE = 12;
   templateUrl: './detail.page.html',
   styleUrls: ['./detail.page.scss'],
 })
-export class DetailPage {
+export class DetailPage implements Reopenable {
   private readonly auth = inject(AuthService);
   private readonly news = inject(NewsService);
   private readonly commentService = inject(CommentService);
@@ -106,6 +107,17 @@ export class DetailPage {
     this.head = this.news.openedCard(this.id);
     this.draft = new FormDraft(this.frmComment, 'news-comment:' + this.id, ['content'], this.life);
     void this.getItem(params.get('at') === 'comment');
+    void this.getComment();
+  }
+
+  /** Opened again from the card just left: a new visit on the page already built. */
+  reopened(): void {
+    startOver(this.host.nativeElement, this.frmComment, this.draft);
+    this.frmDisabled = false;
+    this.comments = [];
+    this.page = 0;
+    this.infiniteScroll.disabled = false;
+    void this.getItem(false);
     void this.getComment();
   }
 

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, ElementRef, inject } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -30,7 +30,8 @@ import { CommentService } from '../../shared/comments/comment.service';
 import { CommentReport } from '../../shared/comments/comment-report';
 import { Likes } from '../../shared/list/likes';
 import { BelowFold } from '../../shared/below-fold';
-import { FormDraft } from '../../shared/form-draft';
+import type { Reopenable } from '../../shell/ionic/page-reuse';
+import { FormDraft, startOver } from '../../shared/form-draft';
 import { routeId } from '../../shared/route-id';
 import { DetailRead } from '../../shared/detail-read';
 import { ReturnRefresh } from '../../shared/stored-view';
@@ -50,7 +51,7 @@ export const PAGE_DELAY_MS = 500;
   templateUrl: './qa-detail.page.html',
   styleUrls: ['./qa-detail.page.scss'],
 })
-export class QaDetailPage {
+export class QaDetailPage implements Reopenable {
   private readonly qa = inject(QaService);
   private readonly commentService = inject(CommentService);
   private readonly auth = inject(AuthService);
@@ -58,6 +59,7 @@ export class QaDetailPage {
   private readonly nav = inject(NavController);
   private readonly reports = inject(CommentReport);
   private readonly shareService = inject(ShareService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef, { optional: true });
   private readonly life = new ScreenLife();
   private readonly likes = new Likes({ life: this.life, toast: (text) => this.toast.presentToast(text) });
   // Answers may be liked by a visitor's tap too: the sign-in check comes first.
@@ -115,6 +117,18 @@ export class QaDetailPage {
   /** The question's asker, time and title: from the tapped row until the question is shown. */
   get top(): Partial<QuestionRecord> {
     return this.item.id === undefined && this.head ? this.head : this.item;
+  }
+
+  /** Opened again from the row just left: a new visit on the page already built. */
+  reopened(): void {
+    startOver(this.host?.nativeElement, this.frmComment, this.draft);
+    this.frmDisabled = false;
+    this.comments = [];
+    this.page = 0;
+    this.infiniteDisabled = false;
+    this.message = '';
+    void this.getItem(this.id);
+    void this.getComment(this.id);
   }
 
   /** The offline line's retry: the question and its first answers again. */

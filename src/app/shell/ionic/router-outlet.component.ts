@@ -8,6 +8,7 @@ import {
   type OnDestroy,
   ViewChild,
   ViewContainerRef,
+  type EnvironmentInjector,
   forwardRef,
   inject,
 } from '@angular/core';
@@ -16,6 +17,7 @@ import { defineCustomElement } from '@ionic/core/components/ion-router-outlet.js
 
 import { PAGE_OUTLET } from '../../shared/ionic/page-outlet';
 import { RouterOutletBehaviour } from './ionic-parts';
+import { PageReuse, type PageStack } from './page-reuse';
 import { TransitionFit } from './transition-fit';
 
 /** The Ionic release this adapter was written and checked for (see ionic-version.test.ts). */
@@ -42,6 +44,9 @@ export class RouterOutletComponent extends RouterOutletBehaviour implements OnDe
   // Static, so pages go inside the container rather than next to the outlet element.
   @ViewChild('outletContent', { read: ViewContainerRef, static: true }) outletContent!: ViewContainerRef;
   private readonly fit = inject(TransitionFit);
+  private readonly routes = inject(Router);
+  // Ionic's page stack is private to its outlet; the reuse keeps a page popped from it.
+  private readonly reuse = new PageReuse(() => (this as unknown as { stackCtrl: PageStack }).stackCtrl);
 
   constructor() {
     const parent = inject(RouterOutletComponent, { skipSelf: true, optional: true }) ?? undefined;
@@ -58,7 +63,19 @@ export class RouterOutletComponent extends RouterOutletBehaviour implements OnDe
     this.fit.add(this.nativeEl);
   }
 
+  override activateWith(
+    activatedRoute: ActivatedRoute,
+    environmentInjector: EnvironmentInjector | null,
+  ): void {
+    // The address as Ionic's stack names its pages.
+    const url = this.routes.serializeUrl(this.routes.createUrlTree(['.'], { relativeTo: activatedRoute }));
+    this.reuse.beforeActivate(url);
+    super.activateWith(activatedRoute, environmentInjector);
+    this.reuse.afterActivate();
+  }
+
   override ngOnDestroy(): void {
+    this.reuse.close();
     this.fit.remove(this.nativeEl);
     super.ngOnDestroy();
   }

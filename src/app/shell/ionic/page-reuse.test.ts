@@ -1,0 +1,104 @@
+import type { ComponentRef } from '@angular/core';
+
+import { PageReuse, type PageStack } from './page-reuse';
+
+/** A page of Ionic's stack as its outlet leaves it: `destroyView` calls `ref.destroy` then `unlistenEvents`. */
+function view(url: string, reopenable = true) {
+  const page = { reopened: vi.fn() };
+  const destroyed = vi.fn();
+  const unlistened = vi.fn();
+  const element = document.createElement('div');
+  const ref = {
+    instance: reopenable ? page : {},
+    destroy: destroyed,
+    changeDetectorRef: { detach: vi.fn() },
+  } as unknown as ComponentRef<unknown>;
+  return { url, element, ref, unlistenEvents: unlistened, page, destroyed, unlistened };
+}
+
+type View = ReturnType<typeof view>;
+
+/** The stack as the outlet drives it: activate pushes and makes active, pop drops and destroys. */
+function outlet() {
+  const views: View[] = [];
+  let active: View | undefined;
+  const reuse = new PageReuse(() => ({ views, getActiveView: () => active }) as unknown as PageStack);
+  return {
+    reuse,
+    activate(v: View) {
+      reuse.beforeActivate(v.url);
+      const existing = views.find((w) => w.url === v.url);
+      if (!existing) views.push(v);
+      active = existing ?? v;
+      reuse.afterActivate();
+      return active;
+    },
+    pop() {
+      const left = views.pop()!;
+      active = views[views.length - 1];
+      left.ref.destroy();
+      left.unlistenEvents();
+      return left;
+    },
+  };
+}
+
+describe('PageReuse', () => {
+  it('keeps a popped page hidden and shows it again, reopened, for the same address', () => {
+    const o = outlet();
+    o.activate(view('/feed'));
+    const article = view('/feed/5');
+    o.activate(article);
+    o.pop();
+    expect(article.destroyed).not.toHaveBeenCalled();
+    expect(article.unlistened).not.toHaveBeenCalled();
+    expect(article.element.classList.contains('ion-page-hidden')).toBe(true);
+    expect(article.element.getAttribute('aria-hidden')).toBe('true');
+
+    expect(o.activate(view('/feed/5'))).toBe(article);
+    expect(article.page.reopened).toHaveBeenCalledTimes(1);
+    // Popped again, it is kept again; popped then another address, it goes for good.
+    o.pop();
+    expect(article.destroyed).not.toHaveBeenCalled();
+    o.activate(view('/feed/6'));
+    expect(article.destroyed).toHaveBeenCalledTimes(1);
+    expect(article.unlistened).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, (o: ReturnType<typeof outlet>, kept: View) => void]>([
+    ['the next page has another address', (o) => o.activate(view('/feed/9'))],
+    ['the outlet goes', (o) => o.reuse.close()],
+    [
+      'a second page is popped',
+      (o) => {
+        o.activate(view('/feed/7'));
+        o.pop();
+      },
+    ],
+  ])('destroys the kept page when %s', (_when, then) => {
+    const o = outlet();
+    o.activate(view('/feed'));
+    const kept = view('/feed/5');
+    o.activate(kept);
+    o.pop();
+    then(o, kept);
+    expect(kept.destroyed).toHaveBeenCalledTimes(1);
+    expect(kept.unlistened).toHaveBeenCalledTimes(1);
+    expect(kept.page.reopened).not.toHaveBeenCalled();
+  });
+
+  it('destroys pages that cannot be reopened, and pages still on the stack when the outlet goes', () => {
+    const o = outlet();
+    o.activate(view('/feed'));
+    const plain = view('/tools', false);
+    o.activate(plain);
+    o.pop();
+    expect(plain.destroyed).toHaveBeenCalledTimes(1);
+
+    const open = view('/feed/5');
+    o.activate(open);
+    o.reuse.close();
+    open.ref.destroy();
+    expect(open.destroyed).toHaveBeenCalledTimes(1);
+  });
+});

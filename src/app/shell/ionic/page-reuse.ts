@@ -1,0 +1,87 @@
+import type { ComponentRef } from '@angular/core';
+
+/** A page that can be shown again for a reopen of its own address, instead of being built anew. */
+export interface Reopenable {
+  /** Shown again: the page asks for its content afresh and starts over as a new visit would. */
+  reopened(): void;
+}
+
+/** The parts of Ionic's page stack this needs (its `RouteView` and `StackController`). */
+interface StackView {
+  url: string;
+  element: HTMLElement;
+  ref: ComponentRef<unknown>;
+  unlistenEvents: () => void;
+}
+export interface PageStack {
+  views: StackView[];
+  getActiveView(): StackView | undefined;
+}
+
+const reopenable = (page: unknown): page is Reopenable =>
+  typeof (page as Partial<Reopenable> | null)?.reopened === 'function';
+
+/**
+ * Keeps the page last left by going back, hidden, until the outlet's next navigation: if that opens
+ * the same address again (the farmer goes back into the article or question just left), the page is
+ * shown again instead of built anew; any other navigation destroys it. Only pages that are
+ * `Reopenable`, one at a time.
+ */
+export class PageReuse {
+  private parked?: { view: StackView; destroy: () => void };
+  private closed = false;
+
+  constructor(private readonly stack: () => PageStack) {}
+
+  /** Before the outlet activates `url`: puts the kept page back on the stack when it is that address. */
+  beforeActivate(url: string): void {
+    const parked = this.parked;
+    if (!parked) return;
+    this.parked = undefined;
+    const stack = this.stack();
+    if (parked.view.url !== url || stack.views.includes(parked.view)) {
+      parked.destroy();
+      return;
+    }
+    // What the leaving transition left on the page (a fade ends with it out of display).
+    const page = parked.view.element;
+    page.style.removeProperty('display');
+    page.getAnimations?.().forEach((a) => a.cancel());
+    stack.views.push(parked.view);
+    (parked.view.ref.instance as Reopenable).reopened();
+  }
+
+  /** After the outlet activated a page: a new reopenable one is kept, not destroyed, when popped. */
+  afterActivate(): void {
+    const view = this.stack().getActiveView();
+    if (!view || !reopenable(view.ref.instance) || (view.ref as { parkable?: true }).parkable) return;
+    (view.ref as { parkable?: true }).parkable = true;
+    const ref = view.ref;
+    const destroy = ref.destroy.bind(ref);
+    const unlisten = view.unlistenEvents;
+    const really = () => {
+      destroy();
+      unlisten();
+    };
+    ref.destroy = () => {
+      if (this.closed || this.parked?.view === view || this.stack().views.includes(view)) return really();
+      this.parked?.destroy();
+      this.parked = { view, destroy: really };
+      // As Ionic leaves a page that stays in its stack: hidden, out of the accessibility tree, unchecked.
+      view.element.classList.add('ion-page-hidden');
+      view.element.setAttribute('aria-hidden', 'true');
+      ref.changeDetectorRef.detach();
+    };
+    // Ionic unbinds the page's lifecycle events after destroying it: a kept page keeps them.
+    view.unlistenEvents = () => {
+      if (this.parked?.view !== view) unlisten();
+    };
+  }
+
+  /** The outlet is going: the kept page goes with it. */
+  close(): void {
+    this.closed = true;
+    this.parked?.destroy();
+    this.parked = undefined;
+  }
+}
