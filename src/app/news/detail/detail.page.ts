@@ -24,7 +24,7 @@ import { Likes } from '../../shared/list/likes';
 import { CommentService } from '../../shared/comments/comment.service';
 import { CommentView, commentViews, ownComment } from '../../shared/comments/comment-views';
 import { BelowFold } from '../../shared/below-fold';
-import type { Reopenable } from '../../shell/ionic/page-reuse';
+import type { Reopenable } from '../../shared/ionic/page-outlet';
 import { FormDraft, startOver } from '../../shared/form-draft';
 import { routeId } from '../../shared/route-id';
 import { DetailRead } from '../../shared/detail-read';

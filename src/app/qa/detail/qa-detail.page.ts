@@ -30,7 +30,7 @@ import { CommentService } from '../../shared/comments/comment.service';
 import { CommentReport } from '../../shared/comments/comment-report';
 import { Likes } from '../../shared/list/likes';
 import { BelowFold } from '../../shared/below-fold';
-import type { Reopenable } from '../../shell/ionic/page-reuse';
+import type { Reopenable } from '../../shared/ionic/page-outlet';
 import { FormDraft, startOver } from '../../shared/form-draft';
 import { routeId } from '../../shared/route-id';
 import { DetailRead } from '../../shared/detail-read';

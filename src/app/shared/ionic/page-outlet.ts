@@ -6,3 +6,9 @@ import { InjectionToken } from '@angular/core';
  * file, which imports Ionic's shared entry, so start-up's outlet does not bring that entry along.
  */
 export const PAGE_OUTLET = new InjectionToken<object>('page outlet');
+
+/** A page the shell's outlet may show again for a reopen of its own address, instead of building it anew. */
+export interface Reopenable {
+  /** Shown again: the page asks for its content afresh and starts over as a new visit would. */
+  reopened(): void;
+}

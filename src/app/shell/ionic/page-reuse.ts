@@ -1,10 +1,6 @@
 import type { ComponentRef } from '@angular/core';
 
-/** A page that can be shown again for a reopen of its own address, instead of being built anew. */
-export interface Reopenable {
-  /** Shown again: the page asks for its content afresh and starts over as a new visit would. */
-  reopened(): void;
-}
+import type { Reopenable } from '../../shared/ionic/page-outlet';
 
 /** The parts of Ionic's page stack this needs (its `RouteView` and `StackController`). */
 interface StackView {
