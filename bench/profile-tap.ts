@@ -73,7 +73,7 @@ const STEP_TAPS: Record<string, StepTap> = {
       await page.locator(`${live('app-detail')} .article .body`).waitFor();
       await page.waitForTimeout(1_000);
       await page.locator(`${live('app-detail')} ion-back-button`).click();
-      await page.locator('app-detail').waitFor({ state: 'detached' });
+      await page.locator(live('app-detail')).waitFor({ state: 'detached' });
       await page.waitForTimeout(2_000);
     },
     tap: ARTICLE_CARD,

@@ -221,7 +221,8 @@ const JOURNEYS: Journey[] = [
       const card = page.locator(`${shown('app-news')} .news-card .open`).first();
       const backFromArticle = async () => {
         await page.locator(`${shown('app-detail')} ion-back-button`).click({ timeout: STEP_TIMEOUT_MS });
-        await page.locator('app-detail').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+        // Left: destroyed, or kept hidden for a reopen.
+        await page.locator(shown('app-detail')).waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
         await pause(s);
       };
       out['article'] = await tap(page, card, ARTICLE);
