@@ -9,22 +9,31 @@ const ENTRY_WAIT_MS = 2000;
  */
 export class BelowFold {
   shown = false;
-  readonly ready: Promise<void>;
+  ready!: Promise<void>;
   private done!: () => void;
+  private timer?: ReturnType<typeof setTimeout>;
 
   constructor() {
-    this.ready = new Promise<void>((done) => (this.done = done));
     const page = inject<ElementRef<HTMLElement>>(ElementRef, { optional: true })?.nativeElement;
     const show = () => this.show();
     page?.addEventListener('ionViewDidEnter', show);
-    const timer = setTimeout(show, ENTRY_WAIT_MS);
     inject(DestroyRef).onDestroy(() => {
-      clearTimeout(timer);
+      clearTimeout(this.timer);
       page?.removeEventListener('ionViewDidEnter', show);
     });
+    this.hide();
+  }
+
+  /** Not drawn until the page enters again (a page shown anew shows its first view alone too). */
+  hide(): void {
+    this.shown = false;
+    this.ready = new Promise<void>((done) => (this.done = done));
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => this.show(), ENTRY_WAIT_MS);
   }
 
   show(): void {
+    clearTimeout(this.timer);
     if (this.shown) return;
     this.shown = true;
     this.done();

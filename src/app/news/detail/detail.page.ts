@@ -112,6 +112,7 @@ export class DetailPage implements Reopenable {
 
   /** Opened again from the card just left: a new visit on the page already built. */
   reopened(): void {
+    this.below.hide();
     startOver(this.host.nativeElement, this.frmComment, this.draft);
     this.frmDisabled = false;
     this.comments = [];

@@ -121,6 +121,7 @@ export class QaDetailPage implements Reopenable {
 
   /** Opened again from the row just left: a new visit on the page already built. */
   reopened(): void {
+    this.below.hide();
     startOver(this.host?.nativeElement, this.frmComment, this.draft);
     this.frmDisabled = false;
     this.comments = [];
