@@ -1,9 +1,10 @@
 /**
  * A CPU profile of one tap of our production build, with names kept, summed by where the time goes:
  * which package or app folder, and for Angular and zone.js the functions. For reading what dominates
- * a first open (`npx tsx bench/profile-tap.ts [article|forum|prices]`); not part of `npm run bench`.
+ * a first open or a repeat (`npx tsx bench/profile-tap.ts <tap> [--trace]`, taps in `TAPS`; `--trace` adds
+ * the main thread's trace: style, layout, paint, compiling); not part of `npm run bench`.
  */
-import type { CDPSession } from '@playwright/test';
+import type { CDPSession, Locator, Page } from 'playwright-core';
 import { join, resolve } from 'node:path';
 
 import { buildApp } from '../scripts/build';
@@ -32,6 +33,105 @@ function selfTimes(profile: {
   return times;
 }
 
+const shown = (screen: string) => `${screen}:not(.ion-page-hidden)`;
+const tabButton = (page: Page, tab: string) => page.locator(`ion-tab-button[tab="${tab}"]`);
+
+/** One measured tap: what to tap, what shows its content, and what comes before it unmeasured. */
+interface ProfiledTap {
+  tap: (page: Page) => Locator;
+  content: string;
+  before?: (page: Page) => Promise<void>;
+}
+
+/** A tab's first open, and its repeat (opened once, back to the feed, then measured). */
+function tabTaps(name: string, tab: string, content: string): Record<string, ProfiledTap> {
+  const first: ProfiledTap = { tap: (page) => tabButton(page, tab), content };
+  return {
+    [name]: first,
+    [`${name}-again`]: {
+      ...first,
+      before: async (page) => {
+        await tabButton(page, tab).click();
+        await page.locator(content).first().waitFor();
+        await page.waitForTimeout(1_500);
+        await tabButton(page, 'news').click();
+        await page.locator(`${shown('app-news')} .news-card`).first().waitFor();
+      },
+    },
+  };
+}
+
+const TAPS: Record<string, ProfiledTap> = {
+  article: {
+    tap: (page) => page.locator('app-news .news-card .open').first(),
+    content: `${shown('app-detail')} .article .body`,
+  },
+  ...tabTaps('forum', 'qa', `${shown('app-qa')} .question`),
+  ...tabTaps('prices', 'price', `${shown('app-price')} .price-card`),
+  ...tabTaps('notices', 'account', `${shown('app-notify')} ion-list ion-item, ${shown('app-notify')} .empty-text`),
+  'price-detail': {
+    tap: (page) => page.locator(`${shown('app-price')} .price-card .cover`).first(),
+    content: `${shown('app-price-detail')} .headline`,
+    before: async (page) => {
+      await tabButton(page, 'price').click();
+      await page.locator(`${shown('app-price')} .price-card`).first().waitFor();
+    },
+  },
+};
+
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'];
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+/**
+ * The renderer's main thread over the tap: self time by trace event (script, style, layout, paint,
+ * compile...) and each task over 50 ms with what it held.
+ */
+function traceSummary(trace: { traceEvents: TraceEvent[] }): string {
+  const events = trace.traceEvents;
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' &&
+    events.some((x) => x.pid === e.pid && x.tid === e.tid && x.name === 'EventDispatch'));
+  if (!main) return 'No renderer main thread in the trace.';
+  const slices = events
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && (e.dur ?? 0) > 0)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const self = new Map<string, number>();
+  const stack: { e: TraceEvent; end: number; child: number }[] = [];
+  const long: string[] = [];
+  let taskParts = new Map<string, number>();
+  const close = (until: number) => {
+    while (stack.length && stack[stack.length - 1].end <= until) {
+      const top = stack.pop()!;
+      const ms = ((top.e.dur ?? 0) - top.child) / 1000;
+      self.set(top.e.name, (self.get(top.e.name) ?? 0) + ms);
+      taskParts.set(top.e.name, (taskParts.get(top.e.name) ?? 0) + ms);
+      if (stack.length) stack[stack.length - 1].child += top.e.dur ?? 0;
+      else if ((top.e.dur ?? 0) > 50_000) {
+        const parts = [...taskParts].filter(([, v]) => v >= 3).sort((a, b) => b[1] - a[1]);
+        long.push(`  ${((top.e.dur ?? 0) / 1000).toFixed(0)} ms task: ${parts.map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ')}`);
+      }
+      if (!stack.length) taskParts = new Map();
+    }
+  };
+  for (const e of slices) {
+    close(e.ts);
+    stack.push({ e, end: e.ts + (e.dur ?? 0), child: 0 });
+  }
+  close(Infinity);
+  const rows = [...self].filter(([k]) => k !== 'RunTask' && k !== 'ThreadControllerImpl::RunTask')
+    .sort((a, b) => b[1] - a[1]).slice(0, 14)
+    .map(([k, v]) => `  ${v.toFixed(0).padStart(6)} ms  ${k}`);
+  return `Main thread, self time by trace event:\n${rows.join('\n')}\nTasks over 50 ms:\n${long.join('\n')}`;
+}
+
 async function main(): Promise<void> {
   const which = process.argv[2] ?? 'article';
   const outDir = join(root, 'dist/profile');
@@ -56,22 +156,23 @@ async function main(): Promise<void> {
     await page.goto(base + '/tabs/news');
     await page.locator('app-news .news-card').first().waitFor();
     await page.waitForTimeout(8_000);
+    const journey = TAPS[which];
+    if (!journey) throw new Error(`No tap ${which}; one of ${Object.keys(TAPS).join(', ')}`);
+    // A repeat first opens the screen once and goes back, unmeasured.
+    await journey.before?.(page);
+    await page.waitForTimeout(1_500);
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    const tracing = process.argv.includes('--trace');
+    if (tracing) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
     await cdp.send('Profiler.start');
-    const tap =
-      which === 'article'
-        ? page.locator('app-news .news-card .open').first()
-        : page.locator(`ion-tab-button[tab="${which === 'forum' ? 'qa' : 'price'}"]`);
-    const content =
-      which === 'article'
-        ? 'app-detail:not(.ion-page-hidden) .article .body'
-        : which === 'forum'
-          ? 'app-qa:not(.ion-page-hidden) .question'
-          : 'app-price:not(.ion-page-hidden) .price-card';
-    await tap.click();
-    await page.locator(content).first().waitFor();
+    const t0 = (await page.evaluate('performance.now()')) as number;
+    await journey.tap(page).click();
+    await page.locator(journey.content).first().waitFor();
+    const t1 = (await page.evaluate('performance.now()')) as number;
+    console.log(`Content after about ${(t1 - t0).toFixed(0)} ms (from the click's start, Playwright's own round trips included)`);
     await page.waitForTimeout(300);
+    if (tracing) console.log(traceSummary(JSON.parse((await browser.stopTracing()).toString('utf8'))));
     const { profile } = await cdp.send('Profiler.stop');
     const self = selfTimes(profile as never);
     const byPlace = new Map<string, number>();

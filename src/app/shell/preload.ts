@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { EnvironmentInjector, Injectable, InjectionToken, inject } from '@angular/core';
 
 import { keepTheRest } from '../core/app-cache';
 import { FirstContent } from '../core/first-content';
@@ -67,27 +67,41 @@ export const PRELOADS = new InjectionToken<{
   native: () => Promise<boolean>;
 }>('next screens to preload', {
   providedIn: 'root',
-  factory: () => ({
-    idle: idlePeriod,
-    native: async () => onPhone(),
-    preloads: [
-      { name: 'news detail', load: () => import('../news/detail/detail.module') },
-      { name: 'tools menu', load: () => import('./tools/tools-menu.page') },
-      { name: 'forum', load: () => import('../qa/qa.module') },
-      { name: 'prices', load: () => import('../price/price.module') },
-      { name: 'notices', load: () => import('../account/account.module') },
-      { name: 'survival estimator', load: () => import('../tools/life-ratio/life-ratio.module') },
-      { name: 'mineral calculator', load: () => import('../tools/mineral/mineral.module') },
-      // After the screens' code: their controls, then the chart, each created once off screen.
-      { name: 'controls', load: () => import('./warm-controls').then((m) => m.warmControls()) },
-      {
-        name: 'price chart',
-        load: () => import('../price/detail/price-chart').then((m) => m.warmChartKit()),
-      },
-      // On the web, the rest of the app's files for the service worker to keep, for offline use.
-      { name: 'the rest, for offline use', load: () => keepTheRest() },
-    ],
-  }),
+  factory: () => {
+    const env = inject(EnvironmentInjector);
+    return {
+      idle: idlePeriod,
+      native: async () => onPhone(),
+      preloads: [
+        { name: 'news detail', load: () => import('../news/detail/detail.module') },
+        { name: 'tools menu', load: () => import('./tools/tools-menu.page') },
+        { name: 'forum', load: () => import('../qa/qa.module') },
+        { name: 'prices', load: () => import('../price/price.module') },
+        { name: 'notices', load: () => import('../account/account.module') },
+        { name: 'survival estimator', load: () => import('../tools/life-ratio/life-ratio.module') },
+        { name: 'mineral calculator', load: () => import('../tools/mineral/mineral.module') },
+        // After the screens' code: their controls, then the chart, each created once off screen.
+        { name: 'controls', load: () => import('./warm-controls').then((m) => m.warmControls()) },
+        {
+          name: 'price chart',
+          load: () => import('../price/detail/price-chart').then((m) => m.warmChartKit()),
+        },
+        // Then the tab screens and the price detail, each built once off screen with made-up content.
+        { name: 'forum screen', load: () => import('../qa/qa-ahead').then((m) => m.buildForumAhead(env)) },
+        { name: 'price board', load: () => import('../price/price-ahead').then((m) => m.buildBoardAhead(env)) },
+        {
+          name: 'notices screen',
+          load: () => import('../account/notices-ahead').then((m) => m.buildNoticesAhead(env)),
+        },
+        {
+          name: 'price detail',
+          load: () => import('../price/price-ahead').then((m) => m.buildPriceDetailAhead(env)),
+        },
+        // On the web, the rest of the app's files for the service worker to keep, for offline use.
+        { name: 'the rest, for offline use', load: () => keepTheRest() },
+      ],
+    };
+  },
 });
 
 /**

@@ -1,0 +1,30 @@
+import type { Provider, ProviderToken } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+
+import { DraftStore } from './draft-store';
+import { ToastService } from './toast.service';
+
+/** Settles never: what a stand-in answers to anything it was not given an answer for. */
+const never = () => new Promise<never>(() => undefined);
+
+/**
+ * A stand-in for `token` in a screen built ahead (`buildAhead`): `answers` for the calls the screen
+ * makes while it is built; any other method does nothing and never settles, so nothing goes out.
+ */
+export function standIn<T>(token: ProviderToken<T>, answers: Record<string, unknown> = {}): Provider {
+  const value = new Proxy(answers, {
+    get: (target, key) => (key in target ? target[key as string] : key === 'then' ? undefined : never),
+  });
+  return { provide: token, useValue: value };
+}
+
+/** Stand-ins for the navigation, dialogs, toasts and drafts every screen may ask for. */
+export const QUIET_SHELL: Provider[] = [
+  standIn(NavController),
+  standIn(AlertController),
+  standIn(ModalController),
+  standIn(ToastService),
+  standIn(DraftStore, { get: async () => undefined, set: () => undefined, flush: () => undefined }),
+];
