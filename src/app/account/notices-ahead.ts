@@ -10,7 +10,7 @@ import { NotifyPage } from './notify.page';
 
 /** Made-up notices, as the portal sends them. */
 const NOTICES: NoticeRecord[] = Array.from({ length: 6 }, (_, i) => ({
-  user_action_name: 'Nông dân',
+  user_action_name: 'Thành viên diễn đàn',
   content: 'đã trả lời câu hỏi của bạn',
   add_time: 1_767_225_600 - i * 3_600,
   mod_name: 'qa',

@@ -20,7 +20,7 @@ const PRICES: PriceEntry[] = Array.from({ length: 10 }, (_, i) => ({
   sid: i + 1,
   v: '1',
   img_detail: '',
-  sname: 'Tôm thẻ 100 con/kg',
+  sname: 'Tôm thẻ loại 100 con',
   price: 100_000 + i * 1_000,
   verified: i % 2,
   city_name: 'Cà Mau',
@@ -34,13 +34,13 @@ const PRICES: PriceEntry[] = Array.from({ length: 10 }, (_, i) => ({
 const DETAIL: PriceDetail = {
   item: {
     id: 1,
-    title: 'Tôm thẻ 100 con/kg',
+    title: 'Tôm thẻ loại 100 con',
     price: 100_000,
     unit: 'kg',
     city_id: 1,
     city_name: 'Cà Mau',
     user_name: 'Nông dân',
-    info: 'Giá tại ao',
+    info: 'Giá bán tại ao hôm nay',
   },
   history: Array.from({ length: 14 }, (_, i) => ({
     time: TIME - i * 86_400,

@@ -13,7 +13,7 @@ const QUESTIONS: QuestionRecord[] = Array.from({ length: 10 }, (_, i) => ({
   id: i + 1,
   user_name: 'Nông dân',
   add_time: 1_767_225_600 - i * 3_600,
-  title: 'Tôm bị đỏ thân, xử lý thế nào?',
+  title: 'Ao nuôi 45 ngày, tôm bỏ ăn có sao không?',
   content: 'Ao nuôi 45 ngày, tôm bỏ ăn và đỏ thân từ hôm qua, mọi người giúp với.',
   liked: '',
   like: i,
