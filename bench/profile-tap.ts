@@ -137,7 +137,7 @@ async function main(): Promise<void> {
   const outDir = join(root, 'dist/profile');
   const { env, dataDir } = await portalSettings(join(outDir, 'browser'));
   process.env['NG_BUILD_MANGLE'] = '0';
-  await buildApp({ out: outDir, env: { ...env, NG_BUILD_MANGLE: '0' } });
+  await buildApp({ out: outDir, env: { ...env, NG_BUILD_MANGLE: '0' }, unmangled: true });
   const portal = await startPortal(root, env, dataDir);
   const browser = await launch();
   try {

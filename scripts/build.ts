@@ -15,7 +15,14 @@ import { BUILD_SETTINGS } from './native/phone-portal';
 const root = resolve(import.meta.dirname, '..');
 
 export async function buildApp(
-  options: { out?: string; dev?: boolean; env?: NodeJS.ProcessEnv; args?: string[] } = {},
+  options: {
+    out?: string;
+    dev?: boolean;
+    env?: NodeJS.ProcessEnv;
+    args?: string[];
+    /** Names kept (profiling): the size budgets, set for mangled names, do not apply. */
+    unmangled?: boolean;
+  } = {},
 ): Promise<void> {
   const env = options.env ?? process.env;
   const settings = loadSettings(env);
@@ -50,7 +57,7 @@ export async function buildApp(
     'ng',
     'build',
     '--configuration',
-    options.dev ? 'development,settings' : 'production,settings',
+    (options.dev ? 'development,settings' : 'production,settings') + (options.unmangled ? ',unmangled' : ''),
   ];
   if (options.out) args.push('--output-path', options.out);
   // Extra `ng build` flags, e.g. the benchmark's --stats-json.
