@@ -10,6 +10,7 @@ import { join, resolve } from 'node:path';
 import { buildApp } from '../scripts/build';
 import { launch, newPhoneContext } from './browser';
 import { portalSettings, startPortal } from './portal';
+import { DEMO_USER } from './scroll';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -145,14 +146,18 @@ async function main(): Promise<void> {
     const context = await newPhoneContext(browser);
     const page = await context.newPage();
     const cdp: CDPSession = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     if (which !== 'article') {
       await page.goto(base + '/auth/login');
-      await page.getByRole('textbox', { name: 'Tài khoản' }).fill('nongdan');
-      await page.getByRole('textbox', { name: 'Mật khẩu' }).fill('nuoitom123');
-      await page.getByRole('button', { name: 'Đăng nhập' }).click();
+      const login = page.locator('app-login:not(.ion-page-hidden)');
+      await login.getByRole('textbox', { name: 'Tài khoản' }).fill(DEMO_USER.username);
+      await login.getByRole('textbox', { name: 'Mật khẩu' }).fill(DEMO_USER.password);
+      await login.getByRole('button', { name: 'Đăng nhập' }).click();
       await page.waitForURL((u) => !u.pathname.includes('/auth/login'));
+      // The user is stored a moment after the answer: a reload before that would find no session.
+      while (!JSON.stringify(await context.storageState({ indexedDB: true })).includes('"token"'))
+        await page.waitForTimeout(200);
     }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(base + '/tabs/news');
     await page.locator('app-news .news-card').first().waitFor();
     await page.waitForTimeout(8_000);
