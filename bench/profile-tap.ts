@@ -56,7 +56,10 @@ function tabTaps(name: string, tab: string, content: string): Record<string, Pro
         await page.locator(content).first().waitFor();
         await page.waitForTimeout(1_500);
         await tabButton(page, 'news').click();
-        await page.locator(`${shown('app-news')} .news-card`).first().waitFor();
+        await page
+          .locator(`${shown('app-news')} .news-card`)
+          .first()
+          .waitFor();
       },
     },
   };
@@ -69,13 +72,20 @@ const TAPS: Record<string, ProfiledTap> = {
   },
   ...tabTaps('forum', 'qa', `${shown('app-qa')} .question`),
   ...tabTaps('prices', 'price', `${shown('app-price')} .price-card`),
-  ...tabTaps('notices', 'account', `${shown('app-notify')} ion-list ion-item, ${shown('app-notify')} .empty-text`),
+  ...tabTaps(
+    'notices',
+    'account',
+    `${shown('app-notify')} ion-list ion-item, ${shown('app-notify')} .empty-text`,
+  ),
   'price-detail': {
     tap: (page) => page.locator(`${shown('app-price')} .price-card .cover`).first(),
     content: `${shown('app-price-detail')} .headline`,
     before: async (page) => {
       await tabButton(page, 'price').click();
-      await page.locator(`${shown('app-price')} .price-card`).first().waitFor();
+      await page
+        .locator(`${shown('app-price')} .price-card`)
+        .first()
+        .waitFor();
     },
   },
 };
@@ -89,17 +99,22 @@ interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string };
+  args?: { name?: string; data?: { type?: string; url?: string } };
 }
 
 /**
  * The renderer's main thread over the tap: self time by trace event (script, style, layout, paint,
- * compile...) and each task over 50 ms with what it held.
+ * compile...), each task over 50 ms with what it held, and from the tap on the tasks over 8 ms and
+ * the portal requests, with their times from the tap's pointerdown.
  */
 function traceSummary(trace: { traceEvents: TraceEvent[] }): string {
   const events = trace.traceEvents;
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' &&
-    events.some((x) => x.pid === e.pid && x.tid === e.tid && x.name === 'EventDispatch'));
+  const main = events.find(
+    (e) =>
+      e.name === 'thread_name' &&
+      e.args?.name === 'CrRendererMain' &&
+      events.some((x) => x.pid === e.pid && x.tid === e.tid && x.name === 'EventDispatch'),
+  );
   if (!main) return 'No renderer main thread in the trace.';
   const slices = events
     .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && (e.dur ?? 0) > 0)
@@ -107,6 +122,17 @@ function traceSummary(trace: { traceEvents: TraceEvent[] }): string {
   const self = new Map<string, number>();
   const stack: { e: TraceEvent; end: number; child: number }[] = [];
   const long: string[] = [];
+  const tap = slices.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown');
+  const at = (ts: number) => (tap ? `+${((ts - tap.ts) / 1000).toFixed(0)} ms` : '');
+  const timeline: [number, string][] = events
+    .filter(
+      (e) =>
+        (e.name === 'ResourceSendRequest' || e.name === 'ResourceReceiveResponse') && tap && e.ts >= tap.ts,
+    )
+    .map((e) => [
+      e.ts,
+      `  ${at(e.ts)}  ${e.name === 'ResourceSendRequest' ? 'request' : 'answer'} ${e.args?.data?.url?.replace(/^.*\//, '') ?? ''}`,
+    ]);
   let taskParts = new Map<string, number>();
   const close = (until: number) => {
     while (stack.length && stack[stack.length - 1].end <= until) {
@@ -115,9 +141,12 @@ function traceSummary(trace: { traceEvents: TraceEvent[] }): string {
       self.set(top.e.name, (self.get(top.e.name) ?? 0) + ms);
       taskParts.set(top.e.name, (taskParts.get(top.e.name) ?? 0) + ms);
       if (stack.length) stack[stack.length - 1].child += top.e.dur ?? 0;
-      else if ((top.e.dur ?? 0) > 50_000) {
+      else {
         const parts = [...taskParts].filter(([, v]) => v >= 3).sort((a, b) => b[1] - a[1]);
-        long.push(`  ${((top.e.dur ?? 0) / 1000).toFixed(0)} ms task: ${parts.map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ')}`);
+        const line = `${((top.e.dur ?? 0) / 1000).toFixed(0)} ms task: ${parts.map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ')}`;
+        if ((top.e.dur ?? 0) > 50_000) long.push(`  ${line}`);
+        if (tap && top.e.ts >= tap.ts && (top.e.dur ?? 0) > 8_000)
+          timeline.push([top.e.ts, `  ${at(top.e.ts)}  ${line}`]);
       }
       if (!stack.length) taskParts = new Map();
     }
@@ -127,10 +156,13 @@ function traceSummary(trace: { traceEvents: TraceEvent[] }): string {
     stack.push({ e, end: e.ts + (e.dur ?? 0), child: 0 });
   }
   close(Infinity);
-  const rows = [...self].filter(([k]) => k !== 'RunTask' && k !== 'ThreadControllerImpl::RunTask')
-    .sort((a, b) => b[1] - a[1]).slice(0, 14)
+  const rows = [...self]
+    .filter(([k]) => k !== 'RunTask' && k !== 'ThreadControllerImpl::RunTask')
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 14)
     .map(([k, v]) => `  ${v.toFixed(0).padStart(6)} ms  ${k}`);
-  return `Main thread, self time by trace event:\n${rows.join('\n')}\nTasks over 50 ms:\n${long.join('\n')}`;
+  const from = timeline.sort((a, b) => a[0] - b[0]).map(([, line]) => line);
+  return `Main thread, self time by trace event:\n${rows.join('\n')}\nTasks over 50 ms:\n${long.join('\n')}\nFrom the tap:\n${from.join('\n')}`;
 }
 
 async function main(): Promise<void> {
@@ -175,7 +207,9 @@ async function main(): Promise<void> {
     await journey.tap(page).click();
     await page.locator(journey.content).first().waitFor();
     const t1 = (await page.evaluate('performance.now()')) as number;
-    console.log(`Content after about ${(t1 - t0).toFixed(0)} ms (from the click's start, Playwright's own round trips included)`);
+    console.log(
+      `Content after about ${(t1 - t0).toFixed(0)} ms (from the click's start, Playwright's own round trips included)`,
+    );
     await page.waitForTimeout(300);
     if (tracing) console.log(traceSummary(JSON.parse((await browser.stopTracing()).toString('utf8'))));
     const { profile } = await cdp.send('Profiler.stop');

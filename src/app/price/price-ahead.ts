@@ -78,7 +78,10 @@ export const buildPriceDetailAhead = (env: EnvironmentInjector) =>
   buildAhead(env, {
     component: PriceDetailPage,
     providers: [
-      ...board({ getItem: async () => ({ status: 'success', data: DETAIL }), noteLatestPrice: () => undefined }),
+      ...board({
+        getItem: async () => ({ status: 'success', data: DETAIL }),
+        noteLatestPrice: () => undefined,
+      }),
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: new Map([['id', '1']]) } } },
     ],
   });

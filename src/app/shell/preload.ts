@@ -88,7 +88,10 @@ export const PRELOADS = new InjectionToken<{
         },
         // Then the tab screens and the price detail, each built once off screen with made-up content.
         { name: 'forum screen', load: () => import('../qa/qa-ahead').then((m) => m.buildForumAhead(env)) },
-        { name: 'price board', load: () => import('../price/price-ahead').then((m) => m.buildBoardAhead(env)) },
+        {
+          name: 'price board',
+          load: () => import('../price/price-ahead').then((m) => m.buildBoardAhead(env)),
+        },
         {
           name: 'notices screen',
           load: () => import('../account/notices-ahead').then((m) => m.buildNoticesAhead(env)),
