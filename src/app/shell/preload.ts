@@ -77,6 +77,11 @@ export const PRELOADS = new InjectionToken<{
         { name: 'tools menu', load: () => import('./tools/tools-menu.page') },
         { name: 'forum', load: () => import('../qa/qa.module') },
         { name: 'prices', load: () => import('../price/price.module') },
+        // The board's filter from the device, so its first page goes out on the tap.
+        {
+          name: 'kept price filter',
+          load: () => import('../price/price.service').then((m) => env.get(m.PriceService).loadKeptFilter()),
+        },
         { name: 'notices', load: () => import('../account/account.module') },
         { name: 'survival estimator', load: () => import('../tools/life-ratio/life-ratio.module') },
         { name: 'mineral calculator', load: () => import('../tools/mineral/mineral.module') },
