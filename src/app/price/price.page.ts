@@ -26,7 +26,6 @@ import { ScreenLife, endLoad, setInfiniteDisabled } from '../core/screen-life';
 import { SITE_PATH } from '../core/settings';
 import { TEXTS, errorList, firstErrorText } from '../core/texts';
 import { ToastService } from '../core/toast.service';
-import { showInTwo } from '../shared/list/first-rows';
 import { Likes } from '../shared/list/likes';
 import { ReturnRefresh, StoredView } from '../shared/stored-view';
 import { PriceAddPage } from './add/price-add.page';
@@ -105,8 +104,7 @@ export class PricePage {
     try {
       const env = await this.life.when(request);
       if (env.status === 'success') {
-        // The cards on screen first, the rest a frame later.
-        void showInTwo(this, [], this.prepare(env.data), this.life);
+        this.items = this.prepare(env.data);
         this.stored.fresh();
       } else void this.presentToast(errorList(env));
     } catch (failure) {
@@ -137,11 +135,16 @@ export class PricePage {
   }
 
   /**
-   * Adds a page of cards in two frames: ten price cards at once, long enough on a phone to make
-   * scrolling stutter. A refresh in between wins.
+   * Adds a page of cards in two frames: ten price cards at once bring some eighty controls to life in
+   * one go, long enough on a phone to make scrolling stutter. A refresh in between wins.
    */
-  private append(entries: BoardEntry[]): Promise<void> {
-    return showInTwo(this, this.items, entries, this.life, Math.ceil(entries.length / 2));
+  private async append(entries: BoardEntry[]): Promise<void> {
+    const half = Math.ceil(entries.length / 2);
+    const shown = [...this.items, ...entries.slice(0, half)];
+    this.items = shown;
+    if (half === entries.length) return;
+    await this.life.when(afterNextPaint());
+    if (this.items === shown) this.items = [...shown, ...entries.slice(half)];
   }
 
   async doRefresh(event: LoadEvent): Promise<void> {

@@ -15,7 +15,6 @@ import { getCached } from '../core/api-request.service';
 import { ScreenLife, endLoad } from '../core/screen-life';
 import { TEXTS, errorList } from '../core/texts';
 import { ToastService } from '../core/toast.service';
-import { showInTwo } from '../shared/list/first-rows';
 import { Likes } from '../shared/list/likes';
 import { ReturnRefresh, StoredView } from '../shared/stored-view';
 import { QaPostPage, type NewPost } from './post/qa-post.page';
@@ -77,13 +76,7 @@ export class QaPage {
     try {
       const env = await this.life.when(this.qa.getData(page, sortBy));
       if (env.status === 'success') {
-        // The questions on screen first, the rest a frame later.
-        void showInTwo(
-          this,
-          [],
-          prepareQuestions(env.data, SHORT_EXCERPT, this.auth.signedInUid()),
-          this.life,
-        );
+        this.items = prepareQuestions(env.data, SHORT_EXCERPT, this.auth.signedInUid());
         this.stored.fresh();
       } else void this.toast.presentToast(errorList(env));
       this.reqFlag.setResult(true);
