@@ -12,7 +12,10 @@ const WATCH_BUILDS = `(() => {
   }).observe(document, { childList: true, subtree: true });
 })();`;
 
-/** Waits until the controls and the chart have been built ahead, and their boxes removed again. */
+/**
+ * Waits until the controls, the chart and the screens (forum, price board, notices, price detail) have
+ * been built ahead, and their boxes removed again.
+ */
 async function builtAhead(page: Page): Promise<void> {
   await expect
     .poll(
@@ -23,8 +26,16 @@ async function builtAhead(page: Page): Promise<void> {
         })),
       { timeout: 30_000 },
     )
-    .toEqual({ added: 4, left: 0 });
+    .toEqual({ added: 6, left: 0 });
 }
+
+/** Texts of the made-up content the screens are built ahead with. */
+const MADE_UP = {
+  question: 'Ao nuôi 45 ngày, tôm bỏ ăn có sao không?',
+  price: 'Tôm thẻ loại 100 con',
+  priceNote: 'Giá bán tại ao hôm nay',
+  notice: 'Thành viên diễn đàn',
+};
 
 test.describe('screens after the building ahead', () => {
   test.beforeEach(async ({ page }) => {
@@ -44,6 +55,7 @@ test.describe('screens after the building ahead', () => {
     await expect(first.locator('h2')).not.toHaveText('');
     const title = (await first.locator('h2').textContent())!.trim();
     await expect(forum.getByText('.', { exact: true })).toHaveCount(0);
+    await expect(forum.getByText(MADE_UP.question)).toHaveCount(0);
 
     await forum.locator('.ask').click();
     const post = page.locator('ion-modal app-qa-post');
@@ -82,9 +94,12 @@ test.describe('screens after the building ahead', () => {
     const first = board.locator('.price-card').first();
     await expect(first.locator('.name')).not.toHaveText('');
     const name = (await first.locator('.name').textContent())!.trim();
+    await expect(board.getByText(MADE_UP.price)).toHaveCount(0);
+    await expect(board.locator('img[src^="data:"]')).toHaveCount(0);
     await first.locator('.cover').click();
     const detail = screen(page, 'app-price-detail');
     await expect(detail.locator('.headline h2')).toHaveText(name);
+    await expect(detail.getByText(MADE_UP.priceNote)).toHaveCount(0);
     // The chart is drawn in the detail's own box: some of its pixels are not blank.
     await expect
       .poll(() =>
@@ -102,5 +117,6 @@ test.describe('screens after the building ahead', () => {
     await expect(
       screen(page, 'app-notify').getByText('Hải Lê Hoàng đã trả lời câu hỏi của bạn'),
     ).toBeVisible();
+    await expect(screen(page, 'app-notify').getByText(MADE_UP.notice)).toHaveCount(0);
   });
 });

@@ -63,7 +63,8 @@ export class PricePage {
   readonly stored = new StoredView(this.life);
   private readonly returnRefresh = new ReturnRefresh(() => this.doRefresh(undefined));
 
-  protected readonly imageBase = SITE_PATH + '/upload/species/ge_image/';
+  /** Where the pictures are (a build ahead points it at one in the page). */
+  readonly imageBase = SITE_PATH + '/upload/species/ge_image/';
   protected readonly formatNumber = formatNumber;
   protected readonly posterOf = posterOf;
   protected readonly isSet = isSet;

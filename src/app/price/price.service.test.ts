@@ -83,6 +83,29 @@ describe('PriceService', () => {
     expect(req.body).toBe('city_id=95&price_id=1&price=12500&info=Gi%C3%A1+t%E1%BA%A1i+ao');
   });
 
+  it('reads the kept filter once: the first page asked for after a read ahead goes out with it at once', async () => {
+    const kept = { isVerify: true, city: { id: 96, name: 'Cà Mau' }, species: [] };
+    testing.store().values.set('price', kept);
+    await prices.loadKeptFilter();
+    const get = vi.spyOn(testing.store(), 'get');
+    prices.startFirstPage();
+    // No device store read on the way: the request is out within the same turn.
+    await Promise.resolve();
+    await Promise.resolve();
+    testing.http().expectOne(SITE_PATH + '/price/price-api?action=list&page=0&v=true&ci=96');
+    expect(get).not.toHaveBeenCalled();
+  });
+
+  it('a filter put in force before the kept one is read stays in force', async () => {
+    testing.store().values.set('price', { isVerify: true, city: { id: 96, name: 'Cà Mau' }, species: [] });
+    const reading = prices.loadKeptFilter();
+    prices.useFilter({ isVerify: false, city: null, species: [] });
+    await reading;
+    expect(prices.filterString).toBe(
+      prices.convertFilterString({ isVerify: false, city: null, species: [] }),
+    );
+  });
+
   it('keeps the filter under "price" and the submission record under "pricePost"', async () => {
     const filter = { isVerify: true, city: { id: 96, name: 'Cà Mau' }, species: [] };
     const record = { province: { id: 96, name: 'Cà Mau' }, priceItem: { id: 1, title: 'a' }, priceItems: [] };

@@ -138,17 +138,34 @@ export class PriceService {
     this.board().shownWhile(destroyed);
   }
 
+  /** The filter kept on the device, read and put in force once (ahead of the board, or by it). */
+  private keptFilter?: Promise<void>;
+
+  /**
+   * Reads the filter kept on the device and puts it in force, unless one was put in force meanwhile:
+   * once, so the board's first page, asked for on the tap, does not wait for the device store. A read
+   * that failed is tried again next time; it rejects then.
+   */
+  loadKeptFilter(): Promise<void> {
+    if (!this.keptFilter) {
+      const read = this.getPriceStore().then((stored) => {
+        const filter = asPriceFilter(stored);
+        if (filter && this.filterString === undefined) this.useFilter(filter);
+      });
+      read.catch(() => (this.keptFilter = undefined));
+      this.keptFilter = read;
+    }
+    return this.keptFilter;
+  }
+
   private board() {
     return this.early.of('price board', async () => {
       if (!this.filterString) {
-        let stored: unknown;
         try {
-          stored = await this.getPriceStore();
+          await this.loadKeptFilter();
         } catch {
           return undefined;
         }
-        const filter = asPriceFilter(stored);
-        if (filter) this.useFilter(filter);
       }
       const answer = this.getData(0);
       // A failure is for the board to report when it takes the answer.

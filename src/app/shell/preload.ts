@@ -77,6 +77,11 @@ export const PRELOADS = new InjectionToken<{
         { name: 'tools menu', load: () => import('./tools/tools-menu.page') },
         { name: 'forum', load: () => import('../qa/qa.module') },
         { name: 'prices', load: () => import('../price/price.module') },
+        // The board's filter from the device, so its first page goes out on the tap.
+        {
+          name: 'kept price filter',
+          load: () => import('../price/price.service').then((m) => env.get(m.PriceService).loadKeptFilter()),
+        },
         { name: 'notices', load: () => import('../account/account.module') },
         { name: 'survival estimator', load: () => import('../tools/life-ratio/life-ratio.module') },
         { name: 'mineral calculator', load: () => import('../tools/mineral/mineral.module') },
@@ -94,6 +99,20 @@ export const PRELOADS = new InjectionToken<{
         {
           name: 'price chart',
           load: () => import('../price/detail/price-chart').then((m) => m.warmChartKit()),
+        },
+        // Then the tab screens and the price detail, each built once off screen with made-up content.
+        { name: 'forum screen', load: () => import('../qa/qa-ahead').then((m) => m.buildForumAhead(env)) },
+        {
+          name: 'price board',
+          load: () => import('../price/price-ahead').then((m) => m.buildBoardAhead(env)),
+        },
+        {
+          name: 'notices screen',
+          load: () => import('../account/notices-ahead').then((m) => m.buildNoticesAhead(env)),
+        },
+        {
+          name: 'price detail',
+          load: () => import('../price/price-ahead').then((m) => m.buildPriceDetailAhead(env)),
         },
         // On the web, the rest of the app's files for the service worker to keep, for offline use.
         { name: 'the rest, for offline use', load: () => keepTheRest() },
