@@ -13,8 +13,8 @@ const WATCH_BUILDS = `(() => {
 })();`;
 
 /**
- * Waits until the controls, the chart and the screens (forum, price board, notices, price detail) have
- * been built ahead, and their boxes removed again.
+ * Waits until the controls, the chart and the screens (article, question, forum, price board, notices,
+ * price detail) have been built ahead, and their boxes removed again.
  */
 async function builtAhead(page: Page): Promise<void> {
   await expect
@@ -26,7 +26,7 @@ async function builtAhead(page: Page): Promise<void> {
         })),
       { timeout: 30_000 },
     )
-    .toEqual({ added: 6, left: 0 });
+    .toEqual({ added: 8, left: 0 });
 }
 
 /** Texts of the made-up content the screens are built ahead with. */
