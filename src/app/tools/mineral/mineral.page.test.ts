@@ -8,7 +8,7 @@ import {
   SearchEvent,
   SearchableSelectComponent,
 } from '../../shared/searchable-select/searchable-select.component';
-import { flushPromises, provideApiTesting, testing } from '../../core/testing';
+import { afterFrame, flushPromises, provideApiTesting, testing } from '../../core/testing';
 import { ToastService } from '../../core/toast.service';
 import { MoleculeRecord } from './dosing';
 import { MineralResultChoicePage } from './mineral-result-choice.page';
@@ -111,7 +111,7 @@ describe('MineralPage', () => {
     await choose('K');
     page.infoForm!.patchValue({ species: '2', salinity: null, mineralList: { K: 4 } });
     page.calculate();
-    await flushPromises();
+    await afterFrame();
     expect(testing.store().values.get('mineral')).toEqual({ species: '2', salinity: null });
     expect(modals.create).toHaveBeenLastCalledWith({
       component: MineralResultPage,
@@ -127,7 +127,7 @@ describe('MineralPage', () => {
     expect(componentProps.mineralSelect[0]).not.toBe(page.listMineralSelected[0]);
     page.isChoise = true;
     page.calculate();
-    await flushPromises();
+    await afterFrame();
     expect(modals.create).toHaveBeenLastCalledWith(
       expect.objectContaining({ component: MineralResultChoicePage }),
     );
@@ -150,13 +150,13 @@ describe('MineralPage', () => {
       page.isChoise = choice;
       page.infoForm!.patchValue({ mineralList: { K: 4 }, chemicalChoice: { name: kcl, ratio: 90 } });
       page.calculate();
-      await flushPromises();
+      await afterFrame();
       testing.http().expectNone(() => true);
       expect(modals.create).toHaveBeenCalledWith(expect.objectContaining({ component }));
       expect(dialog.present).toHaveBeenCalled();
       expect(canCalculate()).toBe(false);
       page.calculate();
-      await flushPromises();
+      await afterFrame();
       expect(modals.create).toHaveBeenCalledTimes(1);
       gone();
       await flushPromises();

@@ -6,6 +6,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, arrowBackOutline, removeCircleOutline } from 'ionicons/icons';
 
+import { afterNextPaint } from '../../core/paint';
 import { ScreenLife } from '../../core/screen-life';
 import { SendLock, lockedUntil } from '../../core/send-lock';
 import { SearchEvent } from '../../shared/searchable-select/searchable-select.component';
@@ -159,6 +160,8 @@ export class MineralPage {
         // Copies: the dialogs write their results onto the records they get.
         mineralSelect: this.listMineralSelected.map((p) => ({ ...p })),
       };
+      // The tap's own frame (its pressed state) is drawn first: the dialog's set-up is not part of it.
+      await this.life.when(afterNextPaint());
       const modal = await this.life.when(
         this.modals.create({
           component: this.isChoise ? MineralResultChoicePage : MineralResultPage,
