@@ -114,6 +114,28 @@ export const PRELOADS = new InjectionToken<{
           name: 'price detail',
           load: () => import('../price/price-ahead').then((m) => m.buildPriceDetailAhead(env)),
         },
+        // Then whole screens and dialogs, each built once off screen with made-up content.
+        {
+          name: 'estimator screen',
+          load: () => import('../tools/life-ratio/ahead').then((m) => m.buildEstimatorAhead(env)),
+        },
+        {
+          name: 'mineral screen',
+          load: () => import('../tools/mineral/ahead').then((m) => m.buildMineralAhead(env)),
+        },
+        {
+          name: 'price filter',
+          load: () => import('../price/filter/filter-ahead').then((m) => m.buildFilterAhead(env)),
+        },
+        {
+          name: 'forum post',
+          load: () => import('../qa/post/post-ahead').then((m) => m.buildPostAhead(env)),
+        },
+        {
+          name: 'estimate',
+          load: () => import('../tools/life-ratio/ahead').then((m) => m.buildEstimateAhead(env)),
+        },
+        { name: 'dose', load: () => import('../tools/mineral/ahead').then((m) => m.buildDoseAhead(env)) },
         // On the web, the rest of the app's files for the service worker to keep, for offline use.
         { name: 'the rest, for offline use', load: () => keepTheRest() },
       ],
