@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { NEWS, commentCount } from '../portal/seed/news';
-import { expect, openTab, screen, signIn, test } from './fixtures';
+import { expect, openTab, screen, signIn, test, writeStored } from './fixtures';
 
 /** Counts the off-screen boxes the app builds controls and charts in, and how many are still there. */
 const WATCH_BUILDS = `(() => {
@@ -14,7 +14,8 @@ const WATCH_BUILDS = `(() => {
 
 /**
  * Waits until the controls, the chart and the screens (article, question, forum, price board, notices,
- * price detail) have been built ahead, and their boxes removed again.
+ * price detail, estimator, mineral calculator, price filter, forum post, the two tools' results) have
+ * been built ahead, and their boxes removed again.
  */
 async function builtAhead(page: Page): Promise<void> {
   await expect
@@ -26,7 +27,7 @@ async function builtAhead(page: Page): Promise<void> {
         })),
       { timeout: 30_000 },
     )
-    .toEqual({ added: 8, left: 0 });
+    .toEqual({ added: 14, left: 0 });
 }
 
 /** Texts of the made-up content the screens are built ahead with. */
@@ -118,5 +119,72 @@ test.describe('screens after the building ahead', () => {
       screen(page, 'app-notify').getByText('Hải Lê Hoàng đã trả lời câu hỏi của bạn'),
     ).toBeVisible();
     await expect(screen(page, 'app-notify').getByText(MADE_UP.notice)).toHaveCount(0);
+  });
+
+  test("the survival estimator and its result show the farmer's pond and casts", async ({ page }) => {
+    await writeStored(page, 'lifeRatio', { area: 3500, deep: 1.5, quantity: 150000, toolDiameter: 3 });
+    await openTab(page, 'Công cụ');
+    await screen(page, 'app-tools').getByText('Tính lượng tôm').click();
+    const estimator = screen(page, 'app-life-ratio');
+    const slide = estimator.locator('.swiper-slide-active');
+    await expect(slide.getByRole('textbox', { name: 'Diện tích ao (m2)' })).toHaveValue('3500');
+    await expect(slide.getByRole('textbox', { name: 'Độ sâu (m)' })).toHaveValue('1.5');
+    await expect(slide.getByRole('textbox', { name: 'Tuổi (ngày)' })).toHaveValue('');
+    await slide.getByRole('textbox', { name: 'Tuổi (ngày)' }).fill('60');
+    await slide.getByRole('button', { name: 'Tiếp' }).click();
+    await expect(slide.getByRole('switch', { name: 'Chài mẫu' })).not.toBeChecked();
+    await slide.getByRole('switch', { name: 'Chài mẫu' }).click();
+    await expect(slide.getByRole('textbox', { name: 'Đường kính bung chài (m)' })).toHaveValue('3');
+    await expect(estimator.locator('.sample-line')).toHaveCount(3);
+    await estimator.locator('.sample-line').first().click();
+    const cast = page.locator('ion-alert input');
+    await expect(cast).toHaveCount(3);
+    for (const [i, value] of ['2', '0.5', '50'].entries()) await cast.nth(i).fill(value);
+    await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await slide.getByRole('button', { name: 'Tiếp' }).click();
+    await expect(slide.getByRole('textbox', { name: 'Cho ăn hôm nay (kg)' })).toHaveValue('');
+    await slide.getByRole('button', { name: 'Kết quả' }).click();
+    const result = page.locator('ion-modal app-life-ratio-result');
+    // 50 shrimp in 0.5 kg: 100 a kilo.
+    await expect(result.locator('ion-item', { hasText: 'Cở' }).locator('.number')).toHaveText('100');
+    await expect(result.getByRole('textbox', { name: 'Giá (đồng)' })).toHaveValue('0');
+  });
+
+  test("the mineral calculator and its result show the farmer's record and chemical", async ({ page }) => {
+    await writeStored(page, 'mineral', { species: '2', salinity: 22 });
+    await openTab(page, 'Công cụ');
+    await screen(page, 'app-tools').getByText('Tính khoáng').click();
+    const mineral = screen(page, 'app-mineral');
+    await expect(mineral.getByRole('spinbutton', { name: 'Độ mặn (‰)' })).toHaveValue('22');
+    await expect(mineral.getByRole('button', { name: 'Nhu cầu, Tôm sú' })).toBeVisible();
+    await expect(mineral.locator('ion-item ion-input')).toHaveCount(1);
+    await mineral.getByRole('button', { name: 'thêm' }).click();
+    const alert = page.getByRole('alertdialog', { name: 'Chỉ số' });
+    await alert.getByRole('radio', { name: 'K', exact: true }).click();
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await expect(alert).toBeHidden();
+    await mineral.getByRole('spinbutton', { name: 'K', exact: true }).fill('40');
+    await mineral.getByRole('switch', { name: 'Chọn hóa chất' }).click();
+    await mineral.getByRole('button', { name: 'Loại hóa chất' }).click();
+    const picker = page.locator('ion-modal', { has: page.getByRole('searchbox') });
+    await picker.getByRole('searchbox').fill('kcl');
+    await picker.getByRole('button', { name: 'KCl', exact: true }).click();
+    await mineral.getByRole('spinbutton', { name: 'Hàm lượng %' }).fill('90');
+    await mineral.getByRole('button', { name: 'Tính', exact: true }).click();
+    const result = page.locator('ion-modal app-mineral-result-choice');
+    const value = (label: string) => result.locator('ion-item', { hasText: label }).locator('ion-note');
+    await expect(value('KCl')).toHaveText('90%');
+    await expect(value('Độ mặn')).toHaveText('22‰');
+    await expect(result.locator('table.after tbody th')).toHaveText(['K (Kali)']);
+  });
+
+  test('the price filter shows the farmer has none, nothing of the made-up one', async ({ page }) => {
+    await openTab(page, 'Giá');
+    await screen(page, 'app-price').getByRole('button', { name: 'Lọc giá' }).click();
+    const filter = page.locator('ion-modal app-price-filter');
+    await expect(filter.getByRole('switch', { name: 'Đã xác thực' })).not.toBeChecked();
+    await expect(filter.getByRole('button', { name: 'Khu vực: Tất cả' })).toBeVisible();
+    await expect(filter.getByRole('button', { name: 'Loại: Tất cả' })).toBeVisible();
   });
 });
