@@ -59,6 +59,11 @@ export function buildAhead<C>(
         ref.changeDetectorRef.detectChanges();
         await controlsReady(box);
         await frame();
+        // What a screen builds once its first view is drawn (later pages, its lower part).
+        await new Promise((done) => setTimeout(done));
+        ref.changeDetectorRef.detectChanges();
+        await controlsReady(box);
+        await frame();
       } finally {
         ref.destroy();
       }

@@ -99,6 +99,8 @@ export class LifeRatioPage {
 
   /** The record the form starts from; the body shows once it is set. */
   formSaved?: LifeRatioData;
+  /** The second and third pages: built after the first has been drawn. */
+  protected laterPages = false;
   infoForm!: ReturnType<typeof buildInfoForm>;
   samples: CastSample[] = [];
   /** An alert or the result dialog is on its way; a second tap must not open another. */
@@ -119,6 +121,7 @@ export class LifeRatioPage {
       (saved) => {
         this.formSaved = saved ?? { ...DEFAULT_LIFE_RATIO };
         this.buildForms();
+        void this.life.when(afterNextPaint()).then(() => (this.laterPages = true));
       },
       () => console.error('Error storing item'),
     );
