@@ -1,0 +1,66 @@
+import {
+  AfterViewChecked,
+  Component,
+  ElementRef,
+  EnvironmentInjector,
+  Injectable,
+  OnDestroy,
+  inject,
+} from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+
+import { buildAhead } from './build-ahead';
+import { standIn } from './stand-ins';
+
+@Injectable({ providedIn: 'root' })
+class Pond {
+  read = vi.fn(async () => 'the farmer’s pond');
+  save = vi.fn();
+}
+
+/** What the screen showed while it was built, and whether it was destroyed. */
+const seen: { text: string[]; destroyed: number } = { text: [], destroyed: 0 };
+
+@Component({ selector: 'app-pond-screen', template: `<p>{{ name }}</p>` })
+class PondScreen implements AfterViewChecked, OnDestroy {
+  private readonly pond = inject(Pond);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  name = '';
+  constructor() {
+    void this.pond.read().then((name) => (this.name = name));
+  }
+  ngAfterViewChecked(): void {
+    if (this.host.nativeElement.closest('.off-screen-build'))
+      seen.text.push(this.host.nativeElement.textContent ?? '');
+  }
+  ngOnDestroy(): void {
+    this.pond.save();
+    seen.destroyed++;
+  }
+}
+
+describe('buildAhead', () => {
+  it('builds the screen off screen with its stand-ins only, shows their content, then removes it all', async () => {
+    const pond = TestBed.inject(Pond);
+    await buildAhead(TestBed.inject(EnvironmentInjector), {
+      component: PondScreen,
+      providers: [standIn(Pond, { read: async () => 'made up' })],
+    });
+    expect(pond.read).not.toHaveBeenCalled();
+    expect(pond.save).not.toHaveBeenCalled();
+    await new Promise((done) => setTimeout(done));
+    expect(seen.text).toContain('made up');
+    expect(seen.destroyed).toBe(1);
+    expect(document.querySelectorAll('.off-screen-build')).toHaveLength(0);
+  });
+
+  it('answers what a stand-in was not given with a promise that never settles', async () => {
+    const provider = standIn(Pond) as { useValue: Record<string, unknown> };
+    const stand = provider.useValue as unknown as { save(): Promise<unknown>; then?: unknown };
+    expect(stand.then).toBeUndefined();
+    let settled = false;
+    void stand.save().then(() => (settled = true));
+    await new Promise((done) => setTimeout(done, 10));
+    expect(settled).toBe(false);
+  });
+});
