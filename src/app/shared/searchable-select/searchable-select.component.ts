@@ -108,6 +108,8 @@ export class SearchableSelectComponent<T = Record<string, unknown>> implements C
 
   value: T | T[] | null = null;
   isOpen = false;
+  /** The picker dialog exists: from the first open on. */
+  protected pickerMade = false;
   isSearching = false;
   disabled = false;
   searchText = '';
@@ -163,6 +165,7 @@ export class SearchableSelectComponent<T = Record<string, unknown>> implements C
 
   open(): void {
     if (this.disabled) return;
+    this.pickerMade = true;
     this.isOpen = true;
     this.opened.emit();
   }
