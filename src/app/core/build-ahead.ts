@@ -1,6 +1,7 @@
 import { EnvironmentInjector, Injector, NgZone, Provider, Type, createComponent } from '@angular/core';
 
 import { offScreen } from './off-screen';
+import { whenIdle } from './paint';
 
 /** A screen or dialog to build once ahead of its first use, with stand-ins for what it talks to. */
 export interface AheadBuild<C> {
@@ -59,8 +60,8 @@ export function buildAhead<C>(
         ref.changeDetectorRef.detectChanges();
         await controlsReady(box);
         await frame();
-        // What a screen builds once its first view is drawn (later pages, its lower part).
-        await new Promise((done) => setTimeout(done));
+        // What a screen builds once its first view is drawn and the phone is idle (later pages).
+        await whenIdle();
         ref.changeDetectorRef.detectChanges();
         await controlsReady(box);
         await frame();

@@ -15,7 +15,7 @@ import {
 
 import { PagerComponent } from '../../shared/pager/pager.component';
 import { typedNumberProblem } from '../../core/format';
-import { afterNextPaint } from '../../core/paint';
+import { afterNextPaint, whenIdle } from '../../core/paint';
 import { ScreenLife } from '../../core/screen-life';
 import { ToastService } from '../../core/toast.service';
 import {
@@ -99,7 +99,7 @@ export class LifeRatioPage {
 
   /** The record the form starts from; the body shows once it is set. */
   formSaved?: LifeRatioData;
-  /** The second and third pages: built after the first has been drawn. */
+  /** The second and third pages: built once the first is on screen and the phone is idle. */
   protected laterPages = false;
   infoForm!: ReturnType<typeof buildInfoForm>;
   samples: CastSample[] = [];
@@ -121,7 +121,8 @@ export class LifeRatioPage {
       (saved) => {
         this.formSaved = saved ?? { ...DEFAULT_LIFE_RATIO };
         this.buildForms();
-        void this.life.when(afterNextPaint()).then(() => (this.laterPages = true));
+        // Once the first page is drawn and its fields have come to life.
+        void this.life.when(whenIdle()).then(() => (this.laterPages = true));
       },
       () => console.error('Error storing item'),
     );
