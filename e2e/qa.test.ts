@@ -603,7 +603,9 @@ test.describe('question detail', () => {
     await scrollToEnd(detail);
     await detail.getByRole('button', { name: 'Trở lại' }).click();
     await expect(page).toHaveURL(/\/tabs\/qa$/);
-    await expect(page.locator('app-qa-detail')).toBeHidden();
+    // Kept for a reopen: hidden as Ionic hides a page it keeps (a tab's kept pages keep their box).
+    await expect(detail).toHaveCount(0);
+    await expect(page.locator('app-qa-detail')).toHaveAttribute('aria-hidden', 'true');
 
     const reads = watch(page, qaApi('get'));
     await row.locator('.body').click();
