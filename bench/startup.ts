@@ -84,7 +84,11 @@ export async function coldLoad(
     const timing = (await page.evaluate(
       `performance.getEntriesByType('resource').map((e) => [e.name, e.startTime])`,
     )) as [string, number][];
-    const started = new Map(timing);
+    // A file may be asked for twice (the app hands what it loaded to the service worker from the
+    // browser's cache): the n-th request of an address gets the n-th start time of that address.
+    const starts = new Map<string, number[]>();
+    for (const [url, at] of timing) starts.set(url, [...(starts.get(url) ?? []), at]);
+    const startOf = (url: string) => starts.get(url)?.shift();
 
     const readyMs =
       marks.tabBar !== undefined && marks.page !== undefined ? Math.max(marks.tabBar, marks.page) : null;
@@ -99,7 +103,7 @@ export async function coldLoad(
       const isCode =
         entry.type === 'Script' || entry.type === 'Stylesheet' || /\.(js|css)$/.test(chunk?.file ?? '');
       if (!isCode) continue;
-      const start = started.get(entry.url);
+      const start = startOf(entry.url);
       // Start-up ends with the first card (or the first screen): what loads after it, ahead of later
       // taps, is not start-up code, and anything that loads ahead before it is caught here.
       if (chunk && (start === undefined || cutoff === null || start <= cutoff)) files.add(chunk.file);
