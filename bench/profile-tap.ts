@@ -1,16 +1,26 @@
 /**
  * A CPU profile of one tap of our production build, with names kept, summed by where the time goes:
- * which package or app folder, and for Angular and zone.js the functions. For reading what dominates
- * a first open (`npx tsx bench/profile-tap.ts [article|article-again|forum|prices|question|question-again|
- * estimator|estimator-result|mineral|mineral-result|filter|post]`); not part of `npm run bench`.
- * PROFILE_TRACE=1 also sums the main thread's own work (style, layout, paint, compiling) by kind.
+ * which package or app folder, and for Angular and zone.js the functions; with the long tasks the page
+ * saw from the tap. For reading what dominates a first open or a repeat; not part of `npm run bench`.
+ *
+ *   npx tsx bench/profile-tap.ts [tap ...] [--trace]
+ *
+ * Taps (`TAPS`; article when none is named): article, article-again, question, question-again, forum,
+ * forum-again, prices, prices-again, notices, notices-again, price-detail, estimator, estimator-result,
+ * mineral, mineral-result, filter, post. A repeat (`-again`) opens the screen once and leaves it before
+ * the measured open. Several taps share one build, portal and sign-in, each in a fresh browser context.
+ * `--trace` (or PROFILE_TRACE=1) adds the renderer main thread's trace: self time by event (style,
+ * layout, paint, compiling...), its tasks over 50 ms, and from the tap on its tasks and the portal
+ * requests. PROFILE_SKIP_BUILD=1 profiles the last build again.
  */
-import type { CDPSession, Locator, Page } from '@playwright/test';
+import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
 import { join, resolve } from 'node:path';
 
 import { buildApp } from '../scripts/build';
 import { launch, newPhoneContext } from './browser';
 import { portalSettings, startPortal } from './portal';
+import { CPU_SLOWDOWN } from './startup';
+import { shown, signedInState, tabButton, type StorageState } from './taps';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -34,87 +44,113 @@ function selfTimes(profile: {
   return times;
 }
 
-/** Taps reached through steps of their own: the steps, the tapped control, the content waited for. */
-interface StepTap {
-  before(page: Page): Promise<void>;
+/** One measured tap: the tapped control, the content waited for, and the unmeasured steps before it. */
+interface ProfiledTap {
   tap(page: Page): Locator;
   content: string;
+  before?(page: Page): Promise<void>;
+  /** Tapped without signing in first. */
+  signedOut?: boolean;
 }
 
-const live = (screen: string) => `${screen}:not(.ion-page-hidden)`;
+const FEED = `${shown('app-news')} .news-card`;
+const FORUM = `${shown('app-qa')} .question`;
+const PRICES = `${shown('app-price')} .price-card`;
+const TOOLS = `${shown('app-tools')} ion-card`;
+const ARTICLE_CARD = (page: Page) => page.locator(`${FEED} .open`).first();
+const QUESTION_ROW = (page: Page) => page.locator(`${FORUM} .body`).first();
+const TOOL_CARD = (page: Page, title: string) => page.locator(TOOLS, { hasText: title });
+
+/** Opens a tab and lets it settle: its content shown, then 2 s. */
+async function openTab(page: Page, tab: string, content: string): Promise<void> {
+  await tabButton(page, tab).click();
+  await page.locator(content).first().waitFor();
+  await page.waitForTimeout(2_000);
+}
 
 async function openTool(page: Page, title: string, screen: string): Promise<void> {
-  await page.locator('ion-tab-button[tab="tools"]').click();
-  await page.locator(`${live('app-tools')} ion-card`, { hasText: title }).click();
+  await tabButton(page, 'tools').click();
+  await TOOL_CARD(page, title).click();
   await page
-    .locator(`${live(screen)} ion-input.hydrated`)
+    .locator(`${shown(screen)} ion-input.hydrated`)
     .first()
     .waitFor();
   await page.waitForTimeout(2_000);
 }
 
-const ARTICLE_CARD = (page: Page) => page.locator(`${live('app-news')} .news-card .open`).first();
-const QUESTION_ROW = (page: Page) => page.locator(`${live('app-qa')} .question .body`).first();
-
-async function openForum(page: Page): Promise<void> {
-  await page.locator('ion-tab-button[tab="qa"]').click();
-  await page
-    .locator(`${live('app-qa')} .question`)
-    .first()
-    .waitFor();
-  await page.waitForTimeout(2_000);
+/** A tab's first open, and its repeat (opened once, back to the feed, then measured). */
+function tabTaps(name: string, tab: string, content: string): Record<string, ProfiledTap> {
+  const first: ProfiledTap = { tap: (page) => tabButton(page, tab), content };
+  return {
+    [name]: first,
+    [`${name}-again`]: {
+      ...first,
+      before: async (page) => {
+        await openTab(page, tab, content);
+        await tabButton(page, 'news').click();
+        await page.locator(FEED).first().waitFor();
+        await page.waitForTimeout(1_500);
+      },
+    },
+  };
 }
 
-const STEP_TAPS: Record<string, StepTap> = {
-  // The repeats: opened and left once before the profiled open.
+const TAPS: Record<string, ProfiledTap> = {
+  article: { tap: ARTICLE_CARD, content: `${shown('app-detail')} .article .body`, signedOut: true },
   'article-again': {
     before: async (page) => {
       await ARTICLE_CARD(page).click();
-      await page.locator(`${live('app-detail')} .article .body`).waitFor();
+      await page.locator(`${shown('app-detail')} .article .body`).waitFor();
       await page.waitForTimeout(1_000);
-      await page.locator(`${live('app-detail')} ion-back-button`).click();
-      await page.locator(live('app-detail')).waitFor({ state: 'detached' });
+      await page.locator(`${shown('app-detail')} ion-back-button`).click();
+      await page.locator(shown('app-detail')).waitFor({ state: 'detached' });
       await page.waitForTimeout(2_000);
     },
     tap: ARTICLE_CARD,
-    content: `${live('app-detail')} .article .title`,
+    content: `${shown('app-detail')} .article .title`,
   },
-  question: { before: openForum, tap: QUESTION_ROW, content: `${live('app-qa-detail')} .question .title` },
+  question: {
+    before: (page) => openTab(page, 'qa', FORUM),
+    tap: QUESTION_ROW,
+    content: `${shown('app-qa-detail')} .question .title`,
+  },
   'question-again': {
     before: async (page) => {
-      await openForum(page);
+      await openTab(page, 'qa', FORUM);
       await QUESTION_ROW(page).click();
       await page
-        .locator(`${live('app-qa-detail')} .question .content p`)
+        .locator(`${shown('app-qa-detail')} .question .content p`)
         .first()
         .waitFor();
       await page.waitForTimeout(1_000);
-      await page.locator(live('app-qa-detail')).getByRole('button', { name: 'Trở lại' }).click();
-      await page
-        .locator(`${live('app-qa')} .question`)
-        .first()
-        .waitFor();
+      await page.locator(shown('app-qa-detail')).getByRole('button', { name: 'Trở lại' }).click();
+      await page.locator(FORUM).first().waitFor();
       await page.waitForTimeout(2_000);
     },
     tap: QUESTION_ROW,
-    content: `${live('app-qa-detail')} .question .title`,
+    content: `${shown('app-qa-detail')} .question .title`,
+  },
+  ...tabTaps('forum', 'qa', FORUM),
+  ...tabTaps('prices', 'price', PRICES),
+  ...tabTaps(
+    'notices',
+    'account',
+    `${shown('app-notify')} ion-list ion-item, ${shown('app-notify')} .empty-text`,
+  ),
+  'price-detail': {
+    before: (page) => openTab(page, 'price', PRICES),
+    tap: (page) => page.locator(`${PRICES} .cover`).first(),
+    content: `${shown('app-price-detail')} .headline`,
   },
   estimator: {
-    before: async (page) => {
-      await page.locator('ion-tab-button[tab="tools"]').click();
-      await page
-        .locator(`${live('app-tools')} ion-card`)
-        .first()
-        .waitFor();
-      await page.waitForTimeout(2_000);
-    },
-    tap: (page) => page.locator(`${live('app-tools')} ion-card`, { hasText: 'Tính lượng tôm' }),
-    content: `${live('app-life-ratio')} .swiper-slide-active ion-input.hydrated`,
+    before: (page) => openTab(page, 'tools', TOOLS),
+    tap: (page) => TOOL_CARD(page, 'Tính lượng tôm'),
+    content: `${shown('app-life-ratio')} .swiper-slide-active ion-input.hydrated`,
   },
   'estimator-result': {
     before: async (page) => {
       await openTool(page, 'Tính lượng tôm', 'app-life-ratio');
-      const slide = page.locator(`${live('app-life-ratio')} .swiper-slide-active`);
+      const slide = page.locator(`${shown('app-life-ratio')} .swiper-slide-active`);
       await slide.getByRole('textbox', { name: 'Tuổi (ngày)' }).fill('45');
       // Two pages on to the last one.
       await slide.getByRole('button', { name: 'Tiếp' }).click();
@@ -123,18 +159,20 @@ const STEP_TAPS: Record<string, StepTap> = {
       await page.waitForTimeout(1_500);
     },
     tap: (page) =>
-      page.locator(`${live('app-life-ratio')} .swiper-slide-active`).getByRole('button', { name: 'Kết quả' }),
+      page
+        .locator(`${shown('app-life-ratio')} .swiper-slide-active`)
+        .getByRole('button', { name: 'Kết quả' }),
     content: 'ion-modal app-life-ratio-result ion-item.hydrated',
   },
   mineral: {
-    before: (page) => STEP_TAPS['estimator']!.before(page),
-    tap: (page) => page.locator(`${live('app-tools')} ion-card`, { hasText: 'Tính khoáng' }),
-    content: `${live('app-mineral')} ion-input.hydrated`,
+    before: (page) => openTab(page, 'tools', TOOLS),
+    tap: (page) => TOOL_CARD(page, 'Tính khoáng'),
+    content: `${shown('app-mineral')} ion-input.hydrated`,
   },
   'mineral-result': {
     before: async (page) => {
       await openTool(page, 'Tính khoáng', 'app-mineral');
-      const mineral = page.locator(live('app-mineral'));
+      const mineral = page.locator(shown('app-mineral'));
       await mineral.getByRole('button', { name: 'thêm' }).click();
       const alert = page.getByRole('alertdialog', { name: 'Chỉ số' });
       await alert.getByRole('radio', { name: 'K', exact: true }).click();
@@ -150,31 +188,17 @@ const STEP_TAPS: Record<string, StepTap> = {
       await mineral.getByRole('spinbutton', { name: 'Hàm lượng %' }).fill('99');
       await page.waitForTimeout(2_000);
     },
-    tap: (page) => page.locator(live('app-mineral')).getByRole('button', { name: 'Tính', exact: true }),
-    content: `${live('app-mineral-result-choice')} ion-item.hydrated`,
+    tap: (page) => page.locator(shown('app-mineral')).getByRole('button', { name: 'Tính', exact: true }),
+    content: `${shown('app-mineral-result-choice')} ion-item.hydrated`,
   },
   filter: {
-    before: async (page) => {
-      await page.locator('ion-tab-button[tab="price"]').click();
-      await page
-        .locator(`${live('app-price')} .price-card`)
-        .first()
-        .waitFor();
-      await page.waitForTimeout(2_000);
-    },
-    tap: (page) => page.locator(live('app-price')).getByRole('button', { name: 'Lọc giá' }),
+    before: (page) => openTab(page, 'price', PRICES),
+    tap: (page) => page.locator(shown('app-price')).getByRole('button', { name: 'Lọc giá' }),
     content: 'ion-modal app-price-filter ion-item.hydrated',
   },
   post: {
-    before: async (page) => {
-      await page.locator('ion-tab-button[tab="qa"]').click();
-      await page
-        .locator(`${live('app-qa')} .question`)
-        .first()
-        .waitFor();
-      await page.waitForTimeout(2_000);
-    },
-    tap: (page) => page.locator(`${live('app-qa')} .ask`),
+    before: (page) => openTab(page, 'qa', FORUM),
+    tap: (page) => page.locator(`${shown('app-qa')} .ask`),
     content: 'ion-modal app-qa-post ion-item.hydrated',
   },
 };
@@ -183,6 +207,8 @@ const STEP_TAPS: Record<string, StepTap> = {
 const LONG_TASKS = `window.__long = []; new PerformanceObserver((l) => { for (const e of l.getEntries())
   window.__long.push([Math.round(e.startTime), Math.round(e.duration)]); }).observe({ type: 'longtask' });`;
 
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'];
+
 interface TraceEvent {
   name: string;
   ph: string;
@@ -190,147 +216,175 @@ interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string };
+  args?: { name?: string; data?: { type?: string; url?: string } };
 }
 
-/** Self time (ms) per kind of the renderer main thread's traced work: nested events counted once. */
-function mainThreadWork(events: TraceEvent[]): Map<string, number> {
+/**
+ * The renderer's main thread over the tap: self time by trace event (script, style, layout, paint,
+ * compile...), each task over 50 ms with what it held, and from the tap on the tasks over 8 ms and
+ * the portal requests, with their times from the tap's pointerdown.
+ */
+function traceSummary(trace: { traceEvents: TraceEvent[] }): string {
+  const events = trace.traceEvents;
   const main = events.find(
-    (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
+    (e) =>
+      e.name === 'thread_name' &&
+      e.args?.name === 'CrRendererMain' &&
+      events.some((x) => x.pid === e.pid && x.tid === e.tid && x.name === 'EventDispatch'),
   );
-  const spans = events
-    .filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined)
+  if (!main) return 'No renderer main thread in the trace.';
+  const slices = events
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && (e.dur ?? 0) > 0)
     .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
   const self = new Map<string, number>();
-  const open: { end: number; name: string }[] = [];
-  for (const e of spans) {
-    while (open.length && open[open.length - 1].end <= e.ts) open.pop();
-    const parent = open[open.length - 1];
-    if (parent) self.set(parent.name, (self.get(parent.name) ?? 0) - (e.dur ?? 0) / 1000);
-    self.set(e.name, (self.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
-    open.push({ end: e.ts + (e.dur ?? 0), name: e.name });
+  const stack: { e: TraceEvent; end: number; child: number }[] = [];
+  const long: string[] = [];
+  const tap = slices.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown');
+  const at = (ts: number) => (tap ? `+${((ts - tap.ts) / 1000).toFixed(0)} ms` : '');
+  const timeline: [number, string][] = events
+    .filter(
+      (e) =>
+        (e.name === 'ResourceSendRequest' || e.name === 'ResourceReceiveResponse') && tap && e.ts >= tap.ts,
+    )
+    .map((e) => [
+      e.ts,
+      `  ${at(e.ts)}  ${e.name === 'ResourceSendRequest' ? 'request' : 'answer'} ${e.args?.data?.url?.replace(/^.*\//, '') ?? ''}`,
+    ]);
+  let taskParts = new Map<string, number>();
+  const close = (until: number) => {
+    while (stack.length && stack[stack.length - 1].end <= until) {
+      const top = stack.pop()!;
+      const ms = ((top.e.dur ?? 0) - top.child) / 1000;
+      self.set(top.e.name, (self.get(top.e.name) ?? 0) + ms);
+      taskParts.set(top.e.name, (taskParts.get(top.e.name) ?? 0) + ms);
+      if (stack.length) stack[stack.length - 1].child += top.e.dur ?? 0;
+      else {
+        const parts = [...taskParts].filter(([, v]) => v >= 3).sort((a, b) => b[1] - a[1]);
+        const line = `${((top.e.dur ?? 0) / 1000).toFixed(0)} ms task: ${parts.map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ')}`;
+        if ((top.e.dur ?? 0) > 50_000) long.push(`  ${line}`);
+        if (tap && top.e.ts >= tap.ts && (top.e.dur ?? 0) > 8_000)
+          timeline.push([top.e.ts, `  ${at(top.e.ts)}  ${line}`]);
+      }
+      if (!stack.length) taskParts = new Map();
+    }
+  };
+  for (const e of slices) {
+    close(e.ts);
+    stack.push({ e, end: e.ts + (e.dur ?? 0), child: 0 });
   }
-  return self;
+  close(Infinity);
+  const rows = [...self]
+    .filter(([k]) => k !== 'RunTask' && k !== 'ThreadControllerImpl::RunTask')
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 14)
+    .map(([k, v]) => `  ${v.toFixed(0).padStart(6)} ms  ${k}`);
+  const from = timeline.sort((a, b) => a[0] - b[0]).map(([, line]) => line);
+  return `Main thread, self time by trace event:\n${rows.join('\n')}\nTasks over 50 ms:\n${long.join('\n')}\nFrom the tap:\n${from.join('\n')}`;
 }
 
-async function startTrace(cdp: CDPSession): Promise<() => Promise<TraceEvent[]>> {
-  const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', (d) => {
-    events.push(...(d.value as unknown as TraceEvent[]));
-  });
-  await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline,v8,disabled-by-default-devtools.timeline,blink',
-    transferMode: 'ReportEvents',
-  });
-  return async () => {
-    const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
-    await cdp.send('Tracing.end');
-    await done;
-    return events;
-  };
+/** The CPU profile summed by file and by function, and the callers of the heaviest functions. */
+function profileSummary(profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] }): string {
+  const self = selfTimes(profile);
+  const byPlace = new Map<string, number>();
+  const byFunction = new Map<string, number>();
+  let total = 0;
+  for (const node of profile.nodes) {
+    const ms = self.get(node.id) ?? 0;
+    const { url, functionName } = node.callFrame;
+    if (!url && ['(idle)', '(program)', '(garbage collector)'].includes(functionName)) {
+      byPlace.set(functionName, (byPlace.get(functionName) ?? 0) + ms);
+      continue;
+    }
+    total += ms;
+    const place = url ? url.replace(/^.*\//, '') : functionName || '(native)';
+    byPlace.set(place, (byPlace.get(place) ?? 0) + ms);
+    const key = `${functionName || '(anonymous)'} ${place}:${node.callFrame.lineNumber}:${node.callFrame.columnNumber}`;
+    byFunction.set(key, (byFunction.get(key) ?? 0) + ms);
+  }
+  const top = (m: Map<string, number>, n: number) =>
+    [...m.entries()]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, n)
+      .map(([k, v]) => `  ${v.toFixed(0).padStart(6)} ms  ${k}`)
+      .join('\n');
+  const lines = [
+    `Script time ${total.toFixed(0)} ms (${CPU_SLOWDOWN}× CPU)\nBy file:\n${top(byPlace, 12)}`,
+    `Functions:\n${top(byFunction, 40)}`,
+  ];
+  // Where the heaviest functions were called from.
+  const parent = new Map<number, ProfileNode>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n);
+  const name = (n: ProfileNode) =>
+    `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.replace(/^.*\//, '')}:${n.callFrame.columnNumber}`;
+  const heavy = [...profile.nodes].sort((a, b) => (self.get(b.id) ?? 0) - (self.get(a.id) ?? 0)).slice(0, 8);
+  for (const n of heavy) {
+    const chain: string[] = [];
+    for (let p = parent.get(n.id), i = 0; p && i < 8; p = parent.get(p.id), i++) chain.push(name(p));
+    lines.push(`${(self.get(n.id) ?? 0).toFixed(0)} ms ${name(n)}\n    ← ${chain.join('\n    ← ')}`);
+  }
+  return lines.join('\n');
+}
+
+/** One tap in a fresh context: the feed read, the steps before, then the profiled tap. */
+async function profileTap(
+  browser: Browser,
+  base: string,
+  which: string,
+  state: StorageState | undefined,
+  tracing: boolean,
+): Promise<void> {
+  const journey = TAPS[which]!;
+  const context = await newPhoneContext(browser, journey.signedOut ? {} : { storageState: state });
+  try {
+    await context.addInitScript({ content: LONG_TASKS });
+    const page = await context.newPage();
+    const cdp: CDPSession = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(base + '/tabs/news');
+    await page.locator(FEED).first().waitFor();
+    await page.waitForTimeout(8_000);
+    await journey.before?.(page);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    if (tracing) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    await cdp.send('Profiler.start');
+    const t0 = (await page.evaluate('performance.now()')) as number;
+    await journey.tap(page).click();
+    await page.locator(journey.content).first().waitFor();
+    const seen = ((await page.evaluate('performance.now()')) as number) - t0;
+    await page.waitForTimeout(300);
+    const long = ((await page.evaluate('window.__long')) as [number, number][])
+      .filter(([start]) => start >= t0)
+      .map(([start, ms]) => `+${Math.round(start - t0)}: ${ms} ms`);
+    console.log(`Tap: ${which}`);
+    console.log(`Content seen by the driver about ${Math.round(seen)} ms after the tap's start`);
+    console.log(`Long tasks from the tap: ${long.join(', ') || 'none'}`);
+    if (tracing) console.log(traceSummary(JSON.parse((await browser.stopTracing()).toString('utf8'))));
+    const { profile } = await cdp.send('Profiler.stop');
+    console.log(profileSummary(profile as never));
+  } finally {
+    await context.close();
+  }
 }
 
 async function main(): Promise<void> {
-  const which = process.argv[2] ?? 'article';
+  const taps = process.argv.slice(2).filter((a) => !a.startsWith('--'));
+  if (taps.length === 0) taps.push('article');
+  const unknown = taps.filter((t) => !TAPS[t]);
+  if (unknown.length) throw new Error(`No tap ${unknown.join(', ')}; one of ${Object.keys(TAPS).join(', ')}`);
+  const tracing = process.argv.includes('--trace') || process.env['PROFILE_TRACE'] === '1';
   const outDir = join(root, 'dist/profile');
   const { env, dataDir } = await portalSettings(join(outDir, 'browser'));
   process.env['NG_BUILD_MANGLE'] = '0';
-  // PROFILE_SKIP_BUILD=1 profiles the last build again (another tap of the same code).
   if (process.env['PROFILE_SKIP_BUILD'] !== '1')
     await buildApp({ out: outDir, env: { ...env, NG_BUILD_MANGLE: '0' }, unmangled: true });
   const portal = await startPortal(root, env, dataDir);
   const browser = await launch();
   try {
     const base = `http://127.0.0.1:${portal.port}`;
-    const context = await newPhoneContext(browser);
-    await context.addInitScript({ content: LONG_TASKS });
-    const page = await context.newPage();
-    const cdp: CDPSession = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    if (which !== 'article') {
-      await page.goto(base + '/auth/login');
-      await page.getByRole('textbox', { name: 'Tài khoản' }).fill('nongdan');
-      await page.getByRole('textbox', { name: 'Mật khẩu' }).fill('nuoitom123');
-      await page.getByRole('button', { name: 'Đăng nhập' }).click();
-      await page.waitForURL((u) => !u.pathname.includes('/auth/login'));
-    }
-    await page.goto(base + '/tabs/news');
-    await page.locator('app-news .news-card').first().waitFor();
-    await page.waitForTimeout(8_000);
-    const steps = STEP_TAPS[which];
-    await steps?.before(page);
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-    await cdp.send('Profiler.start');
-    const tap = steps
-      ? steps.tap(page)
-      : which === 'article'
-        ? page.locator('app-news .news-card .open').first()
-        : page.locator(`ion-tab-button[tab="${which === 'forum' ? 'qa' : 'price'}"]`);
-    const content = steps
-      ? steps.content
-      : which === 'article'
-        ? 'app-detail:not(.ion-page-hidden) .article .body'
-        : which === 'forum'
-          ? 'app-qa:not(.ion-page-hidden) .question'
-          : 'app-price:not(.ion-page-hidden) .price-card';
-    const endTrace = process.env['PROFILE_TRACE'] === '1' ? await startTrace(cdp) : undefined;
-    const t0 = (await page.evaluate('performance.now()')) as number;
-    await tap.click();
-    await page.locator(content).first().waitFor();
-    const shown = ((await page.evaluate('performance.now()')) as number) - t0;
-    await page.waitForTimeout(300);
-    const long = ((await page.evaluate('window.__long')) as [number, number][])
-      .filter(([start]) => start >= t0)
-      .map(([start, ms]) => `+${Math.round(start - t0)}: ${ms} ms`);
-    console.log(`Content seen by the driver about ${Math.round(shown)} ms after the tap's start`);
-    console.log(`Long tasks from the tap: ${long.join(', ') || 'none'}`);
-    if (endTrace) {
-      const work = [...mainThreadWork(await endTrace()).entries()].sort((a, b) => b[1] - a[1]).slice(0, 16);
-      console.log(
-        `Main thread from the tap to 300 ms after the content, self time by kind:\n${work
-          .map(([k, v]) => `  ${v.toFixed(0).padStart(6)} ms  ${k}`)
-          .join('\n')}`,
-      );
-    }
-    const { profile } = await cdp.send('Profiler.stop');
-    const self = selfTimes(profile as never);
-    const byPlace = new Map<string, number>();
-    const byFunction = new Map<string, number>();
-    let total = 0;
-    for (const node of (profile as unknown as { nodes: ProfileNode[] }).nodes) {
-      const ms = self.get(node.id) ?? 0;
-      const { url, functionName } = node.callFrame;
-      if (!url && ['(idle)', '(program)', '(garbage collector)'].includes(functionName)) {
-        byPlace.set(functionName, (byPlace.get(functionName) ?? 0) + ms);
-        continue;
-      }
-      total += ms;
-      const place = url ? url.replace(/^.*\//, '') : functionName || '(native)';
-      byPlace.set(place, (byPlace.get(place) ?? 0) + ms);
-      const key = `${functionName || '(anonymous)'} ${place}:${node.callFrame.lineNumber}:${node.callFrame.columnNumber}`;
-      byFunction.set(key, (byFunction.get(key) ?? 0) + ms);
-    }
-    const top = (m: Map<string, number>, n: number) =>
-      [...m.entries()]
-        .sort((a, b) => b[1] - a[1])
-        .slice(0, n)
-        .map(([k, v]) => `  ${v.toFixed(0).padStart(6)} ms  ${k}`)
-        .join('\n');
-    console.log(`Tap: ${which}; script time ${total.toFixed(0)} ms (4× CPU)\nBy file:\n${top(byPlace, 12)}`);
-    console.log(`Functions:\n${top(byFunction, 40)}`);
-    // Where the heaviest functions were called from.
-    const nodes = (profile as unknown as { nodes: ProfileNode[] }).nodes;
-    const parent = new Map<number, ProfileNode>();
-    for (const n of nodes) for (const c of n.children ?? []) parent.set(c, n);
-    const name = (n: ProfileNode) =>
-      `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.replace(/^.*\//, '')}:${n.callFrame.columnNumber}`;
-    const heavy = [...nodes].sort((a, b) => (self.get(b.id) ?? 0) - (self.get(a.id) ?? 0)).slice(0, 8);
-    for (const n of heavy) {
-      const chain: string[] = [];
-      for (let p = parent.get(n.id), i = 0; p && i < 8; p = parent.get(p.id), i++) chain.push(name(p));
-      console.log(`${(self.get(n.id) ?? 0).toFixed(0)} ms ${name(n)}\n    ← ${chain.join('\n    ← ')}`);
-    }
+    // One sign-in through the login screen, kept once stored; every signed-in tap starts from it.
+    const state = taps.every((t) => TAPS[t]!.signedOut) ? undefined : await signedInState(browser, base);
+    for (const which of taps) await profileTap(browser, base, which, state, tracing);
   } finally {
     await browser.close();
     await portal.stop();

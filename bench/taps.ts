@@ -127,7 +127,7 @@ async function openSession(browser: Browser, storageState?: StorageState): Promi
   return { context, page, net };
 }
 
-type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
+export type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
 
 /** Taps `button` and measures until all of `content` is on screen. */
 async function tap(page: Page, button: Locator, content: ContentTarget[]): Promise<TapSample> {
@@ -147,7 +147,7 @@ async function settle(s: Session, quietMs: number, capMs: number, pauseMs: numbe
 const read = (s: Session) => settle(s, 1_000, 8_000, READ_MS);
 const pause = (s: Session) => settle(s, 500, 5_000, BETWEEN_MS);
 
-const shown = (screen: string) => `${screen}:not(.ion-page-hidden)`;
+export const shown = (screen: string) => `${screen}:not(.ion-page-hidden)`;
 
 async function visible(page: Page, selector: string): Promise<void> {
   await page.locator(selector).first().waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
@@ -159,7 +159,7 @@ async function openFeed(s: Session, base: string): Promise<void> {
   await read(s);
 }
 
-const tabButton = (page: Page, tab: string) => page.locator(`ion-tab-button[tab="${tab}"]`);
+export const tabButton = (page: Page, tab: string) => page.locator(`ion-tab-button[tab="${tab}"]`);
 
 /** Back to the feed through its tab, and a pause. */
 async function backToFeed(s: Session): Promise<void> {
@@ -396,7 +396,7 @@ async function bareRun(browser: Browser, base: string): Promise<{ first: TapSamp
 }
 
 /** Signs the demo farmer in through the login screen once; every measured context starts from this. */
-async function signedInState(browser: Browser, base: string): Promise<StorageState> {
+export async function signedInState(browser: Browser, base: string): Promise<StorageState> {
   const context = await newPhoneContext(browser);
   try {
     const page = await context.newPage();
