@@ -115,12 +115,13 @@ test.describe('reading without signal', () => {
     await expect(lineText(priceDetail(page))).toHaveText(OFFLINE_LINE);
     await expect.poll(() => chartLine(page)).toBeGreaterThan(50);
 
-    // An article never opened: its usual failure (the spinner stays, nothing else shows).
+    // An article never opened: once its read has failed, it says so (checking for the spinner and no
+    // line raced the failure and passed only while the read was still on its way).
     const id = Number(new URL(articleUrl).pathname.split('/').pop());
     await page.goto(`/tabs/news/${id + 1}`);
-    await expect(article(page).locator('.spinner-row ion-spinner')).toBeVisible();
+    await expect(offlineLine(article(page))).toContainText('chưa được đọc trên điện thoại này');
     await expect(article(page).locator('.article')).toHaveCount(0);
-    await expect(offlineLine(article(page))).toHaveCount(0);
+    await expect(article(page).locator('.spinner-row ion-spinner')).toHaveCount(0);
   });
 
   test('a comment sent without signal keeps its text, is there again after a reload, and goes once the portal takes it', async ({
@@ -200,6 +201,8 @@ test.describe('reading without signal', () => {
     await page.reload();
     await expect(offlineLine(feed(page))).toBeVisible();
     await expect(newsCards(page)).toHaveCount(10);
+    // Endless scroll comes to life once the feed is drawn and the phone idle; a scroll before misses it.
+    await expect(feed(page).locator('ion-infinite-scroll.hydrated')).toBeAttached();
     await scrollToEnd();
     await expect(newsCards(page)).toHaveCount(20);
     asked.length = 0;
