@@ -85,7 +85,7 @@ test.describe('reading without signal', () => {
     await expect(questions(page)).toHaveCount(seenQuestions);
   });
 
-  test('a stored article and price detail open offline, the chart drawn from the stored history; a never-seen article fails as always', async ({
+  test('a stored article and price detail open offline, the chart drawn from the stored history; a never-seen article says it was never read here', async ({
     page,
   }) => {
     await signIn(page);
