@@ -354,47 +354,60 @@ test.describe('the pager settles on a whole page', () => {
   }
 
   // Turns knocked off their course, each done while the turn to page 2 runs, on a CPU slowed 4×.
-  const knocks: Array<[string, (page: Page) => Promise<void>]> = [
-    [
-      'a registration failing at once, with the first toast',
-      async (page) => {
+  // `arm` runs before "Tiếp" is tapped, `knock` after.
+  const knocks: Array<{
+    name: string;
+    arm?: (page: Page) => Promise<void>;
+    knock?: (page: Page) => Promise<void>;
+  }> = [
+    {
+      name: 'a registration failing at once, with the first toast',
+      knock: async (page) => {
         await page.route(CHECK.reg, (route) => route.abort());
         await fillPasswords(page, 'matkhau123');
         await next(page, 2).click();
         await expect(toast(page)).toHaveText('Lỗi kết nối');
       },
-    ],
-    [
-      'the box scrolled to show a field focused while its page is half in view',
-      (page) =>
+    },
+    {
+      name: 'the box scrolled to show a field focused while its page is half in view',
+      knock: (page) =>
         register(page)
           .locator('app-pager .swiper')
           .evaluate((box) => {
             box.scrollLeft = 150;
           }),
-    ],
-    [
-      'a measurement taken while the layout was briefly narrower',
-      (page) =>
+    },
+    {
+      name: 'a measurement taken while the layout was briefly narrower',
+      // Done in the page on the turn's first frame: from the test's side it could land after the turn.
+      arm: (page) =>
         register(page)
           .locator('app-pager .swiper')
-          .evaluate((box: HTMLElement & { swiper?: { update(): void } }) => {
-            // Within one task, so no resize is ever seen.
-            box.style.width = '40px';
-            box.swiper?.update();
-            box.style.width = '';
-          }),
-    ],
+          .evaluate(
+            (box: HTMLElement & { swiper?: { update(): void; once(e: string, f: () => void): void } }) => {
+              box.swiper?.once('slideChangeTransitionStart', () =>
+                requestAnimationFrame(() => {
+                  // Within one task, so no resize is ever seen.
+                  box.style.width = '40px';
+                  box.swiper?.update();
+                  box.style.width = '';
+                }),
+              );
+            },
+          ),
+    },
   ];
 
-  for (const [name, knock] of knocks) {
+  for (const { name, arm, knock } of knocks) {
     test(`${name}: page 2 is whole`, async ({ page }) => {
       const user = fresh();
       await openRegister(page);
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await arm?.(page);
       await turnToPage2(page, user);
-      await knock(page);
+      await knock?.(page);
       await expect.poll(() => whole(page, 2)).toBe(true);
       await expect(field(page, 2, 'Mật khẩu')).toBeVisible();
     });
