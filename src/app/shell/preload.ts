@@ -75,6 +75,8 @@ export const PRELOADS = new InjectionToken<{
       preloads: [
         { name: 'news detail', load: () => import('../news/detail/detail.module') },
         { name: 'tools menu', load: () => import('./tools/tools-menu.page') },
+        // The tools' routes: the router fetches them on the first tap on a tool.
+        { name: 'tools routes', load: () => import('./tools/tools.module') },
         { name: 'forum', load: () => import('../qa/qa.module') },
         { name: 'prices', load: () => import('../price/price.module') },
         // The board's filter from the device, so its first page goes out on the tap.

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import type { AnimationBuilder } from '@ionic/core/components';
+import { type AnimationBuilder, mdTransitionAnimation } from '@ionic/core/components';
 
 /** A transition that showed fewer frames per second than this ran on a phone too slow for it. */
 export const SLOW_FPS = 30;
@@ -36,6 +36,10 @@ export class TransitionFit {
   add(outlet: HTMLElement & { animation?: AnimationBuilder }): void {
     this.outlets.add(outlet);
     if (this.fade) outlet.animation = this.fade;
+    // Ionic's own, named: left to Ionic, the first transition first fetches a file that only points
+    // to this code, which the start-up bundle already holds.
+    else if (!outlet.animation && outlet.ownerDocument.documentElement.getAttribute('mode') === 'md')
+      outlet.animation = mdTransitionAnimation;
     this.watchFirst(outlet.ownerDocument);
   }
 
