@@ -73,6 +73,11 @@ export function probeSource(targets: Record<string, ProbeTarget>): string {
   const targets = ${JSON.stringify(targets)};
   const state = { marks: {}, longTasks: [] };
   window.__bench = state;
+  // The browser keeps 250 resource timings by default; a load that fetches ahead past that would
+  // leave later files without a start time, and a file without one counts as start-up code.
+  try {
+    performance.setResourceTimingBufferSize(10000);
+  } catch (e) {}
   try {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) state.longTasks.push({ start: e.startTime, duration: e.duration });
