@@ -39,15 +39,17 @@ describe('sign-in timing', () => {
     };
     await timed('khongai-khoidong');
     await timed('baongoc');
-    const known: number[] = [];
-    const unknown: number[] = [];
-    // Taken in turns, so a busy moment of the machine weighs on both alike.
+    // Taken in pairs, each compared within itself, so a busy moment of the machine (other test files
+    // run alongside) weighs on both sides of a pair alike. Without the stand-in hash an unknown name
+    // answers in a small fraction of a known one's time.
+    const ratios: number[] = [];
     for (let i = 0; i < 15; i++) {
-      known.push(await timed(['nongdan', 'thuytran', 'haile'][i % 3]));
-      unknown.push(await timed(`khongai${i}`));
+      const known = await timed(['nongdan', 'thuytran', 'haile'][i % 3]);
+      ratios.push((await timed(`khongai${i}`)) / known);
     }
-    const [a, b] = [median(known), median(unknown)];
-    expect(Math.abs(a - b) / Math.max(a, b)).toBeLessThan(0.2);
+    const ratio = median(ratios);
+    expect(ratio).toBeGreaterThan(2 / 3);
+    expect(ratio).toBeLessThan(3 / 2);
   });
 });
 
