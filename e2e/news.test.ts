@@ -156,6 +156,27 @@ test.describe('news feed', () => {
     expect(asked).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 0]);
   });
 
+  test('a farmer who reached the end before endless scroll had loaded gets the next page once it has', async ({
+    page,
+  }) => {
+    // Endless scroll's code comes after the first cards: hold it until the feed is scrolled to its end.
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    await page.route(/\/chunk-[^/]+\.js$/, async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (body.includes('infinite-scroll-loading')) await held;
+      await route.fulfill({ response, body });
+    });
+    const asked = listPages(page);
+    await page.goto('/tabs/news');
+    await expect(cards(page)).toHaveCount(10);
+    await scrollToEnd(feed(page));
+    release();
+    await expect(cards(page)).toHaveCount(20);
+    expect(asked).toEqual([0, 1]);
+  });
+
   test('a refresh shows page 0 alone and the next step asks page 1 again', async ({ page }) => {
     const asked = listPages(page);
     await page.goto('/tabs/news');

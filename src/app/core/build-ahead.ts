@@ -1,7 +1,7 @@
 import { EnvironmentInjector, Injector, NgZone, Provider, Type, createComponent } from '@angular/core';
 
 import { offScreen } from './off-screen';
-import { whenIdle } from './paint';
+import { controlDrawn, whenIdle } from './paint';
 
 /** A screen or dialog to build once ahead of its first use, with stand-ins for what it talks to. */
 export interface AheadBuild<C> {
@@ -17,14 +17,12 @@ export interface AheadBuild<C> {
   answered?: (component: C) => void;
 }
 
-type Control = HTMLElement & { componentOnReady?: () => Promise<unknown> };
-
 /** Waits until the Ionic controls under `box` whose code is loaded have come to life. */
 export async function controlsReady(box: HTMLElement): Promise<void> {
-  const controls = Array.from(box.querySelectorAll<Control>('*')).filter(
+  const controls = Array.from(box.querySelectorAll('*')).filter(
     (el) => el.localName.startsWith('ion-') && customElements.get(el.localName) !== undefined,
   );
-  await Promise.all(controls.map((el) => el.componentOnReady?.()));
+  await Promise.all(controls.map((el) => controlDrawn(el)));
 }
 
 const frame = () => new Promise((done) => requestAnimationFrame(done));

@@ -3,6 +3,16 @@ export function afterNextPaint(): Promise<void> {
   return new Promise((done) => requestAnimationFrame(() => setTimeout(done)));
 }
 
+const nextFrame = () => new Promise((done) => requestAnimationFrame(done));
+
+/**
+ * Settles once an Ionic control has drawn itself for the first time (Stencil's "hydrated" mark), or
+ * after `maxFrames` frames. Ionic's custom-element build has no componentOnReady to wait on.
+ */
+export async function controlDrawn(el: Element, maxFrames = 60): Promise<void> {
+  for (let i = 0; i < maxFrames && !el.classList.contains('hydrated'); i++) await nextFrame();
+}
+
 /**
  * Opens what a tap leads to once the tap's own frame (its pressed state) is drawn: building the next
  * screen is then no part of the tap's event. Every list opens its rows this way.

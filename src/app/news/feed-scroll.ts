@@ -3,6 +3,8 @@ import { defineCustomElement as defineInfiniteScroll } from '@ionic/core/compone
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 
+import { controlDrawn } from '../core/paint';
+
 /**
  * The feed's pull-to-refresh and endless scroll, defined once its first page has settled. A user who
  * already scrolled to the end meanwhile sent no scroll event the endless scroll could see, so it is
@@ -16,7 +18,9 @@ export async function defineFeedScroll(screen: HTMLElement): Promise<void> {
   const endless = screen.querySelector('ion-infinite-scroll');
   const content = screen.querySelector('ion-content');
   if (!endless || !content) return;
-  await endless.componentOnReady();
+  // It finds its scroller and listens within a frame of its first drawing.
+  await controlDrawn(endless);
+  await new Promise((done) => requestAnimationFrame(done));
   const scroller = await content.getScrollElement();
   if (scroller.scrollTop > 0) scroller.dispatchEvent(new Event('scroll'));
 }
