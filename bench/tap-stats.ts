@@ -44,6 +44,11 @@ export interface TapSample {
   /** Long tasks that overlap the time from the tap to the content. */
   longTasksMs: number[];
   note?: string;
+  /**
+   * The bare app's matching tab switch (first or repeat), measured just before this sample's journey:
+   * a host whose speed drifts over the minutes of a run moves both alike.
+   */
+  baseMs?: number | null;
 }
 
 /** The tap's figures out of everything the page noted. */
@@ -73,15 +78,19 @@ export interface TapFigures {
   longestEventMs: number | null;
   /** Median over the runs of each run's longest long task (0 for a run without one). */
   longestTaskMs: number | null;
+  /** Median over the runs of each run's time ÷ its bare switch (`baseMs`); null without any. */
+  ratio: number | null;
   /** Runs in which the content never showed. */
   missing: number;
 }
 
 export function tapFigures(samples: TapSample[]): TapFigures {
   const seen = samples.filter((s) => s.ms !== null);
+  const paired = seen.filter((s) => typeof s.baseMs === 'number' && s.baseMs > 0);
   return {
     samples,
     ms: median(seen.map((s) => s.ms)),
+    ratio: paired.length ? median(paired.map((s) => s.ms! / s.baseMs!)) : null,
     settledMs: median(seen.map((s) => s.settledMs)),
     longestEventMs: median(seen.map((s) => s.longestEventMs)),
     longestTaskMs: seen.length ? median(seen.map((s) => Math.max(0, ...s.longTasksMs))) : null,
@@ -136,14 +145,17 @@ export function tapTargets(rows: TapRow[], bare: BareTabs | undefined): TapTarge
     limit: number,
     what: string,
   ) => {
-    const r = f.ms !== null && base ? f.ms / base : null;
+    // Paired with the bare switch taken just before each journey where there is one, so a host that
+    // slows down during the run does not tip the verdict; else the ratio of the medians.
+    const r = f.ratio ?? (f.ms !== null && base ? f.ms / base : null);
+    const how = f.ratio !== null ? ' (median of the runs’ own ratios)' : '';
     targets.push({
       id,
       name,
       goal: `≤ ${limit}× the bare app's ${what} tab switch`,
-      value: `${ms(f.ms)} vs ${ms(base)} = ${r === null ? 'n/a' : `${r.toFixed(2)}×`}`,
+      value: `${ms(f.ms)} vs ${ms(base)}: ${r === null ? 'n/a' : `${r.toFixed(2)}×`}${how}`,
       status: r === null ? 'N/A' : r <= limit ? 'PASS' : 'FAIL',
-      note: missingNote(f) ?? (base ? undefined : 'the bare app was not measured'),
+      note: missingNote(f) ?? (base || f.ratio !== null ? undefined : 'the bare app was not measured'),
     });
   };
   for (const row of rows) {

@@ -433,7 +433,7 @@ export interface TapResult {
   pageErrors: string[];
 }
 
-/** `runs` rounds of the bare app's tab switches and our journeys, interleaved, each in fresh contexts. */
+/** `runs` rounds of our journeys, each right after the bare app's tab switches, all in fresh contexts. */
 export async function tapScenario(
   browser: Browser,
   base: string,
@@ -461,18 +461,22 @@ export async function tapScenario(
   }
   for (let run = 1; run <= runs; run++) {
     log(`taps: run ${run}/${runs}`);
-    if (bareBase) {
-      try {
-        const bare = await bareRun(browser, bareBase);
-        bareFirst.push(bare.first);
-        bareRepeat.push(bare.repeat);
-      } catch (err) {
-        notes.push(`bare app run ${run}: ${err instanceof Error ? err.message.split('\n')[0] : err}`);
-      }
-    }
     for (const journey of JOURNEYS) {
       if (!state && journey.name !== 'news and tools') continue;
       if (only && !only.includes(journey.name)) continue;
+      // The bare app's switches right before each journey: its taps are judged against these.
+      let bare: { first: TapSample; repeat: TapSample } | undefined;
+      if (bareBase) {
+        try {
+          bare = await bareRun(browser, bareBase);
+          bareFirst.push(bare.first);
+          bareRepeat.push(bare.repeat);
+        } catch (err) {
+          notes.push(
+            `bare app before ${journey.name}, run ${run}: ${err instanceof Error ? err.message.split('\n')[0] : err}`,
+          );
+        }
+      }
       const out = await runJourney(
         browser,
         base,
@@ -482,9 +486,20 @@ export async function tapScenario(
         run,
         shotsDir,
       );
-      for (const [key, sample] of Object.entries(out)) (samples[key] ??= []).push(sample);
+      for (const [key, sample] of Object.entries(out)) {
+        const baseMs = (key.endsWith('-again') ? bare?.repeat : bare?.first)?.ms;
+        (samples[key] ??= []).push({ ...sample, baseMs });
+      }
     }
   }
+  const spread = (list: TapSample[]) => {
+    const seen = list.map((s) => s.ms).filter((v): v is number => v !== null);
+    return seen.length ? `${Math.round(Math.min(...seen))} to ${Math.round(Math.max(...seen))} ms` : 'n/a';
+  };
+  if (bareFirst.length > 1)
+    notes.push(
+      `the bare app over the run (${bareFirst.length} times, before each journey): first tab switch ${spread(bareFirst)}, repeat ${spread(bareRepeat)}`,
+    );
   const rows: TapRow[] = TAP_ROWS.map((r) => ({
     id: r.id,
     name: r.name,

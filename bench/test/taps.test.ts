@@ -143,8 +143,21 @@ describe('tapTargets', () => {
 
   it('judges first opens against the bare first switch and repeats against the bare repeat', () => {
     const [first, repeat] = tapTargets([row([sample(380)], [sample(160)])], bare);
-    expect(first.value).toBe('380 ms vs 200 ms = 1.90×');
-    expect(repeat).toMatchObject({ value: '160 ms vs 100 ms = 1.60×', status: 'FAIL' });
+    expect(first.value).toBe('380 ms vs 200 ms: 1.90×');
+    expect(repeat).toMatchObject({ value: '160 ms vs 100 ms: 1.60×', status: 'FAIL' });
+  });
+
+  it('judges each run against the bare switch taken just before it where there is one', () => {
+    // The medians, 260 vs 200 ms, would pass; two of the three runs were over twice their neighbour.
+    const paired = [sample(250), sample(260), sample(500)].map((s, i) => ({
+      ...s,
+      baseMs: [100, 200, 210][i],
+    }));
+    const [first] = tapTargets([row(paired)], bare);
+    expect(first).toMatchObject({
+      status: 'FAIL',
+      value: '260 ms vs 200 ms: 2.38× (median of the runs’ own ratios)',
+    });
   });
 
   it('has no repeat line for a tap without one, and no ratio without the bare app', () => {
