@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { TypedNumber, formatDate, formatNumber, readTypedNumber, typedNumberProblem } from './format';
 import { relativeTime } from './relative-time';
 import { isLiked, likedById } from './liked';
@@ -120,6 +122,31 @@ describe('formatNumber', () => {
   it('shows at least the decimals asked for', () => {
     expect(formatNumber(2, 2, 1)).toBe('2,0');
     expect(formatNumber(0.125, 2, 1)).toBe('0,13');
+  });
+
+  it('writes every number digit for digit as the vi-VN number formatter does', () => {
+    const intl = (max: number, min: number) =>
+      new Intl.NumberFormat('vi-VN', {
+        minimumFractionDigits: min,
+        maximumFractionDigits: max,
+        roundingMode: 'halfExpand',
+        signDisplay: 'negative',
+      });
+    // Any double, prices and weights with a few decimals, and exact ties one place past the cut.
+    const value = fc.oneof(
+      fc.double({ noNaN: true, noDefaultInfinity: true }),
+      fc.integer({ min: -1e9, max: 1e9 }).map((i) => i / 1000),
+      fc
+        .tuple(fc.integer({ min: -1e6, max: 1e6 }), fc.integer({ min: 1, max: 5 }))
+        .map(([i, k]) => (i + 0.5) / 10 ** k),
+    );
+    fc.assert(
+      fc.property(value, fc.integer({ min: 0, max: 4 }), fc.integer({ min: 0, max: 4 }), (x, a, b) => {
+        const [min, max] = a <= b ? [a, b] : [b, a];
+        expect(formatNumber(x, max, min)).toBe(intl(max, min).format(x));
+      }),
+      { numRuns: 3000 },
+    );
   });
 });
 

@@ -23,13 +23,40 @@ export function nowSeconds(): number {
   return Math.floor(Date.now() / 1000);
 }
 
-const formatters = new Map<string, Intl.NumberFormat>();
+/** The digits of a finite number ≥ 0 as its shortest decimal writing gives them ("1.005", not 1.00499…). */
+function decimalParts(abs: number): { whole: string; fraction: string } {
+  const [, lead, rest = '', exp = '0'] = /^(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/.exec(String(abs))!;
+  const digits = lead + rest;
+  const point = lead.length + Number(exp);
+  if (point <= 0) return { whole: '0', fraction: '0'.repeat(-point) + digits };
+  if (point >= digits.length) return { whole: digits + '0'.repeat(point - digits.length), fraction: '' };
+  return { whole: digits.slice(0, point), fraction: digits.slice(point) };
+}
+
+/** A string of decimal digits plus one. */
+function plusOne(digits: string): string {
+  const out = digits.split('');
+  for (let i = out.length - 1; i >= 0; i--) {
+    if (out[i] !== '9') {
+      out[i] = String(Number(out[i]) + 1);
+      return out.join('');
+    }
+    out[i] = '0';
+  }
+  return '1' + out.join('');
+}
+
+const grouped = (whole: string) => whole.replace(/\B(?=(\d{3})+$)/g, '.');
 
 /**
  * The app-wide number display, in the signs Vietnamese readers use: "." groups thousands, ","
  * marks decimals ("140.000", "2,5"). At most `maxDecimals` decimals rounded half away from zero,
  * trailing zeros dropped. Not-a-number shows as nothing, an infinity as the infinity sign, and there
  * is never a "-0".
+ *
+ * Worked out by hand, digit for digit as the vi-VN number formatter writes it: a phone's first
+ * formatter costs it a long task (its locale data, 150 ms at 4× slow-down), and the screen that
+ * needs it first would pay that on its tap.
  */
 export function formatNumber(
   value: number | string | null | undefined,
@@ -41,24 +68,24 @@ export function formatNumber(
   if (Number.isNaN(n)) return '';
   if (n === Infinity) return '∞';
   if (n === -Infinity) return '-∞';
-  // Counts on the feed's first cards: a phone's first number formatter costs it a tenth of a second
-  // (locale data), so whole numbers are grouped here, exactly as the formatter would.
-  if (minDecimals === 0 && Number.isSafeInteger(n)) {
-    const digits = String(Math.abs(n)).replace(/\B(?=(\d{3})+$)/g, '.');
-    return n < 0 ? `-${digits}` : digits;
+  if (minDecimals === 0 && Number.isSafeInteger(n))
+    return n < 0 ? `-${grouped(String(-n))}` : grouped(String(n));
+  const keep = Math.max(maxDecimals, minDecimals);
+  let { whole, fraction } = decimalParts(Math.abs(n));
+  if (fraction.length > keep) {
+    const up = fraction[keep] >= '5';
+    fraction = fraction.slice(0, keep);
+    if (up) {
+      const sum = plusOne(whole + fraction);
+      whole = sum.slice(0, sum.length - keep);
+      fraction = sum.slice(sum.length - keep);
+    }
   }
-  const key = `${minDecimals}:${maxDecimals}`;
-  let f = formatters.get(key);
-  if (!f) {
-    f = new Intl.NumberFormat('vi-VN', {
-      minimumFractionDigits: minDecimals,
-      maximumFractionDigits: maxDecimals,
-      roundingMode: 'halfExpand',
-      signDisplay: 'negative',
-    });
-    formatters.set(key, f);
-  }
-  return f.format(n);
+  fraction = fraction.replace(/0+$/, '');
+  if (fraction.length < minDecimals) fraction = fraction.padEnd(minDecimals, '0');
+  const zero = /^0*$/.test(whole + fraction);
+  const text = grouped(whole.replace(/^0+(?=\d)/, '')) + (fraction ? `,${fraction}` : '');
+  return n < 0 && !zero ? `-${text}` : text;
 }
 
 /** How a typed number reads. */
