@@ -606,6 +606,8 @@ test.describe('question detail', () => {
     // Kept for a reopen: hidden as Ionic hides a page it keeps (a tab's kept pages keep their box).
     await expect(detail).toHaveCount(0);
     await expect(page.locator('app-qa-detail')).toHaveAttribute('aria-hidden', 'true');
+    // Its lower part goes while it is kept, so the reopen's tap draws only the question.
+    await expect(page.locator('app-qa-detail .answer-form, app-qa-detail .answer')).toHaveCount(0);
 
     const reads = watch(page, qaApi('get'));
     await row.locator('.body').click();

@@ -32,6 +32,12 @@ export class BelowFold {
     this.timer = setTimeout(() => this.show(), ENTRY_WAIT_MS);
   }
 
+  /** Not drawn, and not until the page enters again: for a page kept hidden. */
+  park(): void {
+    this.hide();
+    clearTimeout(this.timer);
+  }
+
   show(): void {
     clearTimeout(this.timer);
     if (this.shown) return;

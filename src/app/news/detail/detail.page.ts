@@ -111,6 +111,11 @@ export class DetailPage implements Reopenable {
   }
 
   /** Opened again from the card just left: a new visit on the page already built. */
+  parked(): void {
+    this.below.park();
+    this.comments = [];
+  }
+
   reopened(): void {
     this.below.hide();
     startOver(this.host.nativeElement, this.frmComment, this.draft);

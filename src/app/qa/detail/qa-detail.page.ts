@@ -120,6 +120,11 @@ export class QaDetailPage implements Reopenable {
   }
 
   /** Opened again from the row just left: a new visit on the page already built. */
+  parked(): void {
+    this.below.park();
+    this.comments = [];
+  }
+
   reopened(): void {
     this.below.hide();
     startOver(this.host?.nativeElement, this.frmComment, this.draft);

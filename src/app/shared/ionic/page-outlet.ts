@@ -11,4 +11,9 @@ export const PAGE_OUTLET = new InjectionToken<object>('page outlet');
 export interface Reopenable {
   /** Shown again: the page asks for its content afresh and starts over as a new visit would. */
   reopened(): void;
+  /**
+   * Kept, hidden, after the farmer went back: drops what a reopen draws anew once it has entered (its
+   * lower part), so a reopen's tap shows the first view alone instead of tearing that part down.
+   */
+  parked?(): void;
 }

@@ -4,14 +4,14 @@ import { PageReuse, type PageStack } from './page-reuse';
 
 /** A page of Ionic's stack as its outlet leaves it: `destroyView` calls `ref.destroy` then `unlistenEvents`. */
 function view(url: string, reopenable = true) {
-  const page = { reopened: vi.fn() };
+  const page = { reopened: vi.fn(), parked: vi.fn() };
   const destroyed = vi.fn();
   const unlistened = vi.fn();
   const element = document.createElement('div');
   const ref = {
     instance: reopenable ? page : {},
     destroy: destroyed,
-    changeDetectorRef: { detach: vi.fn() },
+    changeDetectorRef: { detach: vi.fn(), detectChanges: vi.fn() },
   } as unknown as ComponentRef<unknown>;
   return { url, element, ref, unlistenEvents: unlistened, page, destroyed, unlistened };
 }
@@ -22,9 +22,18 @@ type View = ReturnType<typeof view>;
 function outlet() {
   const views: View[] = [];
   let active: View | undefined;
-  const reuse = new PageReuse(() => ({ views, getActiveView: () => active }) as unknown as PageStack);
+  const idle: (() => void)[] = [];
+  const reuse = new PageReuse(
+    () => ({ views, getActiveView: () => active }) as unknown as PageStack,
+    () => new Promise<void>((done) => idle.push(done)),
+  );
   return {
     reuse,
+    /** The next idle moment comes. */
+    async idle() {
+      idle.splice(0).forEach((done) => done());
+      await Promise.resolve();
+    },
     activate(v: View) {
       reuse.beforeActivate(v.url);
       const existing = views.find((w) => w.url === v.url);
@@ -63,6 +72,27 @@ describe('PageReuse', () => {
     o.activate(view('/feed/6'));
     expect(article.destroyed).toHaveBeenCalledTimes(1);
     expect(article.unlistened).toHaveBeenCalledTimes(1);
+  });
+
+  it('drops a kept page’s lower part in the next idle moment, unless it was reopened or destroyed first', async () => {
+    const o = outlet();
+    o.activate(view('/feed'));
+    const kept = view('/feed/5');
+    o.activate(kept);
+    o.pop();
+    expect(kept.page.parked).not.toHaveBeenCalled();
+    await o.idle();
+    expect(kept.page.parked).toHaveBeenCalledTimes(1);
+    expect(kept.ref.changeDetectorRef.detectChanges).toHaveBeenCalledTimes(1);
+
+    o.activate(view('/feed/5'));
+    o.pop();
+    o.activate(view('/feed/5'));
+    await o.idle();
+    o.pop();
+    o.activate(view('/feed/6'));
+    await o.idle();
+    expect(kept.page.parked).toHaveBeenCalledTimes(1);
   });
 
   it.each<[string, (o: ReturnType<typeof outlet>, kept: View) => void]>([

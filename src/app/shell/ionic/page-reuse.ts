@@ -1,5 +1,6 @@
 import type { ComponentRef } from '@angular/core';
 
+import { whenIdle } from '../../core/paint';
 import type { Reopenable } from '../../shared/ionic/page-outlet';
 
 /** The parts of Ionic's page stack this needs (its `RouteView` and `StackController`). */
@@ -27,7 +28,10 @@ export class PageReuse {
   private parked?: { view: StackView; destroy: () => void };
   private closed = false;
 
-  constructor(private readonly stack: () => PageStack) {}
+  constructor(
+    private readonly stack: () => PageStack,
+    private readonly idle: () => Promise<void> = whenIdle,
+  ) {}
 
   /** Before the outlet activates `url`: puts the kept page back on the stack when it is that address. */
   beforeActivate(url: string): void {
@@ -67,6 +71,12 @@ export class PageReuse {
       view.element.classList.add('ion-page-hidden');
       view.element.setAttribute('aria-hidden', 'true');
       ref.changeDetectorRef.detach();
+      // Its lower part goes in an idle moment, not on the reopen's tap (nor on the way back).
+      void this.idle().then(() => {
+        if (this.parked?.view !== view) return;
+        (ref.instance as Reopenable).parked?.();
+        ref.changeDetectorRef.detectChanges();
+      });
     };
     // Ionic unbinds the page's lifecycle events after destroying it: a kept page keeps them.
     view.unlistenEvents = () => {
