@@ -14,6 +14,7 @@
  * requests. PROFILE_SKIP_BUILD=1 profiles the last build again.
  */
 import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { buildApp } from '../scripts/build';
@@ -376,8 +377,13 @@ async function main(): Promise<void> {
   const outDir = join(root, 'dist/profile');
   const { env, dataDir } = await portalSettings(join(outDir, 'browser'));
   process.env['NG_BUILD_MANGLE'] = '0';
-  if (process.env['PROFILE_SKIP_BUILD'] !== '1')
+  // The build holds a token made from the portal's secret: profiling a build again needs its secret.
+  const secretFile = join(outDir, 'portal-secret');
+  if (process.env['PROFILE_SKIP_BUILD'] === '1') env['PORTAL_SECRET'] = readFileSync(secretFile, 'utf8');
+  else {
     await buildApp({ out: outDir, env: { ...env, NG_BUILD_MANGLE: '0' }, unmangled: true });
+    writeFileSync(secretFile, env['PORTAL_SECRET']!, { mode: 0o600 });
+  }
   const portal = await startPortal(root, env, dataDir);
   const browser = await launch();
   try {

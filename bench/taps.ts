@@ -114,6 +114,8 @@ interface Session {
   context: BrowserContext;
   page: Page;
   net: NetLog;
+  /** Whether the app had built everything ahead before the journey's first tap. */
+  aheadDone?: boolean;
 }
 
 async function openSession(browser: Browser, storageState?: StorageState): Promise<Session> {
@@ -147,6 +149,9 @@ async function settle(s: Session, quietMs: number, capMs: number, pauseMs: numbe
 const read = (s: Session) => settle(s, 1_000, 8_000, READ_MS);
 const pause = (s: Session) => settle(s, 500, 5_000, BETWEEN_MS);
 
+/** The mark the app sets once it has loaded and built ahead all it does (`shell/preload.ts`). */
+const AHEAD_MARK = 'next-screens-ready';
+
 export const shown = (screen: string) => `${screen}:not(.ion-page-hidden)`;
 
 async function visible(page: Page, selector: string): Promise<void> {
@@ -157,6 +162,9 @@ async function openFeed(s: Session, base: string): Promise<void> {
   await s.page.goto(base + '/tabs/news', { waitUntil: 'domcontentloaded', timeout: STEP_TIMEOUT_MS });
   await visible(s.page, `${shown('app-news')} .news-card`);
   await read(s);
+  s.aheadDone = (await s.page.evaluate(
+    `performance.getEntriesByName('${AHEAD_MARK}').length > 0`,
+  )) as boolean;
 }
 
 export const tabButton = (page: Page, tab: string) => page.locator(`ion-tab-button[tab="${tab}"]`);
@@ -355,6 +363,7 @@ async function runJourney(
   pageErrors: string[],
   run: number,
   shotsDir: string,
+  aheadDone: boolean[],
 ): Promise<Record<string, TapSample>> {
   const out: Record<string, TapSample> = {};
   const s = await openSession(browser, state);
@@ -369,6 +378,7 @@ async function runJourney(
       out[key] ??= { ms: null, settledMs: null, longestEventMs: null, longTasksMs: [], note: why };
     }
   } finally {
+    if (s.aheadDone !== undefined) aheadDone.push(s.aheadDone);
     await s.context.close();
   }
   return out;
@@ -449,6 +459,7 @@ export async function tapScenario(
   const only = process.env['BENCH_JOURNEYS']?.split(',').map((j) => j.trim());
   if (only) notes.push(`only the journeys ${only.join(', ')} (BENCH_JOURNEYS)`);
   const samples: Record<string, TapSample[]> = {};
+  const aheadDone: boolean[] = [];
   const bareFirst: TapSample[] = [];
   const bareRepeat: TapSample[] = [];
   let state: StorageState | undefined;
@@ -485,6 +496,7 @@ export async function tapScenario(
         pageErrors,
         run,
         shotsDir,
+        aheadDone,
       );
       for (const [key, sample] of Object.entries(out)) {
         const baseMs = (key.endsWith('-again') ? bare?.repeat : bare?.first)?.ms;
@@ -496,6 +508,10 @@ export async function tapScenario(
     const seen = list.map((s) => s.ms).filter((v): v is number => v !== null);
     return seen.length ? `${Math.round(Math.min(...seen))} to ${Math.round(Math.max(...seen))} ms` : 'n/a';
   };
+  if (aheadDone.length)
+    notes.push(
+      `building ahead was over before the first tap in ${aheadDone.filter(Boolean).length} of ${aheadDone.length} journeys`,
+    );
   if (bareFirst.length > 1)
     notes.push(
       `the bare app over the run (${bareFirst.length} times, before each journey): first tab switch ${spread(bareFirst)}, repeat ${spread(bareRepeat)}`,

@@ -163,8 +163,11 @@ export class NextScreens {
     void this.first.shown
       .then(() => this.plan.native())
       .then((native) => {
-        if (mayPreload(native, connection())) return preloadInTurn(this.plan.preloads, this.plan.idle);
-        return [];
+        if (!mayPreload(native, connection())) return [];
+        // The benchmark reads this mark to tell whether a tap met the building ahead still going.
+        return preloadInTurn(this.plan.preloads, this.plan.idle).finally(() =>
+          performance.mark?.('next-screens-ready'),
+        );
       })
       .catch(() => undefined);
   }
