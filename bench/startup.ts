@@ -104,6 +104,9 @@ export async function coldLoad(
         entry.type === 'Script' || entry.type === 'Stylesheet' || /\.(js|css)$/.test(chunk?.file ?? '');
       if (!isCode) continue;
       const start = startOf(entry.url);
+      // Still under way when the log was read (no timing, no answer): asked for late, after the
+      // first card, which could not have shown while a file of its own was still on its way.
+      if (start === undefined && entry.status === undefined && !entry.failed) continue;
       // Start-up ends with the first card (or the first screen): what loads after it, ahead of later
       // taps, is not start-up code, and anything that loads ahead before it is caught here.
       if (chunk && (start === undefined || cutoff === null || start <= cutoff)) files.add(chunk.file);
