@@ -1,7 +1,7 @@
 /**
- * A CPU profile of one tap of our production build, with names kept, summed by where the time goes:
- * which package or app folder, and for Angular and zone.js the functions; with the long tasks the page
- * saw from the tap. For reading what dominates a first open or a repeat; not part of `npm run bench`.
+ * A CPU profile of one tap of our production build, with names kept, from the tap to its content,
+ * summed by where the time goes: which package or app folder, the functions by their own time and with
+ * their callees; with the long tasks the page saw from the tap. For reading what dominates a first open or a repeat; not part of `npm run bench`.
  *
  *   npx tsx bench/profile-tap.ts [tap ...] [--trace]
  *
@@ -32,16 +32,19 @@ interface ProfileNode {
   children?: number[];
 }
 
-/** Self time per node of a CPU profile, in ms. */
-function selfTimes(profile: {
-  nodes: ProfileNode[];
-  samples: number[];
-  timeDeltas: number[];
-}): Map<number, number> {
+/** Self time per node of a CPU profile, in ms, over its first `untilMs` (all of it by default). */
+function selfTimes(
+  profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] },
+  untilMs = Number.POSITIVE_INFINITY,
+): Map<number, number> {
   const times = new Map<number, number>();
-  profile.samples.forEach((id, i) =>
-    times.set(id, (times.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000),
-  );
+  // Times from the first sample: the first delta counts from the profiler's set-up, seconds before.
+  let at = 0;
+  profile.samples.forEach((id, i) => {
+    const ms = i === 0 ? 0 : (profile.timeDeltas[i] ?? 0) / 1000;
+    at += ms;
+    if (at <= untilMs) times.set(id, (times.get(id) ?? 0) + ms);
+  });
   return times;
 }
 
@@ -284,8 +287,15 @@ function traceSummary(trace: { traceEvents: TraceEvent[] }): string {
 }
 
 /** The CPU profile summed by file and by function, and the callers of the heaviest functions. */
-function profileSummary(profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] }): string {
-  const self = selfTimes(profile);
+/**
+ * Script time by file and function over the profile's first `untilMs` (from just before the tap to the
+ * content), and the heaviest functions' callers; with their callees, the functions that hold most.
+ */
+function profileSummary(
+  profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] },
+  untilMs?: number,
+): string {
+  const self = selfTimes(profile, untilMs);
   const byPlace = new Map<string, number>();
   const byFunction = new Map<string, number>();
   let total = 0;
@@ -317,6 +327,21 @@ function profileSummary(profile: { nodes: ProfileNode[]; samples: number[]; time
   for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n);
   const name = (n: ProfileNode) =>
     `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.replace(/^.*\//, '')}:${n.callFrame.columnNumber}`;
+  // Time with callees: each node's self time counted once for every distinct function above it.
+  const inclusive = new Map<string, number>();
+  for (const n of profile.nodes) {
+    const ms = self.get(n.id) ?? 0;
+    if (!ms || !n.callFrame.url) continue;
+    const seen = new Set<string>();
+    for (let p: ProfileNode | undefined = n; p; p = parent.get(p.id)) {
+      if (!p.callFrame.url) continue;
+      const key = name(p);
+      if (seen.has(key)) continue;
+      seen.add(key);
+      inclusive.set(key, (inclusive.get(key) ?? 0) + ms);
+    }
+  }
+  lines.push(`With callees:\n${top(inclusive, 30)}`);
   const heavy = [...profile.nodes].sort((a, b) => (self.get(b.id) ?? 0) - (self.get(a.id) ?? 0)).slice(0, 8);
   for (const n of heavy) {
     const chain: string[] = [];
@@ -362,7 +387,7 @@ async function profileTap(
     console.log(`Long tasks from the tap: ${long.join(', ') || 'none'}`);
     if (tracing) console.log(traceSummary(JSON.parse((await browser.stopTracing()).toString('utf8'))));
     const { profile } = await cdp.send('Profiler.stop');
-    console.log(profileSummary(profile as never));
+    console.log(profileSummary(profile as never, seen));
   } finally {
     await context.close();
   }
