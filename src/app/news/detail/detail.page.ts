@@ -110,12 +110,13 @@ export class DetailPage implements Reopenable {
     void this.getComment();
   }
 
-  /** Opened again from the card just left: a new visit on the page already built. */
+  /** Kept hidden after going back: its lower part and comments go, the reopen draws them anew. */
   parked(): void {
     this.below.park();
     this.comments = [];
   }
 
+  /** Opened again from the card just left: a new visit on the page already built. */
   reopened(): void {
     this.below.hide();
     startOver(this.host.nativeElement, this.frmComment, this.draft);

@@ -119,12 +119,13 @@ export class QaDetailPage implements Reopenable {
     return this.item.id === undefined && this.head ? this.head : this.item;
   }
 
-  /** Opened again from the row just left: a new visit on the page already built. */
+  /** Kept hidden after going back: its lower part and comments go, the reopen draws them anew. */
   parked(): void {
     this.below.park();
     this.comments = [];
   }
 
+  /** Opened again from the row just left: a new visit on the page already built. */
   reopened(): void {
     this.below.hide();
     startOver(this.host?.nativeElement, this.frmComment, this.draft);
