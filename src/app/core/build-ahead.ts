@@ -1,7 +1,7 @@
 import { EnvironmentInjector, Injector, NgZone, Provider, Type, createComponent } from '@angular/core';
 
 import { offScreen } from './off-screen';
-import { controlDrawn, whenIdle } from './paint';
+import { controlDrawn, nextFrame, whenIdle } from './paint';
 
 /** A screen or dialog to build once ahead of its first use, with stand-ins for what it talks to. */
 export interface AheadBuild<C> {
@@ -24,8 +24,6 @@ export async function controlsReady(box: HTMLElement): Promise<void> {
   );
   await Promise.all(controls.map((el) => controlDrawn(el)));
 }
-
-const frame = () => new Promise((done) => requestAnimationFrame(done));
 
 /**
  * Creates the screen once off screen and detached, renders it with its stand-ins' content, lets its
@@ -57,12 +55,12 @@ export function buildAhead<C>(
         build.answered?.(ref.instance);
         ref.changeDetectorRef.detectChanges();
         await controlsReady(box);
-        await frame();
+        await nextFrame();
         // What a screen builds once its first view is drawn and the phone is idle (later pages).
         await whenIdle();
         ref.changeDetectorRef.detectChanges();
         await controlsReady(box);
-        await frame();
+        await nextFrame();
       } finally {
         ref.destroy();
       }

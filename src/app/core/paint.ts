@@ -3,7 +3,8 @@ export function afterNextPaint(): Promise<void> {
   return new Promise((done) => requestAnimationFrame(() => setTimeout(done)));
 }
 
-const nextFrame = () => new Promise((done) => requestAnimationFrame(done));
+/** Settles at the browser's next animation frame. */
+export const nextFrame = (): Promise<void> => new Promise((done) => requestAnimationFrame(() => done()));
 
 /**
  * Settles once an Ionic control has drawn itself for the first time (Stencil's "hydrated" mark), or

@@ -3,7 +3,7 @@ import { defineCustomElement as defineInfiniteScroll } from '@ionic/core/compone
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 
-import { controlDrawn } from '../core/paint';
+import { controlDrawn, nextFrame } from '../core/paint';
 
 /**
  * The feed's pull-to-refresh and endless scroll, defined once its first page has settled. A user who
@@ -20,7 +20,7 @@ export async function defineFeedScroll(screen: HTMLElement): Promise<void> {
   if (!endless || !content) return;
   // It finds its scroller and listens within a frame of its first drawing.
   await controlDrawn(endless);
-  await new Promise((done) => requestAnimationFrame(done));
+  await nextFrame();
   const scroller = await content.getScrollElement();
   if (scroller.scrollTop > 0) scroller.dispatchEvent(new Event('scroll'));
 }

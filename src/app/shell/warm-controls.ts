@@ -1,5 +1,6 @@
 import { controlsReady } from '../core/build-ahead';
 import { offScreen } from '../core/off-screen';
+import { nextFrame } from '../core/paint';
 
 /**
  * One of each Ionic control the next screens and dialogs use, as those screens nest them. Created
@@ -28,6 +29,6 @@ export function warmControls(doc: Document = document, markup = CONTROLS): Promi
     box.innerHTML = markup;
     await controlsReady(box);
     // One frame, so their styles are worked out as well.
-    await new Promise((done) => requestAnimationFrame(done));
+    await nextFrame();
   }, doc);
 }
