@@ -68,8 +68,6 @@ export function formatNumber(
   if (Number.isNaN(n)) return '';
   if (n === Infinity) return '∞';
   if (n === -Infinity) return '-∞';
-  if (minDecimals === 0 && Number.isSafeInteger(n))
-    return n < 0 ? `-${grouped(String(-n))}` : grouped(String(n));
   const keep = Math.max(maxDecimals, minDecimals);
   let { whole, fraction } = decimalParts(Math.abs(n));
   if (fraction.length > keep) {
@@ -84,7 +82,7 @@ export function formatNumber(
   fraction = fraction.replace(/0+$/, '');
   if (fraction.length < minDecimals) fraction = fraction.padEnd(minDecimals, '0');
   const zero = /^0*$/.test(whole + fraction);
-  const text = grouped(whole.replace(/^0+(?=\d)/, '')) + (fraction ? `,${fraction}` : '');
+  const text = grouped(whole) + (fraction ? `,${fraction}` : '');
   return n < 0 && !zero ? `-${text}` : text;
 }
 
