@@ -1,3 +1,9 @@
+/** The box's class, styled in the global styles. */
+export const OFF_SCREEN_BOX = 'off-screen-build';
+
+/** Whether `el` is part of the app on screen, not of something being built ahead off screen. */
+export const onScreen = (el: Element): boolean => el.closest(`.${OFF_SCREEN_BOX}`) === null;
+
 /**
  * Runs `build` with a box that is in the page but off screen, hidden, inert and out of the
  * accessibility tree (global styles, `.off-screen-build`), then removes the box and all it holds:
@@ -8,7 +14,7 @@ export async function offScreen<T>(
   doc: Document = document,
 ): Promise<T> {
   const box = doc.createElement('div');
-  box.className = 'off-screen-build';
+  box.className = OFF_SCREEN_BOX;
   box.setAttribute('aria-hidden', 'true');
   box.inert = true;
   doc.body.appendChild(box);

@@ -1,3 +1,4 @@
+import { onScreen } from '../../core/off-screen';
 import { afterNextPaint } from '../../core/paint';
 import type { NavController } from './ionic-parts';
 
@@ -47,12 +48,20 @@ export function pageStacks(nav: NavController): string[][] {
 
 /** Whether a dialog is open (a presented overlay other than a toast). */
 export function dialogOpen(doc: Document): boolean {
-  return [...doc.querySelectorAll(DIALOGS)].some((el) => !el.classList.contains('overlay-hidden'));
+  return [...doc.querySelectorAll(DIALOGS)].some(
+    (el) => onScreen(el) && !el.classList.contains('overlay-hidden'),
+  );
 }
 
-/** The innermost page on screen (pages kept in a stack are hidden, not removed). */
+/** The app's pages, none of those being built ahead off screen. */
+const appPages = (doc: Document) => [...doc.querySelectorAll('.ion-page:not(ion-app)')].filter(onScreen);
+
+/**
+ * The innermost page on screen (pages kept in a stack are hidden, not removed; a screen built ahead
+ * sits at the end of the body while it is built).
+ */
 export function shownPage(doc: Document): Element | undefined {
-  return [...doc.querySelectorAll('.ion-page:not(ion-app)')]
+  return appPages(doc)
     .filter((page) => !page.closest('.ion-page-hidden') && !page.closest(DIALOGS))
     .at(-1);
 }
@@ -63,7 +72,7 @@ export function shownPage(doc: Document): Element | undefined {
  */
 export function firstPageShown(doc: Document): Promise<void> {
   const shown = () => {
-    const pages = [...doc.querySelectorAll('.ion-page:not(ion-app)')];
+    const pages = appPages(doc);
     return pages.length > 0 && !pages.some((page) => page.classList.contains('ion-page-invisible'));
   };
   return new Promise((done) => {
