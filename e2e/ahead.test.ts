@@ -188,3 +188,19 @@ test.describe('screens after the building ahead', () => {
     await expect(filter.getByRole('button', { name: 'Loại: Tất cả' })).toBeVisible();
   });
 });
+
+test('building ahead writes no error or warning to the console', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    const text = message.text();
+    if (text === 'Service Worker registration blocked by Playwright') return;
+    // The icon control logs a failed look-up as a plain log line, then warns.
+    if (/error|warning/.test(message.type()) || /Error/.test(text)) errors.push(text);
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.addInitScript({ content: WATCH_BUILDS });
+  await signIn(page);
+  await page.goto('/tabs/news');
+  await builtAhead(page);
+  expect(errors).toEqual([]);
+});

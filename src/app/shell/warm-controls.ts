@@ -1,3 +1,6 @@
+import { addIcons } from 'ionicons';
+import { arrowBackOutline, thumbsUpOutline } from 'ionicons/icons';
+
 import { controlsReady } from '../core/build-ahead';
 import { offScreen } from '../core/off-screen';
 import { nextFrame } from '../core/paint';
@@ -8,7 +11,7 @@ import { nextFrame } from '../core/paint';
  * code, its style set-up and, for the icon control, its first picture. Plain markup with no app data.
  */
 const CONTROLS = `
-<ion-header><ion-toolbar><ion-buttons slot="start"><ion-button aria-label="."><ion-icon slot="icon-only" name="search-outline"></ion-icon></ion-button></ion-buttons><ion-title>.</ion-title></ion-toolbar></ion-header>
+<ion-header><ion-toolbar><ion-buttons slot="start"><ion-button aria-label="."><ion-icon slot="icon-only" name="arrow-back-outline"></ion-icon></ion-button></ion-buttons><ion-title>.</ion-title></ion-toolbar></ion-header>
 <ion-segment value="a"><ion-segment-button value="a"><ion-label>.</ion-label></ion-segment-button><ion-segment-button value="b"><ion-label>.</ion-label></ion-segment-button></ion-segment>
 <ion-list><ion-list-header><ion-label>.</ion-label></ion-list-header>
 <ion-item><ion-input label="." value="1"></ion-input></ion-item>
@@ -25,6 +28,8 @@ const CONTROLS = `
  * them. Controls not loaded yet are left as plain unknown elements and cost nothing.
  */
 export function warmControls(doc: Document = document, markup = CONTROLS): Promise<void> {
+  // The icons by the names the screens give them: an unregistered name would be looked up as a file.
+  addIcons({ arrowBackOutline, thumbsUpOutline });
   return offScreen(async (box) => {
     box.innerHTML = markup;
     await controlsReady(box);
