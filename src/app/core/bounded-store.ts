@@ -55,7 +55,7 @@ function readIndex(value: unknown): Map<string, IndexEntry> {
  */
 export class BoundedStore {
   private index?: Promise<Map<string, IndexEntry>>;
-  private saving = false;
+  private indexSaved?: Promise<void>;
 
   constructor(
     private readonly store: KeyValueStore,
@@ -78,7 +78,7 @@ export class BoundedStore {
         const index = readIndex(value);
         const before = index.size;
         this.trim(index);
-        if (index.size !== before || !Array.isArray(value)) this.saveIndex();
+        if (index.size !== before || !Array.isArray(value)) void this.saveIndex();
         const all = await this.store.keys?.().catch(() => [] as string[]);
         const prefix = this.name + ':';
         for (const k of all ?? []) {
@@ -103,24 +103,29 @@ export class BoundedStore {
     }
   }
 
-  /** Writes the index once the current burst of changes is over. */
-  private saveIndex(): void {
-    if (this.saving) return;
-    this.saving = true;
-    setTimeout(() => {
-      this.saving = false;
-      void this.load().then((index) =>
-        this.store
-          .set(
-            this.indexKey,
-            [...index].map(([k, e]) => [k, e.at, e.bytes]),
+  /** Writes the index once the current burst of changes is over; settles once it is written. */
+  private saveIndex(): Promise<void> {
+    this.indexSaved ??= new Promise<void>((saved) =>
+      setTimeout(() => {
+        this.indexSaved = undefined;
+        void this.load()
+          .then((index) =>
+            this.store.set(
+              this.indexKey,
+              [...index].map(([k, e]) => [k, e.at, e.bytes]),
+            ),
           )
-          .catch(() => undefined),
-      );
-    });
+          .catch(() => undefined)
+          .then(saved);
+      }),
+    );
+    return this.indexSaved;
   }
 
-  /** Keeps `value` (JSON-compatible) under `key` as the newest record; resolves once it is written. */
+  /**
+   * Keeps `value` (JSON-compatible) under `key` as the newest record; resolves once it and the index
+   * that finds it are written, so an app ended right after still finds it.
+   */
   async put(key: string, value: unknown): Promise<void> {
     let body: string | undefined;
     try {
@@ -134,14 +139,15 @@ export class BoundedStore {
     if (bytes > this.limits.bytes) {
       // Too large to keep: the older record of the same key is no longer the last one either.
       void this.store.remove(this.recordKey(key));
-      this.saveIndex();
+      void this.saveIndex();
       return;
     }
     const at = nowSeconds();
     index.set(key, { at, bytes });
     this.trim(index);
-    this.saveIndex();
+    const indexed = this.saveIndex();
     await this.store.set(this.recordKey(key), { key, at, body }).catch(() => undefined);
+    await indexed;
   }
 
   /** The record under `key`, or undefined when there is none or it is damaged. */
@@ -150,7 +156,7 @@ export class BoundedStore {
     if (!index.has(key)) return undefined;
     const record = await this.store.get(this.recordKey(key)).catch(() => undefined);
     const kept = this.check(record, key);
-    if (!kept) this.remove(key);
+    if (!kept) void this.remove(key);
     return kept;
   }
 
@@ -166,10 +172,11 @@ export class BoundedStore {
     }
   }
 
-  remove(key: string): void {
-    void this.load().then((index) => {
-      if (index.delete(key)) this.saveIndex();
-      return this.store.remove(this.recordKey(key)).catch(() => undefined);
-    });
+  /** Drops the record under `key`; resolves once it and the index are written. */
+  async remove(key: string): Promise<void> {
+    const index = await this.load();
+    const indexed = index.delete(key) ? this.saveIndex() : undefined;
+    await this.store.remove(this.recordKey(key)).catch(() => undefined);
+    await indexed;
   }
 }

@@ -47,6 +47,24 @@ describe('DraftStore', () => {
     expect(await start(store).drafts.get('news-comment:12')).toBeUndefined();
   });
 
+  it('writes a waiting change at once when the app goes to the background, and a flush settles once it is stored', async () => {
+    const { drafts, store } = start();
+    drafts.set('news-comment:12', { content: 'Tôm nổi đầu' });
+    await drafts.flush('news-comment:12');
+    expect(await start(store).drafts.get('news-comment:12')).toEqual({ content: 'Tôm nổi đầu' });
+
+    const { drafts: later } = start(store);
+    later.set('qa-answer:3', { content: 'Cho ăn ít lại' });
+    const hidden = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    try {
+      document.dispatchEvent(new Event('visibilitychange'));
+      await later.flush('qa-answer:3');
+    } finally {
+      hidden.mockRestore();
+    }
+    expect(await start(store).drafts.get('qa-answer:3')).toEqual({ content: 'Cho ăn ít lại' });
+  });
+
   it('writes only the last of quick changes, and an emptied draft is gone', async () => {
     vi.useFakeTimers();
     try {

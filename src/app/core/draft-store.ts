@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 
 import { BoundedStore } from './bounded-store';
@@ -33,7 +34,20 @@ export class DraftStore {
     bytes: 256 * 1024,
   });
   private readonly owner = inject(StoreOwner);
-  private readonly waiting = new Map<string, { timer: ReturnType<typeof setTimeout>; write: () => void }>();
+  private readonly waiting = new Map<
+    string,
+    { timer: ReturnType<typeof setTimeout>; write: () => Promise<void> }
+  >();
+  private readonly writing = new Map<string, Promise<void>>();
+
+  constructor() {
+    // A phone may end an app it has sent to the background: what was just typed is written first.
+    const doc = inject(DOCUMENT);
+    doc.addEventListener('visibilitychange', () => {
+      if (doc.visibilityState === 'hidden')
+        for (const place of [...this.waiting.keys()]) void this.flush(place);
+    });
+  }
 
   /** The draft kept for `place`, or undefined; never rejects. */
   async get(place: string): Promise<Draft | undefined> {
@@ -52,29 +66,41 @@ export class DraftStore {
     this.cancel(place);
     const write = () => {
       this.waiting.delete(place);
-      void this.owner
+      const done = this.owner
         .known()
         .then((owner) =>
           isEmpty(draft)
             ? this.records.remove(owner + '\n' + place)
             : this.records.put(owner + '\n' + place, draft),
-        );
+        )
+        .catch(() => undefined);
+      this.writing.set(place, done);
+      void done.then(() => {
+        if (this.writing.get(place) === done) this.writing.delete(place);
+      });
+      return done;
     };
     this.waiting.set(place, { timer: setTimeout(write, WRITE_DELAY_MS), write });
   }
 
-  /** Writes a waiting change of `place` now (the screen is being left). */
-  flush(place: string): void {
+  /**
+   * Writes a waiting change of `place` now (the screen is being left, or what was typed is being
+   * sent); settles once the last change is stored.
+   */
+  flush(place: string): Promise<void> {
     const waiting = this.waiting.get(place);
-    if (!waiting) return;
+    if (!waiting) return this.writing.get(place) ?? Promise.resolve();
     clearTimeout(waiting.timer);
-    waiting.write();
+    return waiting.write();
   }
 
-  /** The portal accepted what was typed: the draft goes. */
-  clear(place: string): void {
+  /** The portal accepted what was typed: the draft goes (after a write on its way); settles once gone. */
+  clear(place: string): Promise<void> {
     this.cancel(place);
-    void this.owner.known().then((owner) => this.records.remove(owner + '\n' + place));
+    return (this.writing.get(place) ?? Promise.resolve())
+      .then(() => this.owner.known())
+      .then((owner) => this.records.remove(owner + '\n' + place))
+      .catch(() => undefined);
   }
 
   private cancel(place: string): void {

@@ -28,7 +28,7 @@ export const QUIET_SHELL: Provider[] = [
   standIn(AlertController),
   standIn(ModalController),
   standIn(ToastService),
-  standIn(DraftStore, { get: async () => undefined, set: () => undefined, flush: () => undefined }),
+  standIn(DraftStore, { get: async () => undefined, set: () => undefined, flush: async () => undefined }),
 ];
 
 /** A success answer of the portal, for a stand-in to give. */

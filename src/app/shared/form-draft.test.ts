@@ -50,4 +50,21 @@ describe('FormDraft', () => {
     await settle();
     expect([after.form.getRawValue().title, after.filled()]).toEqual(['', 0]);
   });
+
+  it('a send answers once the store has caught up: the draft kept on a failure or refusal, gone on success', async () => {
+    const store = new MemoryDeviceStore();
+    const { form, draft } = open(store);
+    const kept = () => [...store.values.keys()].filter((key) => key.includes('qa-post'));
+    form.setValue({ title: 'Tôm nổi đầu', cat: 3, picked: null });
+    await expect(draft.sending(Promise.reject(new Error('no signal')))).rejects.toThrow('no signal');
+    expect(kept()).toHaveLength(1);
+
+    form.controls.title.setValue('Tôm nổi đầu lúc sáng');
+    const refused = { status: 'error', errors: ['Nội dung quá ngắn'] };
+    expect(await draft.sending(Promise.resolve(refused))).toBe(refused);
+    expect(kept()).toHaveLength(1);
+
+    expect(await draft.sending(Promise.resolve({ status: 'success' }))).toEqual({ status: 'success' });
+    expect(kept()).toEqual([]);
+  });
 });

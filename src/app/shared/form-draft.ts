@@ -31,7 +31,7 @@ export class FormDraft {
     const sub = form.valueChanges.subscribe(() => this.drafts.set(place, this.typed()));
     inject(DestroyRef).onDestroy(() => {
       sub.unsubscribe();
-      this.drafts.flush(place);
+      void this.drafts.flush(place);
     });
   }
 
@@ -60,9 +60,25 @@ export class FormDraft {
     return draft;
   }
 
-  /** The portal accepted it: the draft goes. */
-  clear(): void {
-    this.drafts.clear(this.place);
+  /**
+   * What was typed is on its way to the portal: the draft is written now, and the answer comes only
+   * once the device store has caught up: the draft stored when the send failed or was refused, gone
+   * when it was accepted. An app ended right after then neither loses the text nor offers it again.
+   */
+  async sending<T extends { status?: unknown }>(send: Promise<T>): Promise<T> {
+    const kept = this.drafts.flush(this.place);
+    try {
+      const answer = await send;
+      if (answer.status === 'success') await this.clear();
+      return answer;
+    } finally {
+      await kept;
+    }
+  }
+
+  /** The portal accepted it: the draft goes; settles once it is gone. */
+  clear(): Promise<void> {
+    return this.drafts.clear(this.place);
   }
 }
 

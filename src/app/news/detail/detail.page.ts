@@ -233,9 +233,8 @@ export class DetailPage implements Reopenable {
     const content = this.frmComment.controls.content.value;
     if (!content || this.frmDisabled) return false;
     try {
-      const env = await this.life.when(this.news.postComment({ id: this.id, content }));
+      const env = await this.life.when(this.draft.sending(this.news.postComment({ id: this.id, content })));
       if (env.status === 'success') {
-        this.draft.clear();
         this.comments = [ownComment(content, this.id, this.auth.user), ...this.comments];
         // One comment per visit: the form goes.
         this.frmDisabled = true;

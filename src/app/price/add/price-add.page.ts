@@ -128,9 +128,8 @@ export class PriceAddPage extends PriceChoiceSearches {
     this.priceItemsLocal = rememberItem(this.priceItemsLocal, priceItem);
     this.setLocalStore({ province, priceItem, priceItems: this.priceItemsLocal });
     try {
-      const env = await this.life.when(this.priceService.addItem(record));
+      const env = await this.life.when(this.draft.sending(this.priceService.addItem(record)));
       if (env.status === 'success') {
-        this.draft.clear();
         void this.presentToast('Gửi giá thành công');
         return lockedUntil(this.modal?.dismiss());
       }

@@ -238,9 +238,8 @@ export class QaDetailPage implements Reopenable {
     if (this.frmComment.invalid) return false;
     const content = this.frmComment.controls.content.value;
     try {
-      const env = await this.life.when(this.qa.postComment({ id: this.id, content }));
+      const env = await this.life.when(this.draft.sending(this.qa.postComment({ id: this.id, content })));
       if (env.status === 'success') {
-        this.draft.clear();
         const user = this.auth.user;
         this.comments = [
           {

@@ -91,9 +91,8 @@ export class QaPostPage implements OnInit {
       text_content: v.content,
     };
     try {
-      const env = await this.life.when(this.qa.postNew(fields));
+      const env = await this.life.when(this.draft.sending(this.qa.postNew(fields)));
       if (env.status === 'success') {
-        this.draft.clear();
         void this.presentToast('Đăng bài viết thành công');
         return lockedUntil(this.dialog?.dismiss({ ...fields, id: env.data }));
       }
