@@ -645,7 +645,11 @@ test.describe('readability in the sun', () => {
     const title = await looksOf(list, '.question h2');
     const text = await looksOf(list, '.question .body p');
     expect(title.contrast).toBeGreaterThanOrEqual(text.contrast);
-    await list.locator('.question .body').first().click();
+    // A question with answers: one just asked by another test has none yet.
+    const answered = list
+      .locator('.question')
+      .filter({ hasNot: page.getByRole('button', { name: 'Trả lời, 0', exact: true }) });
+    await answered.locator('.body').first().click();
     const detail = screen(page, 'app-qa-detail');
     await expect(detail.locator('.answer .text').first()).toBeVisible();
     expect((await looksOf(detail, '.question .title')).contrast).toBeGreaterThanOrEqual(

@@ -175,6 +175,8 @@ test.describe('news feed', () => {
     release();
     await expect(cards(page)).toHaveCount(20);
     expect(asked).toEqual([0, 1]);
+    // Chunks still fetched ahead when the test ends would find their responses gone.
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
   });
 
   test('a refresh shows page 0 alone and the next step asks page 1 again', async ({ page }) => {
