@@ -38,7 +38,8 @@ export class DraftStore {
     string,
     { timer: ReturnType<typeof setTimeout>; write: () => Promise<void> }
   >();
-  private readonly writing = new Map<string, Promise<void>>();
+  /** Each place's last change on its way to the store: its changes are stored in turn. */
+  private readonly written = new Map<string, Promise<void>>();
 
   constructor() {
     // A phone may end an app it has sent to the background: what was just typed is written first.
@@ -66,19 +67,9 @@ export class DraftStore {
     this.cancel(place);
     const write = () => {
       this.waiting.delete(place);
-      const done = this.owner
-        .known()
-        .then((owner) =>
-          isEmpty(draft)
-            ? this.records.remove(owner + '\n' + place)
-            : this.records.put(owner + '\n' + place, draft),
-        )
-        .catch(() => undefined);
-      this.writing.set(place, done);
-      void done.then(() => {
-        if (this.writing.get(place) === done) this.writing.delete(place);
-      });
-      return done;
+      return this.inTurn(place, (key) =>
+        isEmpty(draft) ? this.records.remove(key) : this.records.put(key, draft),
+      );
     };
     this.waiting.set(place, { timer: setTimeout(write, WRITE_DELAY_MS), write });
   }
@@ -89,7 +80,7 @@ export class DraftStore {
    */
   flush(place: string): Promise<void> {
     const waiting = this.waiting.get(place);
-    if (!waiting) return this.writing.get(place) ?? Promise.resolve();
+    if (!waiting) return this.written.get(place) ?? Promise.resolve();
     clearTimeout(waiting.timer);
     return waiting.write();
   }
@@ -97,10 +88,20 @@ export class DraftStore {
   /** The portal accepted what was typed: the draft goes (after a write on its way); settles once gone. */
   clear(place: string): Promise<void> {
     this.cancel(place);
-    return (this.writing.get(place) ?? Promise.resolve())
+    return this.inTurn(place, (key) => this.records.remove(key));
+  }
+
+  /** Runs `change` on the record of `place` after the changes before it; settles once it is stored. */
+  private inTurn(place: string, change: (key: string) => Promise<void>): Promise<void> {
+    const done = (this.written.get(place) ?? Promise.resolve())
       .then(() => this.owner.known())
-      .then((owner) => this.records.remove(owner + '\n' + place))
+      .then((owner) => change(owner + '\n' + place))
       .catch(() => undefined);
+    this.written.set(place, done);
+    void done.then(() => {
+      if (this.written.get(place) === done) this.written.delete(place);
+    });
+    return done;
   }
 
   private cancel(place: string): void {
