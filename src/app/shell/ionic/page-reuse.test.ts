@@ -1,6 +1,6 @@
 import type { ComponentRef } from '@angular/core';
 
-import { PageReuse, type PageStack } from './page-reuse';
+import { LAYING_OUT, PageReuse, type PageStack } from './page-reuse';
 
 /** A page of Ionic's stack as its outlet leaves it: `destroyView` calls `ref.destroy` then `unlistenEvents`. */
 function view(url: string, reopenable = true) {
@@ -93,6 +93,36 @@ describe('PageReuse', () => {
     o.activate(view('/feed/6'));
     await o.idle();
     expect(kept.page.parked).toHaveBeenCalledTimes(1);
+  });
+
+  it('lays a kept page out again while hidden, at its top, once its lower part is gone', async () => {
+    const o = outlet();
+    o.activate(view('/feed'));
+    const kept = view('/feed/5');
+    o.activate(kept);
+    // What the back transition leaves: the page out of display, scrolled down.
+    kept.element.style.display = 'none';
+    const scrolls: [number, boolean, number][] = [];
+    const scroller = {
+      set scrollTop(top: number) {
+        const page = kept.element;
+        scrolls.push([
+          top,
+          page.classList.contains(LAYING_OUT),
+          vi.mocked(kept.page.parked).mock.calls.length,
+        ]);
+      },
+    };
+    const content = Object.assign(document.createElement('ion-content'), {
+      getScrollElement: () => Promise.resolve(scroller),
+    });
+    kept.element.append(content);
+    o.pop();
+    await o.idle();
+    await vi.waitFor(() => expect(scrolls).toEqual([[0, true, 1]]));
+    expect(kept.element.style.display).toBe('');
+    expect(kept.element.classList.contains(LAYING_OUT)).toBe(false);
+    expect(kept.element.classList.contains('ion-page-hidden')).toBe(true);
   });
 
   it.each<[string, (o: ReturnType<typeof outlet>, kept: View) => void]>([

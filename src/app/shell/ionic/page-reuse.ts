@@ -15,6 +15,32 @@ export interface PageStack {
   getActiveView(): StackView | undefined;
 }
 
+/** The page's scrolling box (inside `ion-content`), once that control has come to life. */
+async function scrollerOf(page: HTMLElement): Promise<HTMLElement | undefined> {
+  const content = page.querySelector<HTMLElement & { getScrollElement?: () => Promise<HTMLElement> }>(
+    ':scope > ion-content',
+  );
+  return content?.getScrollElement?.().catch(() => undefined);
+}
+
+/** The class that lays a hidden page out without showing it (global.scss). */
+export const LAYING_OUT = 'laying-out';
+
+/**
+ * Lays a kept, hidden page out again, back at its top. The back transition ends with the page out of
+ * display, which drops its styles and layout, so a reopen would restyle and lay out all of it in the
+ * frame that shows it. Laid out here and then hidden as a tab's kept pages are (`content-visibility`),
+ * the reopen only paints it.
+ */
+export function layOutHidden(page: HTMLElement, scroller: HTMLElement | undefined): void {
+  page.style.removeProperty('display');
+  page.classList.add(LAYING_OUT);
+  // Setting it lays the page out; a page with no scrolling box is laid out by the read.
+  if (scroller) scroller.scrollTop = 0;
+  else void page.offsetHeight;
+  page.classList.remove(LAYING_OUT);
+}
+
 const reopenable = (page: unknown): page is Reopenable =>
   typeof (page as Partial<Reopenable> | null)?.reopened === 'function';
 
@@ -72,10 +98,12 @@ export class PageReuse {
       view.element.setAttribute('aria-hidden', 'true');
       ref.changeDetectorRef.detach();
       // Its lower part goes in an idle moment, not on the reopen's tap (nor on the way back).
-      void this.idle().then(() => {
+      void this.idle().then(async () => {
         if (this.parked?.view !== view) return;
         (ref.instance as Reopenable).parked?.();
         ref.changeDetectorRef.detectChanges();
+        const scroller = await scrollerOf(view.element);
+        if (this.parked?.view === view) layOutHidden(view.element, scroller);
       });
     };
     // Ionic unbinds the page's lifecycle events after destroying it: a kept page keeps them.
