@@ -11,7 +11,9 @@
  * the measured open. Several taps share one build, portal and sign-in, each in a fresh browser context.
  * `--trace` (or PROFILE_TRACE=1) adds the renderer main thread's trace: self time by event (style,
  * layout, paint, compiling...), its tasks over 50 ms, and from the tap on its tasks and the portal
- * requests. PROFILE_SKIP_BUILD=1 profiles the last build again.
+ * requests, and the first frame with the content on screen as the benchmark sees it. PROFILE_SKIP_BUILD=1
+ * profiles the last build again; PROFILE_SAVE=<prefix> also writes the raw CPU profile and trace
+ * (`<prefix>-<tap>.cpuprofile`, `.trace.json`) for reading elsewhere (DevTools opens both).
  */
 import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -211,7 +213,23 @@ const TAPS: Record<string, ProfiledTap> = {
 const LONG_TASKS = `window.__long = []; new PerformanceObserver((l) => { for (const e of l.getEntries())
   window.__long.push([Math.round(e.startTime), Math.round(e.duration)]); }).observe({ type: 'longtask' });`;
 
-const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'];
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8.execute',
+  'blink.user_timing',
+];
+
+/** Marks (`content`) the first animation frame with the tapped screen's content on screen, as the benchmark sees it. */
+const CONTENT_MARK = `(selector) => {
+  const check = () => {
+    const on = Array.prototype.some.call(document.querySelectorAll(selector), (el) =>
+      el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) && el.getBoundingClientRect().height > 0);
+    if (on) performance.mark('content');
+    else requestAnimationFrame(check);
+  };
+  addEventListener('pointerdown', () => requestAnimationFrame(check), { capture: true, once: true });
+}`;
 
 interface TraceEvent {
   name: string;
@@ -248,11 +266,15 @@ function traceSummary(trace: { traceEvents: TraceEvent[] }): string {
   const timeline: [number, string][] = events
     .filter(
       (e) =>
-        (e.name === 'ResourceSendRequest' || e.name === 'ResourceReceiveResponse') && tap && e.ts >= tap.ts,
+        (e.name === 'ResourceSendRequest' || e.name === 'ResourceReceiveResponse' || e.name === 'content') &&
+        tap &&
+        e.ts >= tap.ts,
     )
     .map((e) => [
       e.ts,
-      `  ${at(e.ts)}  ${e.name === 'ResourceSendRequest' ? 'request' : 'answer'} ${e.args?.data?.url?.replace(/^.*\//, '') ?? ''}`,
+      e.name === 'content'
+        ? `  ${at(e.ts)}  content on screen`
+        : `  ${at(e.ts)}  ${e.name === 'ResourceSendRequest' ? 'request' : 'answer'} ${e.args?.data?.url?.replace(/^.*\//, '') ?? ''}`,
     ]);
   let taskParts = new Map<string, number>();
   const close = (until: number) => {
@@ -374,6 +396,7 @@ async function profileTap(
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     if (tracing) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
     await cdp.send('Profiler.start');
+    await page.evaluate(`(${CONTENT_MARK})(${JSON.stringify(journey.content)})`);
     const t0 = (await page.evaluate('performance.now()')) as number;
     await journey.tap(page).click();
     await page.locator(journey.content).first().waitFor();
@@ -385,8 +408,16 @@ async function profileTap(
     console.log(`Tap: ${which}`);
     console.log(`Content seen by the driver about ${Math.round(seen)} ms after the tap's start`);
     console.log(`Long tasks from the tap: ${long.join(', ') || 'none'}`);
-    if (tracing) console.log(traceSummary(JSON.parse((await browser.stopTracing()).toString('utf8'))));
+    if (tracing) {
+      const trace = (await browser.stopTracing()).toString('utf8');
+      if (process.env['PROFILE_SAVE'])
+        writeFileSync(`${process.env['PROFILE_SAVE']}-${which}.trace.json`, trace);
+      console.log(traceSummary(JSON.parse(trace)));
+    }
     const { profile } = await cdp.send('Profiler.stop');
+    // For reading further elsewhere: PROFILE_SAVE=<prefix> writes the raw profile (and the trace).
+    if (process.env['PROFILE_SAVE'])
+      writeFileSync(`${process.env['PROFILE_SAVE']}-${which}.cpuprofile`, JSON.stringify(profile));
     console.log(profileSummary(profile as never, seen));
   } finally {
     await context.close();
