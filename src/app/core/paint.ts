@@ -1,6 +1,21 @@
+/** The task queue's `scheduler.postTask`, where the browser has it. */
+interface TaskScheduler {
+  postTask(task: () => void, options: { priority: 'user-blocking' }): Promise<unknown>;
+}
+
+/**
+ * Runs `task` in a task of its own as soon as the thread is free. A timer's task may wait: right after
+ * a tap, the browser put zero-delay timers off by 40 to 100 ms behind its frames on a slowed phone.
+ */
+function soon(task: () => void): void {
+  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
+  if (typeof scheduler?.postTask === 'function') void scheduler.postTask(task, { priority: 'user-blocking' });
+  else setTimeout(task);
+}
+
 /** Settles once the browser has drawn the next frame. */
 export function afterNextPaint(): Promise<void> {
-  return new Promise((done) => requestAnimationFrame(() => setTimeout(done)));
+  return new Promise((done) => requestAnimationFrame(() => soon(done)));
 }
 
 /** Settles at the browser's next animation frame. */
