@@ -32,7 +32,7 @@ export const LAYING_OUT = 'laying-out';
  * frame that shows it. Laid out here and then hidden as a tab's kept pages are (`content-visibility`),
  * the reopen only paints it.
  */
-export function layOutHidden(page: HTMLElement, scroller: HTMLElement | undefined): void {
+function layOutHidden(page: HTMLElement, scroller: HTMLElement | undefined): void {
   page.style.removeProperty('display');
   page.classList.add(LAYING_OUT);
   // Setting it lays the page out; a page with no scrolling box is laid out by the read.
