@@ -4,8 +4,9 @@ interface TaskScheduler {
 }
 
 /**
- * Runs `task` in a task of its own as soon as the thread is free. A timer's task may wait: right after
- * a tap, the browser put zero-delay timers off by 40 to 100 ms behind its frames on a slowed phone.
+ * Runs `task` in a task of its own at user-blocking priority where the browser has a scheduler, else on
+ * a timer. A timer's task may wait: right after a tap, the browser put zero-delay timers off by 40 to
+ * 100 ms behind its frames and the network's answers on a slowed phone.
  */
 function soon(task: () => void): void {
   const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
@@ -15,7 +16,7 @@ function soon(task: () => void): void {
 
 /** Settles once the browser has drawn the next frame. */
 export function afterNextPaint(): Promise<void> {
-  return new Promise((done) => requestAnimationFrame(() => soon(done)));
+  return new Promise((done) => requestAnimationFrame(() => setTimeout(done)));
 }
 
 /** Settles at the browser's next animation frame. */
@@ -31,10 +32,12 @@ export async function controlDrawn(el: Element, maxFrames = 60): Promise<void> {
 
 /**
  * Opens what a tap leads to once the tap's own frame (its pressed state) is drawn: building the next
- * screen is then no part of the tap's event. Every list opens its rows this way.
+ * screen is then no part of the tap's event. Every list opens its rows this way, in a task of its own
+ * that goes before the frames and answers waiting (`soon`). The promise keeps `open` in the caller's
+ * zone.
  */
 export function afterTapPaint(open: () => unknown): void {
-  void afterNextPaint().then(open);
+  void new Promise<void>((done) => requestAnimationFrame(() => soon(done))).then(open);
 }
 
 /**
