@@ -67,12 +67,23 @@ export const TAP_PROBE = `(() => {
     (!t.drawn || (el.__benchCurve !== undefined && el.__benchCurve >= since));
   const all = (targets, since) =>
     targets.every((t) => Array.prototype.some.call(document.querySelectorAll(t.selector), (el) => shown(el, t, since)));
-  const tick = () => {
+  // Looked at once the frame's callbacks and layout are done, before its paint: resize observations are
+  // delivered there. Read in the frame's own callback, a page that another callback of the frame shows
+  // (Ionic's transitions and dialogs, a chart's first drawing) was counted one frame late.
+  const look = () => {
     const a = s.armed;
     if (!a || a.shown !== null) return;
     const now = performance.now();
     if (all(a.targets, a.t0)) a.shown = now;
     else if (now - a.t0 < a.capMs) requestAnimationFrame(tick);
+  };
+  const tick = () => {
+    if (typeof ResizeObserver !== 'function') return look();
+    const seen = new ResizeObserver(() => {
+      seen.disconnect();
+      look();
+    });
+    seen.observe(document.documentElement);
   };
   addEventListener('pointerdown', (e) => {
     const a = s.armed;
