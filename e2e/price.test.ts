@@ -631,7 +631,7 @@ test.describe('price detail', () => {
     await page.mouse.move(box.x + box.width * 0.6, box.y + box.height / 2);
     await expect
       .poll(
-        async () => (await drawn()).filter((t) => /^\d{2} thg \d{1,2} năm \d{4} \d{2}:\d{2}$/.test(t)).length,
+        async () => (await drawn()).filter((t) => /^\d{1,2} thg \d{1,2} năm \d{4} \d{2}:\d{2}$/.test(t)).length,
       )
       .toBeGreaterThan(0);
     expect((await drawn()).some((t) => /^(Đã duyệt|Thành viên): \d{1,3}(\.\d{3})* đ$/.test(t))).toBe(true);
