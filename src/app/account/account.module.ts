@@ -26,6 +26,9 @@ import { AboutPage } from './about/about.page';
 import { AccountPage } from './account/account.page';
 import { NotifyPage } from './notify.page';
 import { startsReads } from '../shared/route-id';
+import { readsOnTab } from '../core/early-reads';
+
+readsOnTab('account', (injector) => injector.get(AccountService).startNotices());
 
 const routes: Routes = [
   {

@@ -1,4 +1,4 @@
-import { DestroyRef, Injectable } from '@angular/core';
+import { DestroyRef, Injectable, type Injector } from '@angular/core';
 
 /** A read started this long ago and still not taken is not handed to a screen (it may be stale). */
 export const EARLY_READ_MAX_AGE_MS = 10_000;
@@ -60,4 +60,21 @@ export class EarlyReads {
     this.started.delete(key);
     return undefined;
   }
+}
+
+/** What each tab's screen reads first, registered by that screen's code as it loads. */
+const tabReads = new Map<string, (injector: Injector) => void>();
+
+/**
+ * Registers the reads of `tab`'s screen for the tab bar to start on the tap, before the navigation
+ * builds the page: the answer is then back in time to be drawn with the page. Until the screen's code
+ * is loaded, its route starts them.
+ */
+export function readsOnTab(tab: string, start: (injector: Injector) => void): void {
+  tabReads.set(tab, start);
+}
+
+/** Starts the reads of `tab`'s screen, where its code has registered them. */
+export function startTabReads(tab: string, injector: Injector): void {
+  tabReads.get(tab)?.(injector);
 }

@@ -38,6 +38,9 @@ import { MorePopoverComponent } from './more-popover/more-popover.component';
 import { PricePage } from './price.page';
 import { PriceService } from './price.service';
 import { startsReads } from '../shared/route-id';
+import { readsOnTab } from '../core/early-reads';
+
+readsOnTab('price', (injector) => injector.get(PriceService).startFirstPage());
 
 const routes: Routes = [
   {

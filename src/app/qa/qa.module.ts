@@ -42,6 +42,9 @@ import { QaPage } from './qa.page';
 import { QaService } from './qa.service';
 import { QaSearchPage } from './search/qa-search.page';
 import { startsReads } from '../shared/route-id';
+import { readsOnTab } from '../core/early-reads';
+
+readsOnTab('qa', (injector) => injector.get(QaService).startFirstPage());
 
 const routes: Routes = [
   {

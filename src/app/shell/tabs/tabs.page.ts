@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, Injector, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { addIcons } from 'ionicons';
 import {
@@ -11,6 +11,7 @@ import {
 
 import { AccountService } from '../../core/account.service';
 import { AuthService } from '../../core/auth.service';
+import { startTabReads } from '../../core/early-reads';
 import { ConnectionService, RefreshThrottle } from '../../core/connection.service';
 
 @Component({
@@ -24,6 +25,7 @@ export class TabsPage {
   private readonly auth = inject(AuthService);
   protected readonly connection = inject(ConnectionService);
   private readonly badgeRefresh = new RefreshThrottle();
+  private readonly injector = inject(Injector);
 
   constructor() {
     addIcons({ newspaperOutline, trendingUpOutline, appsOutline, peopleOutline, notificationsOutline });
@@ -37,5 +39,12 @@ export class TabsPage {
     this.connection.returned.pipe(takeUntilDestroyed()).subscribe(() => {
       if (this.auth.checkIsLoggedIn() && this.badgeRefresh.take()) void this.account.checkUnreadNotify();
     });
+  }
+
+  /** A tab was tapped: its screen's reads leave now, before the navigation builds its page. */
+  protected tabTapped(event: Event): void {
+    const tab = (event as CustomEvent<{ tab?: string } | undefined>).detail?.tab;
+    // Every tab that reads is for signed-in farmers; the others go to the login screen.
+    if (tab && this.auth.checkIsLoggedIn()) startTabReads(tab, this.injector);
   }
 }

@@ -1,0 +1,74 @@
+import { Injector } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { BehaviorSubject, Subject } from 'rxjs';
+
+import { AccountService } from '../../core/account.service';
+import { AuthService } from '../../core/auth.service';
+import { ConnectionService } from '../../core/connection.service';
+import { EarlyReads, readsOnTab } from '../../core/early-reads';
+import { TabsPageModule } from './tabs.module';
+import { TabsPage } from './tabs.page';
+
+describe('TabsPage, a tab tapped', () => {
+  let signedIn: boolean;
+  let sent: string[];
+  let page: TabsPage;
+  const tap = (tab?: string) =>
+    (page as unknown as { tabTapped(e: Event): void }).tabTapped(
+      new CustomEvent('ionTabButtonClick', { detail: tab === undefined ? undefined : { tab } }),
+    );
+
+  beforeEach(() => {
+    signedIn = true;
+    sent = [];
+    TestBed.configureTestingModule({
+      imports: [TabsPageModule],
+      providers: [
+        {
+          provide: AccountService,
+          useValue: {
+            numberNotify: 0,
+            checkUnreadNotify: () => Promise.resolve(),
+            clearUnread: () => undefined,
+          },
+        },
+        {
+          provide: AuthService,
+          useValue: { isLoggedIn: new BehaviorSubject(false), checkIsLoggedIn: () => signedIn },
+        },
+        { provide: ConnectionService, useValue: { returned: new Subject<void>() } },
+      ],
+    });
+    // As a tab's screen registers its first read once its code is loaded.
+    readsOnTab('test-tab', (injector) =>
+      injector.get(EarlyReads).start('test list', () => {
+        sent.push('test list');
+        return Promise.resolve([]);
+      }),
+    );
+    page = TestBed.runInInjectionContext(() => new TabsPage());
+  });
+
+  it("starts the tab's read on the tap, once, for a signed-in farmer", () => {
+    tap('test-tab');
+    tap('test-tab');
+    expect(sent).toEqual(['test list']);
+    // The screen, built after, takes that read instead of asking again.
+    void TestBed.inject(Injector)
+      .get(EarlyReads)
+      .take('test list', () => {
+        sent.push('asked again');
+        return Promise.resolve([]);
+      });
+    expect(sent).toEqual(['test list']);
+  });
+
+  it('starts nothing when signed out, for a tab without reads, or for an event without a tab', () => {
+    signedIn = false;
+    tap('test-tab');
+    signedIn = true;
+    tap('tools');
+    tap();
+    expect(sent).toEqual([]);
+  });
+});
