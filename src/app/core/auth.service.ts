@@ -1,11 +1,12 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { Router } from '@angular/router';
+import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { BehaviorSubject } from 'rxjs';
 
 import { ApiFailure, ApiRequestService, Envelope } from './api-request.service';
 import { DeviceStore } from './device-store';
+import { EarlyReads } from './early-reads';
 import { type SessionSource, SessionLink, USER_KEY } from './session';
 import { TEXTS } from './texts';
 import { ToastService } from './toast.service';
@@ -97,6 +98,8 @@ export class AuthService implements SessionSource {
   private storedToken?: Promise<string | undefined>;
   /** The token whose refusal ended the session: later refusals of it change nothing. */
   private expiredToken?: string;
+  /** The screen a tap is opening, until the next navigation ends (see `opening`). */
+  private heading?: string;
 
   private readonly platform = inject(Platform);
   private beginRestore?: () => void;
@@ -117,6 +120,22 @@ export class AuthService implements SessionSource {
 
   constructor() {
     inject(SessionLink).attach(this);
+    this.router.events.subscribe((event) => {
+      if (
+        event instanceof NavigationEnd ||
+        event instanceof NavigationCancel ||
+        event instanceof NavigationError
+      )
+        this.heading = undefined;
+    });
+  }
+
+  /**
+   * A tap is opening `url` and its reads leave before the navigation starts: a session that ends on
+   * one of them comes back there after the new sign-in, not to the screen the tap was made on.
+   */
+  opening(url: string): void {
+    this.heading = url;
   }
 
   /** The signed-in user, undefined for a visitor. */
@@ -199,7 +218,7 @@ export class AuthService implements SessionSource {
     if (token !== inUse) return false;
     this.expiredToken = token;
     // The screen the user was on is where a new sign-in comes back to.
-    const here = this.router.url;
+    const here = this.heading ?? this.router.url;
     if (!/^\/?auth\//.test(here)) this.returnUrl = here === '/' ? undefined : here;
     this.logout();
     void this.toasts.presentToast(SESSION_EXPIRED);
@@ -233,6 +252,7 @@ export class AuthService implements SessionSource {
 
   /** Signs out. The user and the token are dropped too, so no later request carries them. */
   logout(): void {
+    this.injector.get(EarlyReads).forgetStarted();
     this.isLoggedIn.next(false);
     void this.store.remove(USER_KEY);
     this.current = undefined;

@@ -62,4 +62,10 @@ describe('EarlyReads', () => {
     list.start();
     expect(sent).toEqual(['list']);
   });
+
+  it('hands no read started before a sign-out to a screen after it', async () => {
+    reads.start('list', () => Promise.reject(new Error('401 for the old token')));
+    reads.forgetStarted();
+    expect(await reads.take('list', read('with the new sign-in'))).toBe('with the new sign-in');
+  });
 });

@@ -48,6 +48,14 @@ export class EarlyReads {
     };
   }
 
+  /**
+   * Drops every read started and not yet taken: after a sign-out, one sent with the old token (or
+   * refused for it) must not reach the screen opened after the next sign-in.
+   */
+  forgetStarted(): void {
+    this.started.clear();
+  }
+
   /** The screen showing `key` lives until `destroyed`: no read starts under `key` till then. */
   shownWhile(key: string, destroyed: DestroyRef): void {
     this.shown.add(key);

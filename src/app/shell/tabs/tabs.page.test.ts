@@ -34,7 +34,11 @@ describe('TabsPage, a tab tapped', () => {
         },
         {
           provide: AuthService,
-          useValue: { isLoggedIn: new BehaviorSubject(false), checkIsLoggedIn: () => signedIn },
+          useValue: {
+            isLoggedIn: new BehaviorSubject(false),
+            checkIsLoggedIn: () => signedIn,
+            opening: (url: string) => sent.push(`opening ${url}`),
+          },
         },
         { provide: ConnectionService, useValue: { returned: new Subject<void>() } },
       ],
@@ -52,7 +56,8 @@ describe('TabsPage, a tab tapped', () => {
   it("starts the tab's read on the tap, once, for a signed-in farmer", () => {
     tap('test-tab');
     tap('test-tab');
-    expect(sent).toEqual(['test list']);
+    // Where a session ended by that read comes back to after the new sign-in.
+    expect(sent).toEqual(['opening /tabs/test-tab', 'test list', 'opening /tabs/test-tab']);
     // The screen, built after, takes that read instead of asking again.
     void TestBed.inject(Injector)
       .get(EarlyReads)
@@ -60,15 +65,16 @@ describe('TabsPage, a tab tapped', () => {
         sent.push('asked again');
         return Promise.resolve([]);
       });
-    expect(sent).toEqual(['test list']);
+    expect(sent).not.toContain('asked again');
   });
 
   it('starts nothing when signed out, for a tab without reads, or for an event without a tab', () => {
     signedIn = false;
     tap('test-tab');
     signedIn = true;
-    tap('tools');
     tap();
     expect(sent).toEqual([]);
+    tap('tools');
+    expect(sent).toEqual(['opening /tabs/tools']);
   });
 });

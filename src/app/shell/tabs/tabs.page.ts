@@ -45,6 +45,8 @@ export class TabsPage {
   protected tabTapped(event: Event): void {
     const tab = (event as CustomEvent<{ tab?: string } | undefined>).detail?.tab;
     // Every tab that reads is for signed-in farmers; the others go to the login screen.
-    if (tab && this.auth.checkIsLoggedIn()) startTabReads(tab, this.injector);
+    if (!tab || !this.auth.checkIsLoggedIn()) return;
+    this.auth.opening(`/tabs/${tab}`);
+    startTabReads(tab, this.injector);
   }
 }
