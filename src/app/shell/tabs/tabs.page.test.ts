@@ -1,4 +1,3 @@
-import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject, Subject } from 'rxjs';
 
@@ -59,12 +58,10 @@ describe('TabsPage, a tab tapped', () => {
     // Where a session ended by that read comes back to after the new sign-in.
     expect(sent).toEqual(['opening /tabs/test-tab', 'test list', 'opening /tabs/test-tab']);
     // The screen, built after, takes that read instead of asking again.
-    void TestBed.inject(Injector)
-      .get(EarlyReads)
-      .take('test list', () => {
-        sent.push('asked again');
-        return Promise.resolve([]);
-      });
+    void TestBed.inject(EarlyReads).take('test list', () => {
+      sent.push('asked again');
+      return Promise.resolve([]);
+    });
     expect(sent).not.toContain('asked again');
   });
 
