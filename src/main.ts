@@ -5,7 +5,7 @@ import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
 import { AppComponent } from './app/shell/app.component';
-import { registerAppCache } from './app/core/app-cache';
+import { registerAppCache } from './app/core/device/app-cache';
 import { routes } from './app/shell/app.routes';
 import { provideIonic } from './app/shell/ionic/provide-ionic';
 import { environment } from './environments/environment';

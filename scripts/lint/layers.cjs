@@ -2,20 +2,35 @@
 /**
  * The folders are the dependency map: shell/ above the features, the features above shared/, shared/
  * above core/. An import may only point down; a feature never reaches into another; the app and the
- * stand-in portal never import each other.
+ * stand-in portal never import each other. Inside core/, the folders by job are layered too: text/ at the
+ * bottom, then overlay/ and device/, then the data folders (request/, session/, store/), which never
+ * reach up into the screen helpers (screen/) or the speed machinery (speed/).
  */
 const path = require('node:path');
 
 const ROOT = path.resolve(__dirname, '../..');
 const FEATURES = ['auth', 'account', 'news', 'price', 'qa', 'tools/life-ratio', 'tools/mineral'];
+/** What each folder of core/ may import of core/, beside itself; a folder not named here may import all. */
+const CORE_BELOW = {
+  text: [],
+  overlay: ['text'],
+  device: ['text', 'overlay'],
+  request: ['text', 'overlay', 'device', 'session', 'store'],
+  session: ['text', 'overlay', 'device', 'request', 'store'],
+  store: ['text', 'overlay', 'device', 'request', 'session'],
+};
 
 /** @param {string} rel repo-relative path, forward slashes */
 function placeOf(rel) {
   if (rel.startsWith('portal/')) return { layer: 'portal' };
-  if (rel.startsWith('src/environments/')) return { layer: 'core' };
+  if (rel.startsWith('src/environments/')) return { layer: 'core', part: 'environments' };
   if (!rel.startsWith('src/app/')) return rel.startsWith('src/') ? { layer: 'top' } : { layer: 'outside' };
   const inApp = rel.slice('src/app/'.length);
-  for (const layer of ['shell', 'shared', 'core']) if (inApp.startsWith(layer + '/')) return { layer };
+  if (inApp.startsWith('core/')) {
+    const part = inApp.split('/').length > 2 ? inApp.split('/')[1] : undefined;
+    return part ? { layer: 'core', part, test: rel.endsWith('.test.ts') } : { layer: 'unknown' };
+  }
+  for (const layer of ['shell', 'shared']) if (inApp.startsWith(layer + '/')) return { layer };
   const feature = FEATURES.find((f) => inApp.startsWith(f + '/'));
   return feature ? { layer: 'feature', feature } : { layer: 'unknown' };
 }
@@ -30,6 +45,12 @@ function refusal(from, to) {
     return 'the app never imports the portal (portal/)';
   if (from.layer === 'core' && to.layer !== 'core')
     return 'core/ imports nothing of shell/, shared/ or the features';
+  if (from.layer === 'core' && to.layer === 'core') {
+    const allowed = CORE_BELOW[from.part];
+    const free = to.part === from.part || to.part === 'environments' || (to.part === 'testing' && from.test);
+    if (allowed && !free && !allowed.includes(to.part))
+      return `core/${from.part}/ imports only ${allowed.map((p) => `core/${p}/`).join(', ') || 'itself'}`;
+  }
   if (from.layer === 'shared' && !['core', 'shared'].includes(to.layer))
     return 'shared/ imports only core/ and shared/';
   if (from.layer === 'feature') {
@@ -48,7 +69,7 @@ const rule = {
     messages: {
       wrong: 'Wrong import direction: {{why}} ("{{target}}").',
       outside:
-        '{{file}} is in no layer of src/app (shell, a feature, shared, core): add it to scripts/lint/layers.cjs.',
+        '{{file}} is in no layer of src/app (shell, a feature, shared, a folder of core): add it to scripts/lint/layers.cjs.',
     },
   },
   create(context) {

@@ -17,7 +17,7 @@ const wrong = { messageId: 'wrong' };
 
 // Each case: the importing file, the import as written, and whether the rule must refuse it.
 const CASES: Array<[string, string, boolean]> = [
-  ['src/app/news/news.page.ts', "import { X } from '../core/texts';", false],
+  ['src/app/news/news.page.ts', "import { X } from '../core/text/texts';", false],
   ['src/app/news/news.page.ts', "import { X } from '../shared/ionic/back-button.component';", false],
   [
     'src/app/shell/ionic/router-outlet.component.ts',
@@ -30,7 +30,13 @@ const CASES: Array<[string, string, boolean]> = [
     true,
   ],
   ['src/app/news/news.page.ts', "import { X } from '../price/price.service';", true],
-  ['src/app/core/texts.ts', "import { X } from '../shared/offline-line.component';", true],
+  ['src/app/core/text/texts.ts', "import { X } from '../../shared/offline-line.component';", true],
+  // core/'s own folders: the bottom ones import nothing above them, the data ones no screen helper.
+  ['src/app/core/request/transport.ts', "import { X } from '../device/platform';", false],
+  ['src/app/core/text/texts.ts', "import { X } from '../request/api-request.service';", true],
+  ['src/app/core/store/draft-store.ts', "import { X } from '../speed/paint';", true],
+  ['src/app/core/speed/stand-ins.ts', "import { X } from '../store/draft-store';", false],
+  ['src/app/core/device/settings.ts', "import { X } from '../../../environments/environment';", false],
   // Template literals, with or without a part filled in at run time.
   ['src/app/news/news.page.ts', 'const m = import(`../price/price.page`);', true],
   ['src/app/news/news.page.ts', 'const m = import(`../shell/${name}`);', true],

@@ -18,15 +18,15 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 
-import { AccountService } from '../core/account.service';
-import { authGuard } from '../core/auth.guard';
-import { FallbackImageDirective } from '../core/fallback-image.directive';
+import { AccountService } from './account.service';
+import { authGuard } from '../core/session/auth.guard';
+import { FallbackImageDirective } from '../core/screen/fallback-image.directive';
 import { OfflineLineComponent } from '../shared/offline-line.component';
 import { AboutPage } from './about/about.page';
 import { AccountPage } from './account/account.page';
 import { NotifyPage } from './notify.page';
 import { startsReads } from '../shared/route-id';
-import { readsOnTab } from '../core/early-reads';
+import { readsOnTab } from '../core/request/early-reads';
 
 readsOnTab('account', (injector) => injector.get(AccountService).startNotices());
 

@@ -1,4 +1,4 @@
-import type { NoticeRecord } from '../core/account.service';
+import type { NoticeRecord } from './account.service';
 
 /** The tabs that show an item by its id. */
 const ITEM_TABS = new Set(['news', 'price', 'qa']);

@@ -1,9 +1,9 @@
 import type { EnvironmentInjector } from '@angular/core';
 
-import { AccountService, type NoticeRecord } from '../core/account.service';
-import { AuthService } from '../core/auth.service';
-import { buildAhead } from '../core/build-ahead';
-import { QUIET_SHELL, standIn } from '../core/stand-ins';
+import { AccountService, type NoticeRecord } from './account.service';
+import { AuthService } from '../core/session/auth.service';
+import { buildAhead } from '../core/speed/build-ahead';
+import { QUIET_SHELL, standIn } from '../core/speed/stand-ins';
 // The screen's template is compiled within the feature's module.
 import './account.module';
 import { NotifyPage } from './notify.page';

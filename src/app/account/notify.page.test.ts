@@ -2,13 +2,13 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { AccountService } from '../core/account.service';
-import { AuthService, UserRecord } from '../core/auth.service';
-import { ANONYMOUS_TOKEN, SITE_PATH } from '../core/settings';
-import { flushPromises, provideApiTesting, testing } from '../core/testing';
-import { ToastService } from '../core/toast.service';
+import { AccountService } from './account.service';
+import { AuthService, UserRecord } from '../core/session/auth.service';
+import { ANONYMOUS_TOKEN, SITE_PATH } from '../core/device/settings';
+import { flushPromises, provideApiTesting, testing } from '../core/testing/testing';
+import { ToastService } from '../core/overlay/toast.service';
 import { NOTICE_NOT_OPENED, NotifyPage } from './notify.page';
-import { afterNextPaint } from '../core/paint';
+import { afterNextPaint } from '../core/speed/paint';
 // The pages are compiled within their module.
 import './account.module';
 

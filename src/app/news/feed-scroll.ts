@@ -3,7 +3,7 @@ import { defineCustomElement as defineInfiniteScroll } from '@ionic/core/compone
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 
-import { controlDrawn, nextFrame } from '../core/paint';
+import { controlDrawn, nextFrame } from '../core/speed/paint';
 
 /**
  * The feed's pull-to-refresh and endless scroll, defined once its first page has settled. A user who

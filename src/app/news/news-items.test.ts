@@ -1,5 +1,5 @@
-import { UserRecord } from '../core/auth.service';
-import { markLiked } from '../core/liked';
+import { UserRecord } from '../core/session/auth.service';
+import { markLiked } from '../core/text/liked';
 import { commentViews, ownComment } from '../shared/comments/comment-views';
 import { foundNews, newsCards, newsDetail, newsImage, newsLink, withRestOfFirstPage } from './news-items';
 

@@ -1,8 +1,8 @@
-import { formatDate } from '../core/format';
-import { markLiked } from '../core/liked';
-import { plainText } from '../core/plain-text';
-import { listOf } from '../core/records';
-import { SITE_PATH } from '../core/settings';
+import { formatDate } from '../core/text/format';
+import { markLiked } from '../core/text/liked';
+import { plainText } from '../core/text/plain-text';
+import { listOf } from '../core/request/records';
+import { SITE_PATH } from '../core/device/settings';
 import { NewsItem } from './news.service';
 
 /** A feed card: the item with its liked mark, date line and picture address. */

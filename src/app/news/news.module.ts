@@ -6,8 +6,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { FallbackImageDirective } from '../core/fallback-image.directive';
-import { PortalHtmlDirective } from '../core/portal-html.directive';
+import { FallbackImageDirective } from '../core/screen/fallback-image.directive';
+import { PortalHtmlDirective } from '../core/screen/portal-html.directive';
 import { OfflineLineComponent } from '../shared/offline-line.component';
 import { NewsPage } from './news.page';
 

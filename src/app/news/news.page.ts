@@ -9,17 +9,17 @@ import {
   thumbsUpOutline,
 } from 'ionicons/icons';
 
-import { AuthService } from '../core/auth.service';
-import { FirstContent } from '../core/first-content';
-import { formatNumber } from '../core/format';
-import { LazyModals } from '../core/lazy-modals';
-import { afterNextPaint, afterTapPaint } from '../core/paint';
-import { RequestFlag } from '../core/request-flag';
-import { ScreenLife, endLoad } from '../core/screen-life';
-import { ShareService } from '../core/share.service';
-import { TEXTS, errorList } from '../core/texts';
-import { ToastService } from '../core/toast.service';
-import { markLiked } from '../core/liked';
+import { AuthService } from '../core/session/auth.service';
+import { FirstContent } from '../core/speed/first-content';
+import { formatNumber } from '../core/text/format';
+import { LazyModals } from './lazy-modals';
+import { afterNextPaint, afterTapPaint } from '../core/speed/paint';
+import { RequestFlag } from '../core/request/request-flag';
+import { ScreenLife, endLoad } from '../core/screen/screen-life';
+import { ShareService } from '../core/device/share.service';
+import { TEXTS, errorList } from '../core/text/texts';
+import { ToastService } from '../core/overlay/toast.service';
+import { markLiked } from '../core/text/liked';
 import { NewsCard, newsCards, newsLink, withRestOfFirstPage } from './news-items';
 import { Likes } from '../shared/list/likes';
 import { ReturnRefresh, StoredView } from '../shared/stored-view';

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 
-import { ApiRequestService, Envelope, KEEP } from '../core/api-request.service';
-import { EarlyReads } from '../core/early-reads';
-import { FormRecord, queryWord } from '../core/encode';
+import { ApiRequestService, Envelope, KEEP } from '../core/request/api-request.service';
+import { EarlyReads } from '../core/request/early-reads';
+import { FormRecord, queryWord } from '../core/request/encode';
 
 /** A news item as the portal delivers it. */
 export interface NewsItem {

@@ -2,9 +2,9 @@ import type { EnvironmentInjector } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { PopoverController } from '@ionic/angular/popover-controller';
 
-import { AuthService } from '../core/auth.service';
-import { buildAhead } from '../core/build-ahead';
-import { QUIET_SHELL, standIn } from '../core/stand-ins';
+import { AuthService } from '../core/session/auth.service';
+import { buildAhead } from '../core/speed/build-ahead';
+import { QUIET_SHELL, standIn } from '../core/speed/stand-ins';
 import { PriceDetailPage } from './detail/price-detail.page';
 // The screens' templates are compiled within the feature's module.
 import './price.module';

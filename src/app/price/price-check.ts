@@ -1,6 +1,6 @@
 import type { AlertController } from '@ionic/angular/alert-controller';
 
-import { formatNumber, readTypedNumber, typedNumberProblem } from '../core/format';
+import { formatNumber, readTypedNumber, typedNumberProblem } from '../core/text/format';
 import { toDong } from './price.model';
 
 /**

@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 
-import { ScreenLife } from '../core/screen-life';
-import { TEXTS } from '../core/texts';
+import { ScreenLife } from '../core/screen/screen-life';
+import { TEXTS } from '../core/text/texts';
 import { SearchEvent } from '../shared/searchable-select/searchable-select.component';
 import { filterByWord, runSearch } from '../shared/searchable-select/run-search';
 import { PriceItem, Province } from './price.model';

@@ -1,5 +1,5 @@
-import { queryWord } from '../core/encode';
-import { typedValue } from '../core/format';
+import { queryWord } from '../core/request/encode';
+import { typedValue } from '../core/text/format';
 
 /** One price of the board's list. */
 export interface PriceEntry {

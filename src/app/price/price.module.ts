@@ -27,7 +27,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 
-import { authGuard } from '../core/auth.guard';
+import { authGuard } from '../core/session/auth.guard';
 import { SearchableSelectComponent } from '../shared/searchable-select/searchable-select.component';
 import { PriceAddPage } from './add/price-add.page';
 import { TypedProblemComponent } from '../shared/typed-problem.component';
@@ -38,7 +38,7 @@ import { MorePopoverComponent } from './more-popover/more-popover.component';
 import { PricePage } from './price.page';
 import { PriceService } from './price.service';
 import { startsReads } from '../shared/route-id';
-import { readsOnTab } from '../core/early-reads';
+import { readsOnTab } from '../core/request/early-reads';
 
 readsOnTab('price', (injector) => injector.get(PriceService).startFirstPage());
 

@@ -14,18 +14,18 @@ import {
   trendingUpOutline,
 } from 'ionicons/icons';
 
-import { AuthService } from '../core/auth.service';
-import { formatNumber } from '../core/format';
-import { glyph } from '../core/glyph';
-import { afterNextPaint, afterTapPaint } from '../core/paint';
-import { relativeTime } from '../core/relative-time';
-import { isLiked } from '../core/liked';
-import { listOf } from '../core/records';
-import { SendLock } from '../core/send-lock';
-import { ScreenLife, endLoad, setInfiniteDisabled } from '../core/screen-life';
-import { SITE_PATH } from '../core/settings';
-import { TEXTS, errorList, firstErrorText } from '../core/texts';
-import { ToastService } from '../core/toast.service';
+import { AuthService } from '../core/session/auth.service';
+import { formatNumber } from '../core/text/format';
+import { glyph } from '../core/screen/glyph';
+import { afterNextPaint, afterTapPaint } from '../core/speed/paint';
+import { relativeTime } from '../core/text/relative-time';
+import { isLiked } from '../core/text/liked';
+import { listOf } from '../core/request/records';
+import { SendLock } from '../core/screen/send-lock';
+import { ScreenLife, endLoad, setInfiniteDisabled } from '../core/screen/screen-life';
+import { SITE_PATH } from '../core/device/settings';
+import { TEXTS, errorList, firstErrorText } from '../core/text/texts';
+import { ToastService } from '../core/overlay/toast.service';
 import { Likes } from '../shared/list/likes';
 import { ReturnRefresh, StoredView } from '../shared/stored-view';
 import { PriceAddPage } from './add/price-add.page';

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
-import { ANONYMOUS_TOKEN, SITE_PATH } from '../core/settings';
-import { flushPromises, provideApiTesting, testing } from '../core/testing';
+import { ANONYMOUS_TOKEN, SITE_PATH } from '../core/device/settings';
+import { flushPromises, provideApiTesting, testing } from '../core/testing/testing';
 import { PriceService } from './price.service';
 
 describe('PriceService', () => {

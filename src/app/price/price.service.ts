@@ -1,9 +1,9 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
 
-import { ApiRequestService, Envelope, KEEP } from '../core/api-request.service';
-import { DeviceStore } from '../core/device-store';
-import { EarlyReads } from '../core/early-reads';
-import { FormRecord, queryWord } from '../core/encode';
+import { ApiRequestService, Envelope, KEEP } from '../core/request/api-request.service';
+import { DeviceStore } from '../core/store/device-store';
+import { EarlyReads } from '../core/request/early-reads';
+import { FormRecord, queryWord } from '../core/request/encode';
 import {
   PriceEntry,
   PriceFilter,

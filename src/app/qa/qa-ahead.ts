@@ -1,8 +1,8 @@
 import type { EnvironmentInjector } from '@angular/core';
 
-import { AuthService } from '../core/auth.service';
-import { buildAhead } from '../core/build-ahead';
-import { QUIET_SHELL, standIn } from '../core/stand-ins';
+import { AuthService } from '../core/session/auth.service';
+import { buildAhead } from '../core/speed/build-ahead';
+import { QUIET_SHELL, standIn } from '../core/speed/stand-ins';
 // The screen's template is compiled within the feature's module.
 import './qa.module';
 import { QaPage } from './qa.page';

@@ -1,7 +1,7 @@
-import { relativeTime } from '../core/relative-time';
-import { likedById } from '../core/liked';
-import { plainText } from '../core/plain-text';
-import { listOf } from '../core/records';
+import { relativeTime } from '../core/text/relative-time';
+import { likedById } from '../core/text/liked';
+import { plainText } from '../core/text/plain-text';
+import { listOf } from '../core/request/records';
 import type { AnswerRecord, QuestionRecord } from './qa.service';
 
 /** Excerpt length of the first load, a segment change and the search dialog. */

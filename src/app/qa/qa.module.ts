@@ -31,10 +31,10 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 
-import { authGuard } from '../core/auth.guard';
-import { PortalHtmlDirective } from '../core/portal-html.directive';
-import { SearchbarClearDirective } from '../core/searchbar-clear.directive';
-import { ShareService } from '../core/share.service';
+import { authGuard } from '../core/session/auth.guard';
+import { PortalHtmlDirective } from '../core/screen/portal-html.directive';
+import { SearchbarClearDirective } from '../core/screen/searchbar-clear.directive';
+import { ShareService } from '../core/device/share.service';
 import { OfflineLineComponent } from '../shared/offline-line.component';
 import { QaDetailPage } from './detail/qa-detail.page';
 import { QaPostPage } from './post/qa-post.page';
@@ -42,7 +42,7 @@ import { QaPage } from './qa.page';
 import { QaService } from './qa.service';
 import { QaSearchPage } from './search/qa-search.page';
 import { startsReads } from '../shared/route-id';
-import { readsOnTab } from '../core/early-reads';
+import { readsOnTab } from '../core/request/early-reads';
 
 readsOnTab('qa', (injector) => injector.get(QaService).startFirstPage());
 

@@ -2,10 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { AuthService } from '../core/auth.service';
-import { SITE_PATH } from '../core/settings';
-import { flushPromises, provideApiTesting, testing } from '../core/testing';
-import { ToastService } from '../core/toast.service';
+import { AuthService } from '../core/session/auth.service';
+import { SITE_PATH } from '../core/device/settings';
+import { flushPromises, provideApiTesting, testing } from '../core/testing/testing';
+import { ToastService } from '../core/overlay/toast.service';
 import { PROMPTS, QaPage } from './qa.page';
 // The screen is compiled as part of its module; its template is not rendered here.
 import { QaPageModule } from './qa.module';

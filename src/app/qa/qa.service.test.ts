@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 
-import { ApiFailure } from '../core/api-request.service';
-import { ANONYMOUS_TOKEN, SITE_PATH } from '../core/settings';
-import { flushPromises, provideApiTesting, testing } from '../core/testing';
+import { ApiFailure } from '../core/request/api-request.service';
+import { ANONYMOUS_TOKEN, SITE_PATH } from '../core/device/settings';
+import { flushPromises, provideApiTesting, testing } from '../core/testing/testing';
 import { QaService } from './qa.service';
 
 const API = SITE_PATH + '/qa/qa-api';

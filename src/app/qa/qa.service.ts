@@ -1,8 +1,8 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
 
-import { ApiRequestService, Envelope, KEEP } from '../core/api-request.service';
-import { EarlyReads } from '../core/early-reads';
-import { FormRecord, queryWord } from '../core/encode';
+import { ApiRequestService, Envelope, KEEP } from '../core/request/api-request.service';
+import { EarlyReads } from '../core/request/early-reads';
+import { FormRecord, queryWord } from '../core/request/encode';
 
 /** A forum question as the portal lists it, with the fields the screens add on arrival. */
 export interface QuestionRecord {

@@ -1,7 +1,7 @@
 import { AsyncPipe } from '@angular/common';
 import { Component, inject } from '@angular/core';
 
-import { ConnectionService } from '../core/connection.service';
+import { ConnectionService } from '../core/device/connection.service';
 
 /** `<app-connection-banner>`: "Không có kết nối mạng" while the connection is gone. */
 @Component({

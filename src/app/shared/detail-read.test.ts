@@ -1,6 +1,6 @@
-import { ApiFailure, type Envelope } from '../core/api-request.service';
-import type { StoredAnswer } from '../core/answer-store';
-import { ScreenLife } from '../core/screen-life';
+import { ApiFailure, type Envelope } from '../core/request/api-request.service';
+import type { StoredAnswer } from '../core/request/answer-store';
+import { ScreenLife } from '../core/screen/screen-life';
 import { DetailRead } from './detail-read';
 
 const life = () => new ScreenLife({ onDestroy: () => () => undefined } as never);

@@ -1,6 +1,6 @@
-import type { Envelope } from '../core/api-request.service';
-import { RequestFlag } from '../core/request-flag';
-import type { ScreenLife } from '../core/screen-life';
+import type { Envelope } from '../core/request/api-request.service';
+import { RequestFlag } from '../core/request/request-flag';
+import type { ScreenLife } from '../core/screen/screen-life';
 import { StoredView } from './stored-view';
 
 /** What a screen does with each outcome of its read. */

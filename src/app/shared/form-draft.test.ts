@@ -1,10 +1,10 @@
 import { FormControl, FormGroup } from '@angular/forms';
 import { TestBed } from '@angular/core/testing';
 
-import { DeviceStore } from '../core/device-store';
-import { DraftStore } from '../core/draft-store';
-import { ScreenLife } from '../core/screen-life';
-import { MemoryDeviceStore, flushPromises } from '../core/testing';
+import { DeviceStore } from '../core/store/device-store';
+import { DraftStore } from '../core/store/draft-store';
+import { ScreenLife } from '../core/screen/screen-life';
+import { MemoryDeviceStore, flushPromises } from '../core/testing/testing';
 import { FormDraft } from './form-draft';
 
 const settle = async () => {

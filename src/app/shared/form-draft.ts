@@ -1,8 +1,8 @@
 import { DestroyRef, inject } from '@angular/core';
 import type { AbstractControl } from '@angular/forms';
 
-import { Draft, DraftStore } from '../core/draft-store';
-import { ScreenLife } from '../core/screen-life';
+import { Draft, DraftStore } from '../core/store/draft-store';
+import { ScreenLife } from '../core/screen/screen-life';
 
 interface DraftForm {
   get(path: string): AbstractControl | null;

@@ -1,6 +1,6 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
 
-import { formatDate } from '../core/format';
+import { formatDate } from '../core/text/format';
 import type { StoredView } from './stored-view';
 
 /** The line over a stored answer shown in place of one that failed. */

@@ -1,9 +1,9 @@
 import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
-import { ApiFailure, type Envelope } from '../core/api-request.service';
-import { ConnectionService } from '../core/connection.service';
-import { ScreenLife } from '../core/screen-life';
+import { ApiFailure, type Envelope } from '../core/request/api-request.service';
+import { ConnectionService } from '../core/device/connection.service';
+import { ScreenLife } from '../core/screen/screen-life';
 import { ReturnRefresh, StoredView } from './stored-view';
 
 /** A failure of a kept read whose stored answer is `stored` (none when undefined). */

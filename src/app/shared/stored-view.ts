@@ -1,8 +1,8 @@
 import { DestroyRef, ElementRef, inject } from '@angular/core';
 
-import { Envelope, getCached } from '../core/api-request.service';
-import { ConnectionService, RefreshThrottle } from '../core/connection.service';
-import { ScreenLife } from '../core/screen-life';
+import { Envelope, getCached } from '../core/request/api-request.service';
+import { ConnectionService, RefreshThrottle } from '../core/device/connection.service';
+import { ScreenLife } from '../core/screen/screen-life';
 
 /**
  * A screen's stored answer in place of a read that failed. `storedAt` (Unix seconds) is set while the

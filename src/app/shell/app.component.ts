@@ -3,12 +3,12 @@ import { Component, EnvironmentInjector, afterNextRender, inject } from '@angula
 import { NavigationCancel, NavigationEnd, NavigationError, NavigationSkipped, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 
-import { AuthService } from '../core/auth.service';
-import { ConnectionService } from '../core/connection.service';
-import { FirstContent } from '../core/first-content';
-import { afterNextPaint, whenIdle } from '../core/paint';
-import { onPhone } from '../core/platform';
-import { ToastService } from '../core/toast.service';
+import { AuthService } from '../core/session/auth.service';
+import { ConnectionService } from '../core/device/connection.service';
+import { FirstContent } from '../core/speed/first-content';
+import { afterNextPaint, whenIdle } from '../core/speed/paint';
+import { onPhone } from '../core/device/platform';
+import { ToastService } from '../core/overlay/toast.service';
 import { watchFailedLoads } from './failed-loads';
 import { RouterOutletComponent } from './ionic/router-outlet.component';
 import { NextScreens } from './preload';

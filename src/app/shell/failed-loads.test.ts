@@ -1,7 +1,7 @@
 import { NavigationEnd, NavigationError, NavigationStart, type Event, type Router } from '@angular/router';
 import { Subject } from 'rxjs';
 
-import type { ToastService } from '../core/toast.service';
+import type { ToastService } from '../core/overlay/toast.service';
 import { isLoadFailure, watchFailedLoads } from './failed-loads';
 
 const CHUNK = new TypeError(

@@ -1,7 +1,7 @@
 import { NavigationEnd, NavigationError, type Router } from '@angular/router';
 
-import { ToastService } from '../core/toast.service';
-import { TEXTS } from '../core/texts';
+import { ToastService } from '../core/overlay/toast.service';
+import { TEXTS } from '../core/text/texts';
 
 /** The browsers' ways of saying a screen's code could not be fetched. */
 const LOAD_FAILURE = /dynamically imported module|module script failed|loading chunk/i;

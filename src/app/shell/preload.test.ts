@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { FirstContent } from '../core/first-content';
+import { FirstContent } from '../core/speed/first-content';
 import { NextScreens, PRELOADS, mayPreload, preloadInTurn, type Preload } from './preload';
 
 /** Loads that note when they start and finish, and settle when the test says so. */

@@ -1,9 +1,9 @@
 import { EnvironmentInjector, Injectable, InjectionToken, inject } from '@angular/core';
 
-import { keepTheRest } from '../core/app-cache';
-import { FirstContent } from '../core/first-content';
-import { afterNextPaint } from '../core/paint';
-import { onPhone } from '../core/platform';
+import { keepTheRest } from '../core/device/app-cache';
+import { FirstContent } from '../core/speed/first-content';
+import { afterNextPaint } from '../core/speed/paint';
+import { onPhone } from '../core/device/platform';
 
 /** What the browser reports of the connection (the Network Information API, where there is one). */
 export interface ConnectionReport {

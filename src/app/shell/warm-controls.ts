@@ -1,9 +1,9 @@
 import { addIcons } from 'ionicons';
 import { arrowBackOutline, thumbsUpOutline } from 'ionicons/icons';
 
-import { controlsReady } from '../core/build-ahead';
-import { offScreen } from '../core/off-screen';
-import { nextFrame } from '../core/paint';
+import { controlsReady } from '../core/speed/build-ahead';
+import { offScreen } from '../core/speed/off-screen';
+import { nextFrame } from '../core/speed/paint';
 
 /**
  * One of each Ionic control the next screens and dialogs use, as those screens nest them. Created

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
-import { AppVersionService } from '../../core/app-version.service';
-import { flushPromises } from '../../core/testing';
+import { AppVersionService } from '../../core/device/app-version.service';
+import { flushPromises } from '../../core/testing/testing';
 import { AboutPage } from './about.page';
 // The pages are compiled within their module.
 import '../account.module';

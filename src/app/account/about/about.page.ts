@@ -3,10 +3,10 @@ import { IonModalToken } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
-import { AppVersionService } from '../../core/app-version.service';
-import { openOutside } from '../../core/outside';
-import { ScreenLife } from '../../core/screen-life';
-import { CONTACT_EMAIL, WEB_SITE_URL } from '../../core/settings';
+import { AppVersionService } from '../../core/device/app-version.service';
+import { openOutside } from '../../core/device/outside';
+import { ScreenLife } from '../../core/screen/screen-life';
+import { CONTACT_EMAIL, WEB_SITE_URL } from '../../core/device/settings';
 import { siteHost } from './site-host';
 
 @Component({

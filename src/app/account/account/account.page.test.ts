@@ -2,9 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/common';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { AuthService, UserRecord } from '../../core/auth.service';
-import { SITE_PATH } from '../../core/settings';
-import { provideApiTesting, testing } from '../../core/testing';
+import { AuthService, UserRecord } from '../../core/session/auth.service';
+import { SITE_PATH } from '../../core/device/settings';
+import { provideApiTesting, testing } from '../../core/testing/testing';
 import { AccountPage, NONE_AVATAR } from './account.page';
 // The pages are compiled within their module.
 import '../account.module';

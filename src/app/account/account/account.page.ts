@@ -4,8 +4,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
-import { AuthService, UserRecord } from '../../core/auth.service';
-import { SITE_PATH } from '../../core/settings';
+import { AuthService, UserRecord } from '../../core/session/auth.service';
+import { SITE_PATH } from '../../core/device/settings';
 
 export const NONE_AVATAR = 'assets/image/none-avatar.png';
 

@@ -4,13 +4,13 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowBackOutline } from 'ionicons/icons';
 
-import { AuthService, userFromLogin } from '../../core/auth.service';
-import { openOutside } from '../../core/outside';
-import { RequestFlag } from '../../core/request-flag';
-import { ScreenLife } from '../../core/screen-life';
-import { SendEnd, SendLock, lockedUntil } from '../../core/send-lock';
-import { SITE_PATH } from '../../core/settings';
-import { TEXTS, firstErrorText } from '../../core/texts';
+import { AuthService, userFromLogin } from '../../core/session/auth.service';
+import { openOutside } from '../../core/device/outside';
+import { RequestFlag } from '../../core/request/request-flag';
+import { ScreenLife } from '../../core/screen/screen-life';
+import { SendEnd, SendLock, lockedUntil } from '../../core/screen/send-lock';
+import { SITE_PATH } from '../../core/device/settings';
+import { TEXTS, firstErrorText } from '../../core/text/texts';
 
 @Component({
   selector: 'app-login',

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { AuthService } from '../../core/auth.service';
-import { ANONYMOUS_TOKEN, SITE_PATH } from '../../core/settings';
-import { provideApiTesting, testing } from '../../core/testing';
-import { ToastService } from '../../core/toast.service';
+import { AuthService } from '../../core/session/auth.service';
+import { ANONYMOUS_TOKEN, SITE_PATH } from '../../core/device/settings';
+import { provideApiTesting, testing } from '../../core/testing/testing';
+import { ToastService } from '../../core/overlay/toast.service';
 import { CHECK_REFUSED, RegisterPage } from './register.page';
 
 const API = SITE_PATH + '/user/register-api?action=';

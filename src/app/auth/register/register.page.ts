@@ -18,15 +18,15 @@ import { addIcons } from 'ionicons';
 import { checkmarkCircle, chevronForwardOutline } from 'ionicons/icons';
 import { debounceTime } from 'rxjs';
 
-import { Envelope } from '../../core/api-request.service';
-import { AuthService } from '../../core/auth.service';
+import { Envelope } from '../../core/request/api-request.service';
+import { AuthService } from '../../core/session/auth.service';
 import { PagerSlideDirective } from '../../shared/pager/pager-slide.directive';
 import { PagerComponent } from '../../shared/pager/pager.component';
-import { RequestFlag } from '../../core/request-flag';
-import { ScreenLife } from '../../core/screen-life';
-import { SendEnd, SendLock } from '../../core/send-lock';
-import { TEXTS, firstErrorText } from '../../core/texts';
-import { ToastService } from '../../core/toast.service';
+import { RequestFlag } from '../../core/request/request-flag';
+import { ScreenLife } from '../../core/screen/screen-life';
+import { SendEnd, SendLock } from '../../core/screen/send-lock';
+import { TEXTS, firstErrorText } from '../../core/text/texts';
+import { ToastService } from '../../core/overlay/toast.service';
 import { buildRegisterForm, namesReady, showBadEmail, showMismatch } from './register-form';
 
 /** Shown when the portal refuses a name or address without saying why: still not free. */

@@ -22,8 +22,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { BackButtonComponent } from '../../shared/ionic/back-button.component';
 
-import { FallbackImageDirective } from '../../core/fallback-image.directive';
-import { PortalHtmlDirective } from '../../core/portal-html.directive';
+import { FallbackImageDirective } from '../../core/screen/fallback-image.directive';
+import { PortalHtmlDirective } from '../../core/screen/portal-html.directive';
 import { OfflineLineComponent } from '../../shared/offline-line.component';
 import { CommentService } from '../../shared/comments/comment.service';
 import { NewsService } from '../news.service';

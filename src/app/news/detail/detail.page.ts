@@ -12,13 +12,13 @@ import {
   thumbsUpOutline,
 } from 'ionicons/icons';
 
-import { AuthService } from '../../core/auth.service';
-import { formatNumber } from '../../core/format';
-import { ScreenLife, endLoad } from '../../core/screen-life';
-import { SendEnd, SendLock } from '../../core/send-lock';
-import { ShareService } from '../../core/share.service';
-import { TEXTS, errorList, firstErrorText } from '../../core/texts';
-import { ToastService } from '../../core/toast.service';
+import { AuthService } from '../../core/session/auth.service';
+import { formatNumber } from '../../core/text/format';
+import { ScreenLife, endLoad } from '../../core/screen/screen-life';
+import { SendEnd, SendLock } from '../../core/screen/send-lock';
+import { ShareService } from '../../core/device/share.service';
+import { TEXTS, errorList, firstErrorText } from '../../core/text/texts';
+import { ToastService } from '../../core/overlay/toast.service';
 import { CommentReport } from '../../shared/comments/comment-report';
 import { Likes } from '../../shared/list/likes';
 import { CommentService } from '../../shared/comments/comment.service';

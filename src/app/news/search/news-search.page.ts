@@ -18,12 +18,12 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close as closeIcon } from 'ionicons/icons';
 
-import { FallbackImageDirective } from '../../core/fallback-image.directive';
-import { RequestFlag } from '../../core/request-flag';
-import { ScreenLife } from '../../core/screen-life';
-import { SearchbarClearDirective } from '../../core/searchbar-clear.directive';
-import { TEXTS, firstErrorText } from '../../core/texts';
-import { ToastService } from '../../core/toast.service';
+import { FallbackImageDirective } from '../../core/screen/fallback-image.directive';
+import { RequestFlag } from '../../core/request/request-flag';
+import { ScreenLife } from '../../core/screen/screen-life';
+import { SearchbarClearDirective } from '../../core/screen/searchbar-clear.directive';
+import { TEXTS, firstErrorText } from '../../core/text/texts';
+import { ToastService } from '../../core/overlay/toast.service';
 import { FoundNews, foundNews } from '../news-items';
 import { NewsService } from '../news.service';
 

@@ -4,10 +4,10 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { addIcons } from 'ionicons';
 import { chevronDownCircleOutline, chevronUpCircleOutline, close } from 'ionicons/icons';
 
-import { typedNumberProblem, typedValue } from '../../core/format';
-import { TEXTS, firstErrorText } from '../../core/texts';
-import { SendEnd, SendLock, lockedUntil } from '../../core/send-lock';
-import { ToastService } from '../../core/toast.service';
+import { typedNumberProblem, typedValue } from '../../core/text/format';
+import { TEXTS, firstErrorText } from '../../core/text/texts';
+import { SendEnd, SendLock, lockedUntil } from '../../core/screen/send-lock';
+import { ToastService } from '../../core/overlay/toast.service';
 import { FormDraft } from '../../shared/form-draft';
 import { PriceItem, PricePostRecord, Province, asPostRecord, rememberItem } from '../price.model';
 import { PriceChoiceSearches } from '../price-searches';

@@ -1,8 +1,8 @@
 import type { Chart, ChartConfiguration } from 'chart.js';
 import { vi } from 'date-fns/locale';
 
-import { formatNumber } from '../../core/format';
-import { offScreen } from '../../core/off-screen';
+import { formatNumber } from '../../core/text/format';
+import { offScreen } from '../../core/speed/off-screen';
 import type { ChartSeries } from './price-history';
 
 export const Y_AXIS = 'y-axists-1';

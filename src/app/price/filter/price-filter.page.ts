@@ -3,7 +3,7 @@ import { addIcons } from 'ionicons';
 import { checkmark, close, refreshOutline } from 'ionicons/icons';
 
 import { ChangeEvent } from '../../shared/searchable-select/searchable-select.component';
-import { ToastService } from '../../core/toast.service';
+import { ToastService } from '../../core/overlay/toast.service';
 import { MAX_FILTER_ITEMS, PriceFilter, PriceItem, Province, asPriceFilter } from '../price.model';
 import { ITEM_HINT, PriceChoiceSearches } from '../price-searches';
 

@@ -1,7 +1,7 @@
 import type { EnvironmentInjector } from '@angular/core';
 
-import { buildAhead } from '../../core/build-ahead';
-import { QUIET_SHELL, aheadRoute, answer, standIn } from '../../core/stand-ins';
+import { buildAhead } from '../../core/speed/build-ahead';
+import { QUIET_SHELL, aheadRoute, answer, standIn } from '../../core/speed/stand-ins';
 import { CommentService } from '../../shared/comments/comment.service';
 // The screen's template is compiled within its module.
 import '../qa.module';

@@ -4,11 +4,11 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { CommentReport } from '../../shared/comments/comment-report';
 
-import { AuthService } from '../../core/auth.service';
-import { SITE_PATH } from '../../core/settings';
-import { ShareService } from '../../core/share.service';
-import { flushPromises, provideApiTesting, testing } from '../../core/testing';
-import { ToastService } from '../../core/toast.service';
+import { AuthService } from '../../core/session/auth.service';
+import { SITE_PATH } from '../../core/device/settings';
+import { ShareService } from '../../core/device/share.service';
+import { flushPromises, provideApiTesting, testing } from '../../core/testing/testing';
+import { ToastService } from '../../core/overlay/toast.service';
 // The screen is compiled as part of its module; its template is not rendered here.
 import { QaPageModule } from '../qa.module';
 import { QaDetailPage } from './qa-detail.page';

@@ -16,16 +16,16 @@ import {
   thumbsUpOutline,
 } from 'ionicons/icons';
 
-import { Envelope } from '../../core/api-request.service';
-import { AuthService } from '../../core/auth.service';
-import { nowSeconds } from '../../core/format';
-import { relativeTime } from '../../core/relative-time';
-import { ScreenLife, endLoad } from '../../core/screen-life';
-import { SendEnd, SendLock } from '../../core/send-lock';
-import { SITE_PATH } from '../../core/settings';
-import { ShareService } from '../../core/share.service';
-import { TEXTS, errorList, firstErrorText } from '../../core/texts';
-import { ToastService } from '../../core/toast.service';
+import { Envelope } from '../../core/request/api-request.service';
+import { AuthService } from '../../core/session/auth.service';
+import { nowSeconds } from '../../core/text/format';
+import { relativeTime } from '../../core/text/relative-time';
+import { ScreenLife, endLoad } from '../../core/screen/screen-life';
+import { SendEnd, SendLock } from '../../core/screen/send-lock';
+import { SITE_PATH } from '../../core/device/settings';
+import { ShareService } from '../../core/device/share.service';
+import { TEXTS, errorList, firstErrorText } from '../../core/text/texts';
+import { ToastService } from '../../core/overlay/toast.service';
 import { CommentService } from '../../shared/comments/comment.service';
 import { CommentReport } from '../../shared/comments/comment-report';
 import { Likes } from '../../shared/list/likes';
@@ -36,7 +36,7 @@ import { routeId } from '../../shared/route-id';
 import { DetailRead } from '../../shared/detail-read';
 import { ReturnRefresh } from '../../shared/stored-view';
 import { prepareDetail } from '../qa-records';
-import { listOf } from '../../core/records';
+import { listOf } from '../../core/request/records';
 import { QaService, type AnswerRecord, type QuestionRecord } from '../qa.service';
 
 /** Answers fewer than this on the first page mean there is no second page. */

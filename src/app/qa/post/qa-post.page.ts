@@ -4,11 +4,11 @@ import { IonModalToken } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
-import { ScreenLife } from '../../core/screen-life';
-import { SendEnd, SendLock, lockedUntil } from '../../core/send-lock';
-import { TEXTS, firstErrorText } from '../../core/texts';
-import { ToastService } from '../../core/toast.service';
-import { listOf } from '../../core/records';
+import { ScreenLife } from '../../core/screen/screen-life';
+import { SendEnd, SendLock, lockedUntil } from '../../core/screen/send-lock';
+import { TEXTS, firstErrorText } from '../../core/text/texts';
+import { ToastService } from '../../core/overlay/toast.service';
+import { listOf } from '../../core/request/records';
 import { QaService, type TopicEntry } from '../qa.service';
 import { FormDraft } from '../../shared/form-draft';
 

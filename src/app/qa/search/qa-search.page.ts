@@ -4,10 +4,10 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
-import { RequestFlag } from '../../core/request-flag';
-import { ScreenLife } from '../../core/screen-life';
-import { TEXTS, errorList } from '../../core/texts';
-import { ToastService } from '../../core/toast.service';
+import { RequestFlag } from '../../core/request/request-flag';
+import { ScreenLife } from '../../core/screen/screen-life';
+import { TEXTS, errorList } from '../../core/text/texts';
+import { ToastService } from '../../core/overlay/toast.service';
 import { prepareFound } from '../qa-records';
 import { QaService, type QuestionRecord } from '../qa.service';
 

@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 
-import { ActionSheetController } from '../../core/action-sheet';
-import { SendLock } from '../../core/send-lock';
-import { firstErrorText } from '../../core/texts';
-import { ToastService } from '../../core/toast.service';
+import { ActionSheetController } from './action-sheet';
+import { SendLock } from '../../core/screen/send-lock';
+import { firstErrorText } from '../../core/text/texts';
+import { ToastService } from '../../core/overlay/toast.service';
 import { CommentService } from './comment.service';
 
 /** The report sheet of a news comment or a forum answer: both are comments to the portal. */

@@ -1,9 +1,9 @@
-import { UserRecord } from '../../core/auth.service';
-import { nowSeconds } from '../../core/format';
-import { listOf } from '../../core/records';
-import { relativeTime } from '../../core/relative-time';
+import { UserRecord } from '../../core/session/auth.service';
+import { nowSeconds } from '../../core/text/format';
+import { listOf } from '../../core/request/records';
+import { relativeTime } from '../../core/text/relative-time';
 import { CommentRecord } from './comment.service';
-import { markLiked } from '../../core/liked';
+import { markLiked } from '../../core/text/liked';
 
 // Apart from news-items.ts: relative times bring date-fns, which the feed does not need.
 

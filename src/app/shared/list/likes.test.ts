@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 
-import type { Envelope } from '../../core/api-request.service';
-import { ScreenLife } from '../../core/screen-life';
-import { TEXTS } from '../../core/texts';
+import type { Envelope } from '../../core/request/api-request.service';
+import { ScreenLife } from '../../core/screen/screen-life';
+import { TEXTS } from '../../core/text/texts';
 import { Likes } from './likes';
 
 function setUp(signedIn?: boolean) {

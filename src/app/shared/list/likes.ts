@@ -1,7 +1,7 @@
-import type { Envelope } from '../../core/api-request.service';
-import type { ScreenLife } from '../../core/screen-life';
-import { SendLock } from '../../core/send-lock';
-import { firstErrorText } from '../../core/texts';
+import type { Envelope } from '../../core/request/api-request.service';
+import type { ScreenLife } from '../../core/screen/screen-life';
+import { SendLock } from '../../core/screen/send-lock';
+import { firstErrorText } from '../../core/text/texts';
 
 /** A record a list shows with a like count and the user's own mark. */
 export interface Likeable {

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { Envelope } from '../../core/api-request.service';
+import { Envelope } from '../../core/request/api-request.service';
 import { SearchEvent, SearchableSelectComponent } from './searchable-select.component';
 import { filterByWord, runSearch } from './run-search';
 

@@ -1,5 +1,5 @@
-import { Envelope, getCached } from '../../core/api-request.service';
-import { foldText } from '../../core/fold';
+import { Envelope, getCached } from '../../core/request/api-request.service';
+import { foldText } from '../../core/text/fold';
 import type { SearchEvent } from './searchable-select.component';
 
 /** What the user typed in a search box, as it is searched for. */

@@ -1,4 +1,4 @@
-import { offScreen } from '../../core/off-screen';
+import { offScreen } from '../../core/speed/off-screen';
 import { dialogOpen, shownPage } from './hardware-back';
 
 describe('what the back button sees while a screen is built ahead', () => {

@@ -1,5 +1,5 @@
-import { onScreen } from '../../core/off-screen';
-import { afterNextPaint } from '../../core/paint';
+import { onScreen } from '../../core/speed/off-screen';
+import { afterNextPaint } from '../../core/speed/paint';
 import type { NavController } from './ionic-parts';
 
 /** The Ionic release this adapter was written and checked for. */

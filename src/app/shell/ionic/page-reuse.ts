@@ -1,6 +1,6 @@
 import type { ComponentRef } from '@angular/core';
 
-import { whenIdle } from '../../core/paint';
+import { whenIdle } from '../../core/speed/paint';
 import type { Reopenable } from '../../shared/ionic/page-outlet';
 
 /** The parts of Ionic's page stack this needs (its `RouteView` and `StackController`). */

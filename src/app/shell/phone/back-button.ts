@@ -2,7 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { Injectable, NgZone, inject } from '@angular/core';
 import { Router } from '@angular/router';
 
-import { AuthService } from '../../core/auth.service';
+import { AuthService } from '../../core/session/auth.service';
 import { BEFORE_PAGE_STACK, dialogOpen, onBackButton, pageStacks, shownPage } from '../ionic/hardware-back';
 import { NavController } from '../ionic/ionic-parts';
 import { backStep } from './back-step';

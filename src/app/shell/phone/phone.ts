@@ -6,7 +6,7 @@ import { Keyboard } from '@capacitor/keyboard';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 
-import { SITE_PATH } from '../../core/settings';
+import { SITE_PATH } from '../../core/device/settings';
 import { firstPageShown } from '../ionic/hardware-back';
 import { appLinkRoute } from './app-links';
 import { HardwareBack } from './back-button';

@@ -2,7 +2,7 @@ import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
 import { NewsPageModule } from '../../news/news.module';
-import { authGuard } from '../../core/auth.guard';
+import { authGuard } from '../../core/session/auth.guard';
 import { TabsPage } from './tabs.page';
 
 const routes: Routes = [

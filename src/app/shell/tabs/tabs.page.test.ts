@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject, Subject } from 'rxjs';
 
-import { AccountService } from '../../core/account.service';
-import { AuthService } from '../../core/auth.service';
-import { ConnectionService } from '../../core/connection.service';
-import { EarlyReads, readsOnTab } from '../../core/early-reads';
+import { AuthService } from '../../core/session/auth.service';
+import { NoticeBadge } from '../../core/session/notice-badge';
+import { ConnectionService } from '../../core/device/connection.service';
+import { EarlyReads, readsOnTab } from '../../core/request/early-reads';
 import { TabsPageModule } from './tabs.module';
 import { TabsPage } from './tabs.page';
 
@@ -24,7 +24,7 @@ describe('TabsPage, a tab tapped', () => {
       imports: [TabsPageModule],
       providers: [
         {
-          provide: AccountService,
+          provide: NoticeBadge,
           useValue: {
             numberNotify: 0,
             checkUnreadNotify: () => Promise.resolve(),

@@ -9,10 +9,10 @@ import {
   trendingUpOutline,
 } from 'ionicons/icons';
 
-import { AccountService } from '../../core/account.service';
-import { AuthService } from '../../core/auth.service';
-import { startTabReads } from '../../core/early-reads';
-import { ConnectionService, RefreshThrottle } from '../../core/connection.service';
+import { AuthService } from '../../core/session/auth.service';
+import { NoticeBadge } from '../../core/session/notice-badge';
+import { startTabReads } from '../../core/request/early-reads';
+import { ConnectionService, RefreshThrottle } from '../../core/device/connection.service';
 
 @Component({
   selector: 'app-tabs',
@@ -21,7 +21,7 @@ import { ConnectionService, RefreshThrottle } from '../../core/connection.servic
   styleUrls: ['./tabs.page.scss'],
 })
 export class TabsPage {
-  protected readonly account = inject(AccountService);
+  protected readonly badge = inject(NoticeBadge);
   private readonly auth = inject(AuthService);
   protected readonly connection = inject(ConnectionService);
   private readonly badgeRefresh = new RefreshThrottle();
@@ -32,12 +32,12 @@ export class TabsPage {
     // The badge follows the session: asked for on every sign-in (the start-up restore's included),
     // cleared on a sign-out.
     this.auth.isLoggedIn.pipe(takeUntilDestroyed()).subscribe((signedIn) => {
-      if (signedIn) void this.account.checkUnreadNotify();
-      else this.account.clearUnread();
+      if (signedIn) void this.badge.checkUnreadNotify();
+      else this.badge.clearUnread();
     });
     // A count asked for while the signal was gone failed; ask again once it is back.
     this.connection.returned.pipe(takeUntilDestroyed()).subscribe(() => {
-      if (this.auth.checkIsLoggedIn() && this.badgeRefresh.take()) void this.account.checkUnreadNotify();
+      if (this.auth.checkIsLoggedIn() && this.badgeRefresh.take()) void this.badge.checkUnreadNotify();
     });
   }
 

@@ -12,9 +12,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { openOutside } from '../../core/outside';
-import { afterTapPaint } from '../../core/paint';
-import { FARM_SITE_URL } from '../../core/settings';
+import { openOutside } from '../../core/device/outside';
+import { afterTapPaint } from '../../core/speed/paint';
+import { FARM_SITE_URL } from '../../core/device/settings';
 
 interface ToolCard {
   picture: string;

@@ -1,6 +1,6 @@
 import { Pipe, PipeTransform } from '@angular/core';
 
-import { formatNumber } from '../../core/format';
+import { formatNumber } from '../../core/text/format';
 import { NumberText, readNumber } from './life-ratio.model';
 
 /** A typed or stored value in the app-wide number display. */

@@ -1,4 +1,4 @@
-import { typedValue } from '../../core/format';
+import { typedValue } from '../../core/text/format';
 
 /** A value as a form or a sample row holds it: a number, the typed text, or empty. */
 export type NumberText = number | string | null | undefined;

@@ -3,8 +3,8 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { afterFrame, flushPromises, provideApiTesting, testing } from '../../core/testing';
-import { ToastService } from '../../core/toast.service';
+import { afterFrame, flushPromises, provideApiTesting, testing } from '../../core/testing/testing';
+import { ToastService } from '../../core/overlay/toast.service';
 import { CastSample } from './life-ratio.model';
 // The screen's templates are compiled within their module.
 import './life-ratio.module';

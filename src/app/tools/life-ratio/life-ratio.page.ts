@@ -14,10 +14,10 @@ import {
 } from 'ionicons/icons';
 
 import { PagerComponent } from '../../shared/pager/pager.component';
-import { typedNumberProblem } from '../../core/format';
-import { afterNextPaint, whenIdle } from '../../core/paint';
-import { ScreenLife } from '../../core/screen-life';
-import { ToastService } from '../../core/toast.service';
+import { typedNumberProblem } from '../../core/text/format';
+import { afterNextPaint, whenIdle } from '../../core/speed/paint';
+import { ScreenLife } from '../../core/screen/screen-life';
+import { ToastService } from '../../core/overlay/toast.service';
 import {
   CastSample,
   DEFAULT_LIFE_RATIO,

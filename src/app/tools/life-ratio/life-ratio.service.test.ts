@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { provideApiTesting, testing } from '../../core/testing';
+import { provideApiTesting, testing } from '../../core/testing/testing';
 import { LifeRatioService } from './life-ratio.service';
 
 describe('LifeRatioService', () => {

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
-import { DeviceStore } from '../../core/device-store';
+import { DeviceStore } from '../../core/store/device-store';
 import { LifeRatioData, asLifeRatioData } from './life-ratio.model';
 
 const KEY = 'lifeRatio';

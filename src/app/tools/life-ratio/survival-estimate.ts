@@ -1,4 +1,4 @@
-import { formatNumber, typedNumberProblem } from '../../core/format';
+import { formatNumber, typedNumberProblem } from '../../core/text/format';
 import { CastNetArea } from './cast-net-area';
 import { CastSample, LifeRatioFormValue, readCount, readNumber } from './life-ratio.model';
 

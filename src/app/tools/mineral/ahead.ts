@@ -1,7 +1,7 @@
 import type { EnvironmentInjector } from '@angular/core';
 
-import { buildAhead } from '../../core/build-ahead';
-import { QUIET_SHELL, standIn } from '../../core/stand-ins';
+import { buildAhead } from '../../core/speed/build-ahead';
+import { QUIET_SHELL, standIn } from '../../core/speed/stand-ins';
 // The screens' templates are compiled within their module.
 import './mineral.module';
 import { MineralResultChoicePage } from './mineral-result-choice.page';

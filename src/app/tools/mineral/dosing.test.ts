@@ -1,4 +1,4 @@
-import { formatNumber } from '../../core/format';
+import { formatNumber } from '../../core/text/format';
 import {
   MINERALS,
   MineralParameter,

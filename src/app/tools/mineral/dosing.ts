@@ -1,5 +1,5 @@
-import { foldText } from '../../core/fold';
-import { formatNumber } from '../../core/format';
+import { foldText } from '../../core/text/fold';
+import { formatNumber } from '../../core/text/format';
 
 /** A mineral the calculator knows: symbol, the portal's atom id and the Vietnamese label. */
 export interface MineralParameter {

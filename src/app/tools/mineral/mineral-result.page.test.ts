@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 
-import { SITE_PATH } from '../../core/settings';
-import { flushPromises, provideApiTesting, testing } from '../../core/testing';
-import { ToastService } from '../../core/toast.service';
+import { SITE_PATH } from '../../core/device/settings';
+import { flushPromises, provideApiTesting, testing } from '../../core/testing/testing';
+import { ToastService } from '../../core/overlay/toast.service';
 import { MINERALS, showTreatCost } from './dosing';
 import { MineralResultPage } from './mineral-result.page';
 import { MineralPageModule } from './mineral.module';

@@ -3,12 +3,12 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
-import { Envelope } from '../../core/api-request.service';
-import { formatNumber } from '../../core/format';
-import { listOf } from '../../core/records';
-import { ScreenLife } from '../../core/screen-life';
-import { firstErrorText } from '../../core/texts';
-import { ToastService } from '../../core/toast.service';
+import { Envelope } from '../../core/request/api-request.service';
+import { formatNumber } from '../../core/text/format';
+import { listOf } from '../../core/request/records';
+import { ScreenLife } from '../../core/screen/screen-life';
+import { firstErrorText } from '../../core/text/texts';
+import { ToastService } from '../../core/overlay/toast.service';
 import { DetailRead } from '../../shared/detail-read';
 import {
   ChemicalRecord,

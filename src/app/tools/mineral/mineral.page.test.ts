@@ -3,13 +3,13 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { SITE_PATH } from '../../core/settings';
+import { SITE_PATH } from '../../core/device/settings';
 import {
   SearchEvent,
   SearchableSelectComponent,
 } from '../../shared/searchable-select/searchable-select.component';
-import { afterFrame, flushPromises, provideApiTesting, testing } from '../../core/testing';
-import { ToastService } from '../../core/toast.service';
+import { afterFrame, flushPromises, provideApiTesting, testing } from '../../core/testing/testing';
+import { ToastService } from '../../core/overlay/toast.service';
 import { MoleculeRecord } from './dosing';
 import { MineralResultChoicePage } from './mineral-result-choice.page';
 import { MineralResultPage } from './mineral-result.page';

@@ -6,13 +6,13 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, arrowBackOutline, removeCircleOutline } from 'ionicons/icons';
 
-import { afterNextPaint } from '../../core/paint';
-import { ScreenLife } from '../../core/screen-life';
-import { SendLock, lockedUntil } from '../../core/send-lock';
+import { afterNextPaint } from '../../core/speed/paint';
+import { ScreenLife } from '../../core/screen/screen-life';
+import { SendLock, lockedUntil } from '../../core/screen/send-lock';
 import { SearchEvent } from '../../shared/searchable-select/searchable-select.component';
 import { runSearch } from '../../shared/searchable-select/run-search';
-import { TEXTS } from '../../core/texts';
-import { ToastService } from '../../core/toast.service';
+import { TEXTS } from '../../core/text/texts';
+import { ToastService } from '../../core/overlay/toast.service';
 import { MINERALS, MineralParameter, MoleculeRecord, filterMolecules } from './dosing';
 import { MineralResultChoicePage } from './mineral-result-choice.page';
 import { MineralResultPage } from './mineral-result.page';

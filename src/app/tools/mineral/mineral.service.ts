@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 
-import { ApiRequestService, Envelope, KEEP } from '../../core/api-request.service';
-import { DeviceStore } from '../../core/device-store';
-import { FormRecord, queryWord } from '../../core/encode';
+import { ApiRequestService, Envelope, KEEP } from '../../core/request/api-request.service';
+import { DeviceStore } from '../../core/store/device-store';
+import { FormRecord, queryWord } from '../../core/request/encode';
 import {
   ChemicalRecord,
   DemandEntry,

@@ -3,7 +3,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close, warningOutline } from 'ionicons/icons';
 
-import { RequestFlag } from '../../../core/request-flag';
+import { RequestFlag } from '../../../core/request/request-flag';
 import { CastSample, LifeRatioFormValue, NumberText, readCount } from '../life-ratio.model';
 import { estimateSurvival, showEstimate, showRevenue } from '../survival-estimate';
 

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 
 import { ANSWER_LIMITS, AnswerRequest, AnswerStore } from './answer-store';
-import { DeviceStore } from './device-store';
-import { SessionLink, type SessionSource } from './session';
-import { MemoryDeviceStore, flushPromises } from './testing';
+import { DeviceStore } from '../store/device-store';
+import { SessionLink, type SessionSource } from '../session/session';
+import { MemoryDeviceStore, flushPromises } from '../testing/testing';
 
 /** A session whose restore the test controls. */
 class TestOwner implements SessionSource {

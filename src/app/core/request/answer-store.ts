@@ -1,9 +1,9 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 
 import type { Envelope } from './api-request.service';
-import { BoundedStore, StoreLimits } from './bounded-store';
-import { DeviceStore } from './device-store';
-import { StoreOwner, ownerName } from './store-owner';
+import { BoundedStore, StoreLimits } from '../store/bounded-store';
+import { DeviceStore } from '../store/device-store';
+import { StoreOwner, ownerName } from '../session/store-owner';
 
 /**
  * The owner of answers to the anonymous token (public reads): the device's, whoever is signed in.

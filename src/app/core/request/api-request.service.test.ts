@@ -3,11 +3,11 @@ import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { ApiFailure, ApiRequestService, KEEP, decodeEnvelope, getCached } from './api-request.service';
-import { AuthService, SESSION_EXPIRED } from './auth.service';
+import { AuthService, SESSION_EXPIRED } from '../session/auth.service';
 import { createData, queryWord } from './encode';
-import { ANONYMOUS_TOKEN, SITE_PATH } from './settings';
-import { flushPromises, provideApiTesting, testing } from './testing';
-import { ToastService } from './toast.service';
+import { ANONYMOUS_TOKEN, SITE_PATH } from '../device/settings';
+import { flushPromises, provideApiTesting, testing } from '../testing/testing';
+import { ToastService } from '../overlay/toast.service';
 
 const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
 const user = {

@@ -3,8 +3,8 @@ import { Injectable, inject } from '@angular/core';
 
 import { AnswerRequest, AnswerStore, StoredAnswer } from './answer-store';
 import { FormRecord, createData } from './encode';
-import { SessionLink } from './session';
-import { ANONYMOUS_TOKEN, SITE_PATH } from './settings';
+import { SessionLink } from '../session/session';
+import { ANONYMOUS_TOKEN, SITE_PATH } from '../device/settings';
 import { Transport } from './transport';
 
 /** Every portal answer. `data` on success; `error.message` (texts for the user) on a refusal. */

@@ -2,7 +2,7 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { PORTAL_PICTURE_FALLBACK, PortalHtmlDirective, portalNodes } from './portal-html.directive';
-import { SITE_PATH } from './settings';
+import { SITE_PATH } from '../device/settings';
 
 @Component({
   imports: [PortalHtmlDirective],

@@ -1,4 +1,4 @@
-import { environment } from '../../environments/environment';
+import { environment } from '../../../environments/environment';
 
 /** Portal base address; an empty build setting means the origin the app is served from. */
 export const SITE_PATH: string = (environment.SITE_PATH || globalThis.location?.origin || '').replace(

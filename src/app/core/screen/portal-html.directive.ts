@@ -1,7 +1,7 @@
 import { Directive, ElementRef, HostListener, Input, inject } from '@angular/core';
 
-import { openOutside } from './outside';
-import { SITE_PATH } from './settings';
+import { openOutside } from '../device/outside';
+import { SITE_PATH } from '../device/settings';
 
 /** An address in portal markup, made absolute against the portal; only web and mail links survive. */
 export function resolvePortalUrl(value: string | null, base: string = SITE_PATH): string | undefined {

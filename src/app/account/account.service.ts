@@ -1,7 +1,8 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
 
-import { ApiRequestService, Envelope, KEEP } from './api-request.service';
-import { EarlyReads } from './early-reads';
+import { ApiRequestService, Envelope, KEEP } from '../core/request/api-request.service';
+import { EarlyReads } from '../core/request/early-reads';
+import { NoticeBadge } from '../core/session/notice-badge';
 
 /** A notice as the portal lists it. */
 export interface NoticeRecord {
@@ -12,38 +13,22 @@ export interface NoticeRecord {
   item_id: number;
 }
 
-/** The signed-in user's notices and the unread count behind the tab badge. */
+/** The signed-in user's notices; the unread count behind the tab badge is core's `NoticeBadge`. */
 @Injectable({ providedIn: 'root' })
 export class AccountService {
   private readonly api = inject(ApiRequestService);
   private readonly early = inject(EarlyReads);
 
+  private readonly badge = inject(NoticeBadge);
+
   readonly NOTI_API = '/notifyuser/';
-  numberNotify = 0;
 
-  getNumberUnreadNotify(): Promise<Envelope<number>> {
-    return this.api.get<number>(this.NOTI_API + 'notification-api?action=getNumUnread', 'number');
+  /** The badge's count; the tab shell asks for it, this screen zeroes it once the notices are read. */
+  get numberNotify(): number {
+    return this.badge.numberNotify;
   }
-
-  /** Bumped by every sign-out: a count asked for before it is nobody's. */
-  private session = 0;
-
-  async checkUnreadNotify(): Promise<void> {
-    const session = this.session;
-    try {
-      const env = await this.getNumberUnreadNotify();
-      const count = Number(env.data);
-      if (session !== this.session) return;
-      if (env.status === 'success' && Number.isFinite(count) && count >= 0) this.numberNotify = count;
-    } catch {
-      // The badge simply stays as it is.
-    }
-  }
-
-  /** Signed out: no badge, and a count still on its way is dropped. */
-  clearUnread(): void {
-    this.session += 1;
-    this.numberNotify = 0;
+  set numberNotify(count: number) {
+    this.badge.numberNotify = count;
   }
 
   getListNotify(): Promise<Envelope<NoticeRecord[]>> {

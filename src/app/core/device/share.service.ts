@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
-import { ToastService } from './toast.service';
+import { ToastService } from '../overlay/toast.service';
 
 export interface ShareContent {
   message?: string;
@@ -60,7 +60,7 @@ export class ShareService {
 
   /** The link in a field of its own, selected, for the user to copy. */
   private async showLink(url: string): Promise<void> {
-    const { createAlert } = await import('./alert-overlay');
+    const { createAlert } = await import('../overlay/alert-overlay');
     const alert = await createAlert({
       header: 'Chia sẻ liên kết',
       inputs: [

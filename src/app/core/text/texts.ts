@@ -1,4 +1,8 @@
-import { Envelope } from './api-request.service';
+/** What the refusal helpers read of an answer envelope. */
+interface Refusal {
+  status?: string;
+  error?: { message?: string[] };
+}
 
 /** Texts that several screens share. */
 export const TEXTS = {
@@ -10,11 +14,11 @@ export const TEXTS = {
 } as const;
 
 /** The refusal's first text. */
-export function firstErrorText(env: Envelope): string {
+export function firstErrorText(env: Refusal): string {
   return env.error?.message?.[0] ?? '';
 }
 
 /** The whole refusal as one text, joined by a comma with no space. */
-export function errorList(env: Envelope): string {
+export function errorList(env: Refusal): string {
   return (env.error?.message ?? []).join(',');
 }

@@ -2,8 +2,8 @@ import { TestBed } from '@angular/core/testing';
 
 import { DeviceStore } from './device-store';
 import { DraftStore } from './draft-store';
-import { SessionLink, type SessionSource } from './session';
-import { MemoryDeviceStore, flushPromises } from './testing';
+import { SessionLink, type SessionSource } from '../session/session';
+import { MemoryDeviceStore, flushPromises } from '../testing/testing';
 
 class Session implements SessionSource {
   requestToken = async () => undefined;

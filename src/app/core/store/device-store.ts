@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import type { Storage } from '@ionic/storage-angular';
 
-import { USER_KEY } from './session';
+import { USER_KEY } from '../session/session';
 
 /** Keys whose values hold secrets: kept in the OS keystore on phones. */
 const SECURE_KEYS = new Set([USER_KEY]);

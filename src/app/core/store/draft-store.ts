@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 
 import { BoundedStore } from './bounded-store';
 import { DeviceStore } from './device-store';
-import { StoreOwner } from './store-owner';
+import { StoreOwner } from '../session/store-owner';
 
 /** The fields of a draft: what the user typed or chose, by field name. */
 export type Draft = Record<string, string | number | null>;

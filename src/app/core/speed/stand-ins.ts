@@ -4,9 +4,9 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import type { Envelope } from './api-request.service';
-import { DraftStore } from './draft-store';
-import { ToastService } from './toast.service';
+import type { Envelope } from '../request/api-request.service';
+import { DraftStore } from '../store/draft-store';
+import { ToastService } from '../overlay/toast.service';
 
 /** Settles never: what a stand-in answers to anything it was not given an answer for. */
 const never = () => new Promise<never>(() => undefined);

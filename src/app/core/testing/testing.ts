@@ -4,8 +4,8 @@ import { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/platform';
 
-import { AuthService } from './auth.service';
-import { DeviceStore } from './device-store';
+import { AuthService } from '../session/auth.service';
+import { DeviceStore } from '../store/device-store';
 
 /** A device store kept in memory, for unit tests. */
 export class MemoryDeviceStore {

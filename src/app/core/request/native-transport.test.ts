@@ -3,10 +3,10 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
 
 import { ApiFailure, ApiRequestService } from './api-request.service';
-import { AuthService, SESSION_EXPIRED } from './auth.service';
-import { ANONYMOUS_TOKEN, SITE_PATH } from './settings';
-import { flushPromises, provideApiTesting, testing } from './testing';
-import { ToastService } from './toast.service';
+import { AuthService, SESSION_EXPIRED } from '../session/auth.service';
+import { ANONYMOUS_TOKEN, SITE_PATH } from '../device/settings';
+import { flushPromises, provideApiTesting, testing } from '../testing/testing';
+import { ToastService } from '../overlay/toast.service';
 import { NativeHttp, NativeTransport, Transport } from './transport';
 
 const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';

@@ -1,4 +1,4 @@
-import { nowSeconds } from './format';
+import { nowSeconds } from '../text/format';
 
 /** The part of the device store a bounded store uses. */
 export interface KeyValueStore {

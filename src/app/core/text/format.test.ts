@@ -1,70 +1,6 @@
 import * as fc from 'fast-check';
 
 import { TypedNumber, formatDate, formatNumber, readTypedNumber, typedNumberProblem } from './format';
-import { relativeTime } from './relative-time';
-import { isLiked, likedById } from './liked';
-import { plainText } from './plain-text';
-import { RequestFlag } from './request-flag';
-import { errorList, firstErrorText } from './texts';
-
-describe('RequestFlag', () => {
-  it('starts with nothing set and a zero count', () => {
-    const f = new RequestFlag();
-    expect([f.start, f.end, f.pending, f.result, f.count]).toEqual([
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-      0,
-    ]);
-  });
-
-  it.each([
-    [
-      'setPending(true)',
-      (f: RequestFlag) => f.setPending(true),
-      { pending: true, end: true, start: undefined },
-    ],
-    [
-      'setPending(true) then setResult(false)',
-      (f: RequestFlag) => (f.setPending(true), f.setResult(false)),
-      { pending: false, result: false, start: false, end: true },
-    ],
-    [
-      'setStart(false)',
-      (f: RequestFlag) => f.setStart(false),
-      { start: false, result: undefined, count: 1, pending: undefined, end: undefined },
-    ],
-    [
-      'setStart(true)',
-      (f: RequestFlag) => f.setStart(true),
-      { start: true, pending: true, end: false, result: undefined, count: 1 },
-    ],
-    [
-      'setPending(false)',
-      (f: RequestFlag) => f.setPending(false),
-      { pending: false, start: false, end: undefined },
-    ],
-    [
-      'a second request leaves the first result until it ends',
-      (f: RequestFlag) => (f.setPending(true), f.setResult(true), f.setPending(true)),
-      { pending: true, result: true },
-    ],
-  ])('%s', (_name, run, expected) => {
-    const f = new RequestFlag();
-    run(f);
-    expect(f).toMatchObject(expected);
-  });
-});
-
-describe('error texts', () => {
-  const env = { status: 'error' as const, error: { message: ['Sai mật khẩu', 'Thử lại'] } };
-  it('shows the first text, or the whole list joined by a bare comma', () => {
-    expect(firstErrorText(env)).toBe('Sai mật khẩu');
-    expect(errorList(env)).toBe('Sai mật khẩu,Thử lại');
-    expect(errorList({ status: 'error', error: { message: ['một'] } })).toBe('một');
-  });
-});
 
 describe('formatDate', () => {
   // 2026-03-05 14:30 in the machine's zone, whatever it is.
@@ -80,16 +16,6 @@ describe('formatDate', () => {
 
   it.each([undefined, null, '', 'abc'])('shows nothing for %j', (value) => {
     expect(formatDate(value as never, 'dd/MM/yyyy')).toBe('');
-  });
-});
-
-describe('relativeTime', () => {
-  it('words how long ago in Vietnamese and stays as computed', () => {
-    const now = new Date(2026, 0, 1, 12, 0);
-    const twoHoursAgo = now.getTime() / 1000 - 2 * 3600;
-    const text = relativeTime(twoHoursAgo, now);
-    expect(text).toBe('khoảng 2 giờ trước');
-    expect(relativeTime(twoHoursAgo - 3 * 86400, now)).toBe('3 ngày trước');
   });
 });
 
@@ -202,38 +128,5 @@ describe('readTypedNumber', () => {
     ['', undefined],
   ])('%j: %j', (typed, problem) => {
     expect(typedNumberProblem(typed)).toBe(problem);
-  });
-});
-
-describe('liked marker', () => {
-  it.each([
-    ['|12|', 12, true, true],
-    ['|12|', 2, false, false],
-    ['|3|12|', '12', true, true],
-    ['7|17|', 7, false, true],
-    ['17|', 7, false, false],
-    ['|17|', 7, false, false],
-    ['', 7, false, false],
-    [null, 7, false, false],
-  ])('%j for uid %j: |uid| rule %s, exact id rule %s', (liked, uid, marker, exact) => {
-    expect(isLiked(liked, uid)).toBe(marker);
-    expect(likedById(liked, uid)).toBe(exact);
-  });
-
-  it('can search a lower-cased copy', () => {
-    expect(isLiked('|AB|', 'ab')).toBe(false);
-    expect(isLiked('|AB|', 'ab', true)).toBe(true);
-  });
-});
-
-describe('plainText', () => {
-  it('drops tags, decodes references, and runs nothing', () => {
-    const w = window as unknown as { hacked?: boolean };
-    const text = plainText(
-      '<p>Tôm &amp; cá&nbsp;<b>đẹp</b></p><img src=x onerror="window.hacked=true"><script>window.hacked=true</script>',
-    );
-    expect(text).toBe('Tôm & cá\u00a0đẹp');
-    expect(w.hacked).toBeUndefined();
-    expect(plainText(null)).toBe('');
   });
 });

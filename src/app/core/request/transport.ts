@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { firstValueFrom } from 'rxjs';
 
-import { onPhone } from './platform';
+import { onPhone } from '../device/platform';
 
 /** One request to the portal, as the request client built it. */
 export interface PortalRequest {

@@ -4,12 +4,12 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { BehaviorSubject } from 'rxjs';
 
-import { ApiFailure, ApiRequestService, Envelope } from './api-request.service';
-import { DeviceStore } from './device-store';
-import { EarlyReads } from './early-reads';
+import { ApiFailure, ApiRequestService, Envelope } from '../request/api-request.service';
+import { DeviceStore } from '../store/device-store';
+import { EarlyReads } from '../request/early-reads';
 import { type SessionSource, SessionLink, USER_KEY } from './session';
-import { TEXTS } from './texts';
-import { ToastService } from './toast.service';
+import { TEXTS } from '../text/texts';
+import { ToastService } from '../overlay/toast.service';
 
 export interface UserRecord {
   email: string;
