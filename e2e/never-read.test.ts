@@ -18,7 +18,7 @@ interface NeverRead {
   signedIn: boolean;
   /** What the screen shows once its read got through. */
   content: (scope: Locator) => Locator;
-  /** What it must not show while never read: an empty card, an answer box, a false statement. */
+  /** What it must not show while never read: a spinner, an empty card, a false statement. */
   absent: (scope: Locator) => Locator[];
 }
 
@@ -29,7 +29,7 @@ const SCREENS: NeverRead[] = [
     address: '/tabs/news/2',
     signedIn: false,
     content: (s) => s.locator('article h1'),
-    absent: (s) => [s.locator('.spinner-row'), s.locator('.comment-form')],
+    absent: (s) => [s.locator('.spinner-row')],
   },
   {
     screen: 'app-notify',
@@ -43,7 +43,7 @@ const SCREENS: NeverRead[] = [
     address: '/tabs/qa/3',
     signedIn: true,
     content: (s) => s.locator('ion-card.question .title'),
-    absent: (s) => [s.locator('ion-card.question'), s.getByRole('textbox', { name: 'Câu trả lời' })],
+    absent: (s) => [s.locator('ion-card.question')],
   },
   {
     screen: 'app-price-detail',

@@ -730,13 +730,15 @@ test.describe('failures', () => {
     await expect.poll(() => toastLog(page)).toEqual(['Bạn thao tác quá nhanh']);
   });
 
-  test('a refused item shows the whole list and keeps the spinner; a failed item never read here says so', async ({
+  test('a refused item shows the whole list in place of the spinner, with a way back; a failed item never read here says so', async ({
     page,
   }) => {
     await answer(page, ITEM, refusal('Tin đã bị gỡ', 'liên hệ quản trị'));
     await page.goto('/tabs/news/6');
     await expect.poll(() => toastLog(page)).toEqual(['Tin đã bị gỡ,liên hệ quản trị']);
-    await expect(spinner(detail(page))).toBeVisible();
+    await expect(detail(page).getByRole('alert')).toHaveText('Tin đã bị gỡ,liên hệ quản trị');
+    await expect(detail(page).getByRole('main').getByRole('button', { name: 'Trở lại' })).toBeVisible();
+    await expect(spinner(detail(page))).toHaveCount(0);
     await expect(detail(page).locator('h1')).toHaveCount(0);
 
     // The comments' refusal is answered only after the item's failure has been handled.

@@ -754,7 +754,7 @@ test.describe('failures of the question detail', () => {
   });
 
   for (const kind of ['HTTP 500', 'aborted'] as const) {
-    test(`a question that meets a ${kind} shows "Lỗi kết nối" and, never read here, says so instead of an empty card`, async ({
+    test(`a question that meets a ${kind} shows "Lỗi kết nối" and, never read here, says so instead of an empty card; the answers and their box stand on their own`, async ({
       page,
     }) => {
       await fault(page, qaApi('getItem'), kind);
@@ -762,7 +762,7 @@ test.describe('failures of the question detail', () => {
       await expect(toasts(page)).toHaveText('Lỗi kết nối');
       await expect(detail.locator('.offline-line')).toContainText('chưa được đọc trên điện thoại này');
       await expect(detail.locator('ion-card.question')).toHaveCount(0);
-      await expect(detail.getByRole('textbox', { name: 'Câu trả lời' })).toHaveCount(0);
+      await expect(detail.getByRole('textbox', { name: 'Câu trả lời' })).toBeVisible();
       await expect(detail.locator('.spinner-row')).toHaveCount(0);
       await expect(answerCards(detail)).toHaveCount(5);
     });

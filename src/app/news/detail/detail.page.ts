@@ -1,6 +1,6 @@
 import { Component, ElementRef, ViewChild, inject } from '@angular/core';
-import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { ActivatedRoute, Router } from '@angular/router';
+import { ActivatedRoute } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import {
   arrowForward,
@@ -13,27 +13,22 @@ import {
 } from 'ionicons/icons';
 
 import { AuthService } from '../../core/session/auth.service';
-import { formatNumber } from '../../core/text/format';
-import { ScreenLife, endLoad } from '../../core/screen/screen-life';
-import { SendEnd, SendLock } from '../../core/screen/send-lock';
-import { ShareService } from '../../core/device/share.service';
-import { TEXTS, errorList, firstErrorText } from '../../core/text/texts';
-import { ToastService } from '../../core/overlay/toast.service';
-import { CommentReport } from '../../shared/comments/comment-report';
-import { Likes } from '../../shared/list/likes';
+import { ScreenLife } from '../../core/screen/screen-life';
+import { TEXTS, errorList } from '../../core/text/texts';
+import { CommentThread } from '../../shared/comments/comment-thread';
 import { CommentService } from '../../shared/comments/comment.service';
 import { CommentView, commentViews, ownComment } from '../../shared/comments/comment-views';
+import { Likes } from '../../shared/list/likes';
+import { formatNumber } from '../../core/text/format';
+import { ShareService } from '../../core/device/share.service';
+import { ToastService } from '../../core/overlay/toast.service';
 import { BelowFold } from '../../shared/below-fold';
 import type { Reopenable } from '../../shared/ionic/page-outlet';
-import { FormDraft, startOver } from '../../shared/form-draft';
 import { routeId } from '../../shared/route-id';
 import { DetailRead } from '../../shared/detail-read';
 import { ReturnRefresh } from '../../shared/stored-view';
-import { CommentRecord } from '../../shared/comments/comment.service';
 import { NewsDetail, newsDetail, newsLink } from '../news-items';
 import { NewsService } from '../news.service';
-
-type LoadEvent = { target?: unknown } | null | undefined;
 
 /** A first comment page shorter than this is the whole list. */
 const COMMENT_PAGE = 12;
@@ -50,9 +45,8 @@ export class DetailPage implements Reopenable {
   private readonly commentService = inject(CommentService);
   private readonly toasts = inject(ToastService);
   private readonly sharing = inject(ShareService);
-  private readonly reports = inject(CommentReport);
-  private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
+  private readonly nav = inject(NavController);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly life = new ScreenLife();
   private readonly likes = new Likes({
@@ -65,23 +59,16 @@ export class DetailPage implements Reopenable {
 
   id: number;
   post?: NewsDetail;
+  /** The portal's words when it refused the article (gone, say): said in place of it, with a way back. */
+  refusal = '';
   /** The article's picture, headline and date: from the tapped card at once, then from the article. */
   head?: Pick<NewsDetail, 'image' | 'title' | 'date' | 'alt_image' | 'note_img'>;
-  frmComment = new FormGroup({
-    content: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
-  });
-  frmDisabled = false;
-  comments: CommentView[] = [];
-  page = 0;
-  /** Endless scroll of the comments, switched off for good once no more come. */
-  infiniteScroll = { disabled: false };
-  /** The comment's send button: off from the tap until the comment was refused or failed. */
-  readonly lock = new SendLock();
   /** The article's read; without an answer or one kept, the spinner stays unless it never was read here. */
   private readonly read = new DetailRead(this.life);
   /** The article or its comments shown from the device when their read failed. */
   readonly stored = this.read.stored;
-  private readonly draft: FormDraft;
+  /** The comments, with the box for one's own. */
+  readonly thread: CommentThread<CommentView>;
   /** Back online: an article not shown, or shown from the device, is asked for again. */
   private readonly returnRefresh = new ReturnRefresh(
     () => (!this.post || this.stored.storedAt !== undefined) && this.retry(),
@@ -105,27 +92,39 @@ export class DetailPage implements Reopenable {
     const params = this.route.snapshot.paramMap;
     this.id = routeId(this.route);
     this.head = this.news.openedCard(this.id);
-    this.draft = new FormDraft(this.frmComment, 'news-comment:' + this.id, ['content'], this.life);
+    const id = this.id;
+    this.thread = new CommentThread<CommentView>(
+      {
+        draftPlace: 'news-comment:' + id,
+        pageSize: COMMENT_PAGE,
+        read: (page) => this.commentService.getList('news', id, page),
+        views: (data, uid) => commentViews(data, uid),
+        post: (content) => this.news.postComment({ id, content }),
+        own: (content, user) => ownComment(content, id, user),
+        posted: () => {
+          if (this.post) this.post.count_comment = (Number(this.post.count_comment) || 0) + 1;
+        },
+      },
+      this.life,
+      this.stored,
+    );
     void this.getItem(params.get('at') === 'comment');
-    void this.getComment();
+    void this.thread.getComment();
   }
 
   /** Kept hidden after going back: its lower part and comments go, the reopen draws them anew. */
   parked(): void {
     this.below.park();
-    this.comments = [];
+    this.thread.parked();
   }
 
   /** Opened again from the card just left: a new visit on the page already built. */
   reopened(): void {
     this.below.hide();
-    startOver(this.host.nativeElement, this.frmComment, this.draft);
-    this.frmDisabled = false;
-    this.comments = [];
-    this.page = 0;
-    this.infiniteScroll.disabled = false;
+    this.refusal = '';
+    this.thread.startOver(this.host.nativeElement);
     void this.getItem(false);
-    void this.getComment();
+    void this.thread.getComment();
   }
 
   /** The signed-in user's id for the liked marks: the item and its comments wait for it, so read it now. */
@@ -140,18 +139,27 @@ export class DetailPage implements Reopenable {
         this.show(newsDetail(env.data, await this.life.when(this.uid())));
         if (this.post && atComment) void this.showCommentForm();
       },
-      refused: (env) => void this.presentToast(errorList(env)),
+      refused: (env) => {
+        if (this.post) return void this.presentToast(errorList(env));
+        this.refusal = errorList(env) || TEXTS.notFound;
+        void this.presentToast(this.refusal);
+      },
     });
+  }
+
+  back(): void {
+    void this.nav.navigateBack('/tabs/news');
   }
 
   private show(post: NewsDetail | undefined): void {
     this.post = post;
+    this.refusal = '';
     if (post) this.head = post;
   }
 
   /** The offline line's retry: the article and its first comments again. */
   retry(): Promise<void> {
-    return this.read.retry(() => Promise.all([this.getItem(false), this.getComment()]));
+    return this.read.retry(() => Promise.all([this.getItem(false), this.thread.getComment()]));
   }
 
   /** Brings the comment form into view once the article above it (pictures included) has settled. */
@@ -173,97 +181,9 @@ export class DetailPage implements Reopenable {
     });
   }
 
-  async getComment(): Promise<void> {
-    try {
-      const env = await this.life.when(this.commentService.getList('news', this.id, 0));
-      if (env.status === 'success')
-        this.showComments(commentViews(env.data, await this.life.when(this.uid())));
-      else void this.presentToast(TEXTS.cannotLoad);
-    } catch (failure) {
-      // The list stays empty unless the device holds it; endless scroll may try the next page.
-      await this.stored.fallBack<CommentRecord[]>(failure, (env) =>
-        this.showComments(commentViews(env.data, this.auth.signedInUid())),
-      );
-    }
-  }
-
-  private showComments(list: CommentView[]): void {
-    // A comment posted before the first page arrived stays on top.
-    this.comments = [...this.comments.filter((c) => c.id === undefined), ...list];
-    if (list.length < COMMENT_PAGE) this.infiniteScroll.disabled = true;
-  }
-
-  doInfinite(event: LoadEvent): void {
-    this.page += 1;
-    const page = this.page;
-    setTimeout(() => {
-      if (!this.life.alive) return;
-      const request = this.commentService.getList('news', this.id, page);
-      endLoad(event);
-      void this.applyPage(request);
-    }, 500);
-  }
-
-  private async applyPage(request: ReturnType<CommentService['getList']>): Promise<void> {
-    try {
-      const env = await this.life.when(request);
-      if (env.status === 'success') {
-        const list = commentViews(env.data, await this.life.when(this.uid()));
-        if (list.length === 0) this.infiniteScroll.disabled = true;
-        else this.comments = [...this.comments, ...list];
-      } else void this.presentToast(errorList(env));
-    } catch {
-      // A failed page shows nothing.
-    }
-  }
-
-  /** The comment box got the focus: a visitor signs in first and comes back here. */
-  async checkLogin(): Promise<void> {
-    if (await this.auth.signedIn()) return;
-    // Leave the box, or coming back from the login screen would focus it and send the visitor off again.
-    (document.activeElement as HTMLElement | null)?.blur?.();
-    this.auth.openLogin(this.router.url, this.router.url);
-  }
-
-  sendComment(): Promise<void> {
-    return this.lock.run(() => this.postComment());
-  }
-
-  private async postComment(): Promise<SendEnd> {
-    const content = this.frmComment.controls.content.value;
-    if (!content || this.frmDisabled) return false;
-    try {
-      const env = await this.life.when(this.draft.sending(this.news.postComment({ id: this.id, content })));
-      if (env.status === 'success') {
-        this.comments = [ownComment(content, this.id, this.auth.user), ...this.comments];
-        // One comment per visit: the form goes.
-        this.frmDisabled = true;
-        if (this.post) this.post.count_comment = (Number(this.post.count_comment) || 0) + 1;
-        return true;
-      }
-      void this.presentToast(firstErrorText(env));
-    } catch {
-      void this.presentToast(TEXTS.cannotConnect);
-    }
-    return false;
-  }
-
   async like(item: NewsDetail | undefined): Promise<void> {
     if (!item) return;
     return this.likes.like(item, () => this.news.likeItem(item.news_id));
-  }
-
-  /** Likes a comment; the answer goes to the comment that was tapped. */
-  async likeComment(_position: number, comment: CommentView): Promise<void> {
-    // The comment just posted here has no id yet, so it cannot be liked until the screen is opened again.
-    const id = comment.id;
-    return this.likes.like(comment, () => (id === undefined ? undefined : this.commentService.like(id)));
-  }
-
-  async presentActionSheet(comment: CommentView): Promise<void> {
-    // The comment just posted here has no id yet, so it cannot be reported until the screen is reopened.
-    if (comment.id === undefined) return;
-    await this.reports.offer(comment.id, (answer) => this.life.when(answer));
   }
 
   share(): void {

@@ -74,10 +74,10 @@ describe('question detail', () => {
     const page = open();
     await arrive({ id: 12, title: 'T', liked: '|1|' }, [answer(1)]);
     expect('ilike' in page.item).toBe(false);
-    await page.likeComment(0, page.comments[0]);
+    await page.thread.likeComment(0, page.thread.comments[0]);
     expect(toast.presentSignInToast).toHaveBeenCalledWith('Vui lòng đăng nhập', expect.any(Function));
     testing.http().expectNone(() => true);
-    expect(page.comments[0].like).toBe(2);
+    expect(page.thread.comments[0].like).toBe(2);
   });
 
   it('marks the question and the answers of user 7 by whole ids', async () => {
@@ -93,7 +93,7 @@ describe('question detail', () => {
     const page = open();
     await arrive({ id: 12, liked: '17|' }, [answer(1, '17|'), answer(2, '7|17|')]);
     expect(page.item.ilike).toBe(false);
-    expect(page.comments.map((c) => c.ilike)).toEqual([false, true]);
+    expect(page.thread.comments.map((c) => c.ilike)).toEqual([false, true]);
   });
 
   it('a like answered after a new answer went on top still marks the answer that was tapped', async () => {
@@ -108,12 +108,12 @@ describe('question detail', () => {
     });
     const page = open();
     await arrive({ id: 12, count_answer: 1 }, [answer(1)]);
-    const tapped = page.comments[0];
-    const liking = page.likeComment(0, tapped);
+    const tapped = page.thread.comments[0];
+    const liking = page.thread.likeComment(0, tapped);
     await flushPromises();
     const likeReq = testing.http().expectOne(SITE_PATH + '/comment/comment-api?action=like&id=1');
-    page.frmComment.setValue({ content: 'Mới' });
-    const posting = page.sendComment();
+    page.thread.frmComment.setValue({ content: 'Mới' });
+    const posting = page.thread.sendComment();
     await flushPromises();
     testing
       .http()
@@ -122,12 +122,12 @@ describe('question detail', () => {
     await posting;
     likeReq.flush(ok(true));
     await liking;
-    expect(page.comments.map((c) => [c.content, c.like, c.ilike])).toEqual([
+    expect(page.thread.comments.map((c) => [c.content, c.like, c.ilike])).toEqual([
       ['Mới', 0, undefined],
       ['Trả lời 1', 3, true],
     ]);
     expect(page.item.count_answer).toBe(2);
-    expect(page.frmDisabled).toBe(true);
+    expect(page.thread.frmDisabled).toBe(true);
   });
 
   it('shares the title with the web link of the question', async () => {
@@ -138,6 +138,6 @@ describe('question detail', () => {
       message: '<b>Tôm</b> nổi đầu',
       url: SITE_PATH + '/hoi-dap/full/12',
     });
-    expect(page.infiniteDisabled).toBe(true);
+    expect(page.thread.infiniteDisabled).toBe(true);
   });
 });
