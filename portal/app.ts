@@ -5,9 +5,10 @@ import { join } from 'node:path';
 
 import { WELL_KNOWN, installAppLinks } from './app-links';
 import { appFileCaching, installCompression, pictureCaching } from './caching';
+import { capConnections, serverOptions } from './connections';
 import { installCors } from './cors';
 import type { Db } from './db';
-import { fail, installHttp, type PortalContext } from './http';
+import { fail, installHttp, installNoSniff, type PortalContext } from './http';
 import { Later } from './later';
 import { installLimits } from './limits';
 import { Passwords } from './passwords';
@@ -61,7 +62,13 @@ export async function buildApp({
   logger = false,
   passwords = new Passwords(settings.scryptN, settings.hashConcurrency, settings.hashQueue),
 }: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger, bodyLimit: 256 * 1024, trustProxy: false });
+  const app = Fastify({
+    logger,
+    bodyLimit: 256 * 1024,
+    trustProxy: false,
+    ...serverOptions(settings.connections),
+  });
+  capConnections(app.server, settings.connections.perAddress);
   const users = new UserStore(db);
   const tokens = new Tokens(secret, (uid) => users.sessionVersion(uid));
   const later = new Later();
@@ -76,7 +83,8 @@ export async function buildApp({
   app.decorate('later', later);
 
   // First, so that every answer below it, refusals and errors included, carries its headers.
-  installCors(app, settings.corsOrigins);
+  installNoSniff(app);
+  await installCors(app, settings.corsOrigins);
   installHttp(app, tokens);
   await installCompression(app);
   await installLimits(app);

@@ -1,3 +1,4 @@
+import fastifyCors from '@fastify/cors';
 import type { FastifyInstance } from 'fastify';
 
 /** How long a browser may reuse a preflight's answer (Chromium keeps it at most 2 hours). */
@@ -24,30 +25,16 @@ export function corsOrigins(setting: string | undefined, host: string, port: num
 /**
  * Lets the app's page on an allowed origin read the stand-in's answers: every request carries
  * Authorization, so each one is preceded by a preflight. Answers of every status carry the headers
- * (a 401 must reach the app as a 401, not as a blocked request); other origins get none of them.
+ * (a 401 must reach the app as a 401, not as a blocked request); other origins get none of them, and
+ * every answer says it varies by origin, so no shared cache hands one origin's answer to another.
  */
-export function installCors(app: FastifyInstance, allowed: readonly string[]): void {
+export async function installCors(app: FastifyInstance, allowed: readonly string[]): Promise<void> {
   const origins = new Set(allowed);
-  const allowedOrigin = (origin: string | string[] | undefined) =>
-    typeof origin === 'string' && origins.has(origin) ? origin : undefined;
-
-  app.addHook('onRequest', async (req, reply) => {
-    const origin = allowedOrigin(req.headers.origin);
-    if (!origin || req.method !== 'OPTIONS' || !req.headers['access-control-request-method']) return;
-    return reply
-      .code(204)
-      .header('access-control-allow-methods', 'GET, POST')
-      .header('access-control-allow-headers', 'Authorization, Content-Type')
-      .header('access-control-max-age', String(PREFLIGHT_MAX_AGE))
-      .send();
-  });
-  app.addHook('onSend', async (req, reply, payload) => {
-    const origin = allowedOrigin(req.headers.origin);
-    if (origin) {
-      reply.header('access-control-allow-origin', origin);
-      const vary = String(reply.getHeader('vary') ?? '');
-      if (!/\borigin\b/i.test(vary)) reply.header('vary', vary ? `${vary}, Origin` : 'Origin');
-    }
-    return payload;
+  await app.register(fastifyCors, {
+    // An origin off the list (or none) gets no CORS header at all, and its preflight is not found.
+    origin: (origin, done) => done(null, origin !== undefined && origins.has(origin) ? origin : false),
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: PREFLIGHT_MAX_AGE,
   });
 }

@@ -59,6 +59,16 @@ export const TEXT = {
  */
 export const UPLOAD_POLICY = "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; sandbox";
 
+/** No answer is read as another type than it says (a picture as a script or a page). */
+export const NOSNIFF = 'nosniff';
+
+/** First of all hooks, so that every answer carries it, the CORS preflight's included. */
+export function installNoSniff(app: FastifyInstance): void {
+  app.addHook('onRequest', async (_req, reply) => {
+    reply.header('x-content-type-options', NOSNIFF);
+  });
+}
+
 /** Form bodies, token checks on API routes, and a refusal instead of a bare error page. */
 export function installHttp(app: FastifyInstance, tokens: Tokens): void {
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
@@ -68,8 +78,6 @@ export function installHttp(app: FastifyInstance, tokens: Tokens): void {
   });
   app.decorateRequest('caller', null as unknown as Caller);
   app.addHook('onRequest', async (req, reply) => {
-    // No answer is read as another type than it says (a picture as a script or a page).
-    reply.header('x-content-type-options', 'nosniff');
     if (req.url.startsWith('/upload/')) reply.header('content-security-policy', UPLOAD_POLICY);
     if (!req.routeOptions.config?.api) return;
     const caller = await tokens.verify(req.headers.authorization);

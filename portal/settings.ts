@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 
 import type { AppLinkSettings } from './app-links';
+import type { ConnectionLimits } from './connections';
 import { corsOrigins } from './cors';
 
 /** Server settings, all from the environment; defaults suit a local run. */
@@ -41,6 +42,8 @@ export interface Settings {
   publicUrl: string;
   /** Origins whose pages may read the answers (CORS). */
   corsOrigins: string[];
+  /** How long a client may take to send a request, and how many connections one address may hold. */
+  connections: ConnectionLimits;
   /** The phone apps named in the association files of app links and universal links. */
   appLinks: AppLinkSettings;
 }
@@ -98,6 +101,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     viewWindow: Number(env['PORTAL_VIEW_WINDOW'] || 3600),
     publicUrl: (env['PORTAL_PUBLIC_URL'] || `http://${host}:${port}`).replace(/\/+$/, ''),
     corsOrigins: corsOrigins(env['PORTAL_CORS_ORIGINS'], host, port),
+    connections: {
+      headersTimeout: Number(env['PORTAL_HEADERS_TIMEOUT'] || 15),
+      requestTimeout: Number(env['PORTAL_REQUEST_TIMEOUT'] || 30),
+      idleTimeout: Number(env['PORTAL_IDLE_TIMEOUT'] || 15),
+      perAddress: Number(env['PORTAL_ADDRESS_CONNECTIONS'] || 100),
+    },
     appLinks: {
       androidPackage: env['PORTAL_ANDROID_PACKAGE'] || 'vn.rivomar.farmer',
       androidCertFingerprints: (env['PORTAL_ANDROID_CERT_SHA256'] ?? '').split(/[\s,]+/).filter(Boolean),

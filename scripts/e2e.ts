@@ -69,7 +69,9 @@ const env: NodeJS.ProcessEnv = {
   PORTAL_SECRET: secret,
   PORTAL_DATA_DIR: dir,
   PORTAL_DB: join(dir, 'portal.db'),
-  // The browser tests sign in, register and check names many times from one address.
+  // The browser tests sign in, register and check names many times from one address, and run
+  // several browsers on it at once.
+  PORTAL_ADDRESS_CONNECTIONS: '100000',
   PORTAL_LOGIN_RATE_LIMIT: '100000',
   PORTAL_LOGIN_NAME_LIMIT: '100000',
   PORTAL_REGISTER_RATE_LIMIT: '100000',

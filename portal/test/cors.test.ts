@@ -53,7 +53,7 @@ describe('CORS answers', () => {
     },
   );
 
-  it('gives another origin nothing: its preflight is not admitted and its answers carry no header', async () => {
+  it('gives another origin nothing: its preflight is not admitted and its answers carry no CORS header', async () => {
     const preflight = await h.app.inject({
       method: 'OPTIONS',
       url: '/news/news-api&action=list&page=0',
@@ -67,7 +67,8 @@ describe('CORS answers', () => {
     expect(answer.statusCode).toBe(200);
     for (const res of [preflight, answer]) {
       expect(Object.keys(res.headers).filter((k) => k.startsWith('access-control-'))).toEqual([]);
-      expect(res.headers['vary'] ?? '').not.toMatch(/origin/i);
+      // Said on every answer, so that a shared cache never hands it to an allowed origin.
+      expect(res.headers['vary']).toMatch(/\bOrigin\b/);
     }
   });
 
@@ -101,5 +102,24 @@ describe('CORS answers', () => {
     const res = await h.app.inject({ url: '/news/news-api&action=list&page=0', headers: await h.anon() });
     expect(res.statusCode).toBe(200);
     expect(res.headers['access-control-allow-origin']).toBeUndefined();
+    expect(res.headers['vary']).toMatch(/\bOrigin\b/);
   });
+
+  it.each([
+    ['the preflight', { method: 'OPTIONS', headers: { 'access-control-request-method': 'GET' } }, 204],
+    ['a preflight without its method', { method: 'OPTIONS' }, 400],
+    ['an answer', {}, 200],
+    ['a refused token', { headers: { authorization: 'not-a-token' } }, 401],
+  ] as Array<[string, InjectOptions, number]>)(
+    'says nosniff and Vary: Origin on %s, for every origin',
+    async (_, request, status) => {
+      for (const origin of [WEB, OTHER, undefined]) {
+        const headers = { ...(await h.anon()), ...request.headers, ...(origin ? { origin } : {}) };
+        const res = await h.app.inject({ url: '/news/news-api&action=list&page=0', ...request, headers });
+        if (origin === WEB) expect(res.statusCode).toBe(status);
+        expect(res.headers['x-content-type-options']).toBe('nosniff');
+        expect(res.headers['vary']).toMatch(/\bOrigin\b/);
+      }
+    },
+  );
 });
