@@ -17,20 +17,38 @@ export function isBlank(text: unknown): boolean {
   return typeof text !== 'string' || INVISIBLE.test(text) || INVISIBLE.test(htmlToText(text));
 }
 
+/**
+ * How much longer than its limit a typed text may be as sent: cleaning it (decomposed marks put
+ * together, Windows line ends made plain, controls removed) never shortens it more than this.
+ */
+const SENT_SLACK = 4;
+
+/**
+ * Whether a typed text is past its limit even before it is cleaned: checked before any other look at
+ * it, so a long text costs nothing but its length.
+ */
+export function tooLongToRead(text: unknown, max: number): boolean {
+  return typeof text === 'string' && text.length > max * SENT_SLACK;
+}
+
 /** Embedding, override and isolate controls: inside a text they turn what follows around on screen. */
 const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/g;
+/** Control characters but tab and line feed (NUL, bell, escape, C1...): they show nothing or garbage. */
+const CONTROLS = /(?![\t\n])\p{Cc}/gu;
 /** Vietnamese puts at most two marks on a letter; a few more leave room for other scripts. */
 const MAX_MARKS = 3;
 
 /**
- * What users write, as it is stored: NFC, direction controls removed, stacks of combining marks
- * cut to a few (a tall stack spills over the lines around it), marks with no letter under them
- * (at the start or after a space or line break) removed, Windows line ends made plain.
+ * What users write, as it is stored: NFC, direction and other control characters removed (line
+ * breaks and tabs kept), stacks of combining marks cut to a few (a tall stack spills over the lines
+ * around it), marks with no letter under them (at the start or after a space or line break)
+ * removed, Windows line ends made plain.
  */
 export function cleanText(text: string): string {
   return text
     .replace(/\r\n?/g, '\n')
     .replace(BIDI_CONTROLS, '')
+    .replace(CONTROLS, '')
     .normalize('NFC')
     .replace(/(^|[\s\p{C}])\p{M}+/gu, '$1')
     .replace(MARK_STACK, '$1');

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { now } from '../db';
 import { fail, formOf, intOf, ok, queryOf, requireUser, TEXT, type PortalContext } from '../http';
 import { answerLike } from '../posting';
-import { cleanText, foldText, isBlank } from '../text';
+import { cleanText, foldText, isBlank, tooLongToRead } from '../text';
 import { PriceStore, sameSig, type PriceFilter } from '../stores/prices';
 
 /** No farm-gate price reaches 10 million đồng a unit (the dearest, lobster, is near 1.5 million). */
@@ -90,14 +90,15 @@ export default function priceRoutes(app: FastifyInstance, { db, posting }: Porta
     const cityId = intOf(form['city_id'], 1);
     const itemId = intOf(form['price_id'], 1);
     const price = intOf(form['price'], 0);
-    // The note is optional: one that shows nothing is no note.
-    const note = typeof form['info'] === 'string' ? cleanText(form['info']).trim() : '';
+    // The note is optional: one that shows nothing is no note. One far past its limit is not read.
+    const unread = tooLongToRead(form['info'], MAX_INFO);
+    const note = typeof form['info'] === 'string' && !unread ? cleanText(form['info']).trim() : '';
     const info = isBlank(note) ? '' : note;
     const errors: string[] = [];
     if (cityId === undefined || !store.hasCity(cityId)) errors.push(PRICE_TEXT.noCity);
     if (itemId === undefined || !store.hasItem(itemId)) errors.push(PRICE_TEXT.noItem);
     if (price === undefined || price > MAX_PRICE) errors.push(PRICE_TEXT.badPrice);
-    if (info.length > MAX_INFO) errors.push(PRICE_TEXT.infoTooLong);
+    if (unread || info.length > MAX_INFO) errors.push(PRICE_TEXT.infoTooLong);
     if (errors.length) return fail(...errors);
     const refused = posting.take('price', uid);
     if (refused) return fail(refused);

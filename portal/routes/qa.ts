@@ -6,9 +6,11 @@ import { oncePer } from '../limits';
 import { answerLike } from '../posting';
 import { CommentStore } from '../stores/comments';
 import { ANSWER_PAGE_SIZE, QaStore, type QuestionOut } from '../stores/forum';
-import { cleanText, isBlank, markupFree } from '../text';
+import { cleanText, isBlank, markupFree, tooLongToRead } from '../text';
 
 const MAX_PAGE = 100_000;
+const MAX_TITLE = 200;
+const MAX_CONTENT = 5000;
 
 export const QA_TEXT = {
   noQuestion: 'Câu hỏi không tồn tại',
@@ -35,16 +37,25 @@ function refuseQuestion(
   const texts: string[] = [];
   const cat = intOf(fields['select_cat'], 1);
   const topic = intOf(fields['select_topic'], 1);
-  const typed = typeof fields['text_title'] === 'string' ? cleanText(fields['text_title']) : '';
+  // A text far past its limit is refused before it is read any further.
+  const tooLong = {
+    title: tooLongToRead(fields['text_title'], MAX_TITLE),
+    content: tooLongToRead(fields['text_content'], MAX_CONTENT),
+  };
+  const cleaned = (value: unknown, long: boolean) =>
+    typeof value === 'string' && !long ? cleanText(value) : '';
+  const typed = cleaned(fields['text_title'], tooLong.title);
   // Plain text, as stored: the title reads the same as text and as markup.
   const title = markupFree(typed);
-  const content = typeof fields['text_content'] === 'string' ? cleanText(fields['text_content']) : '';
+  const content = cleaned(fields['text_content'], tooLong.content);
   if (cat === undefined || !store.hasCategory(cat)) texts.push(QA_TEXT.noCat);
   if (topic === undefined || !store.hasTopic(topic)) texts.push(QA_TEXT.noTopic);
-  if (isBlank(typed)) texts.push(QA_TEXT.noTitle);
-  else if (title.length > 200) texts.push(QA_TEXT.titleTooLong);
-  if (isBlank(content)) texts.push(QA_TEXT.noContent);
-  else if (content.length > 5000) texts.push(QA_TEXT.contentTooLong);
+  if (tooLong.title) texts.push(QA_TEXT.titleTooLong);
+  else if (isBlank(typed)) texts.push(QA_TEXT.noTitle);
+  else if (title.length > MAX_TITLE) texts.push(QA_TEXT.titleTooLong);
+  if (tooLong.content) texts.push(QA_TEXT.contentTooLong);
+  else if (isBlank(content)) texts.push(QA_TEXT.noContent);
+  else if (content.length > MAX_CONTENT) texts.push(QA_TEXT.contentTooLong);
   return { texts, cat, topic, title, content };
 }
 

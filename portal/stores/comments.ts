@@ -1,5 +1,5 @@
 import { now, type Db } from '../db';
-import { cleanText, isBlank } from '../text';
+import { cleanText, isBlank, tooLongToRead } from '../text';
 import { addNotice, type NoticeModule } from './notices';
 import { UserStore } from './users';
 
@@ -12,6 +12,9 @@ export interface CommentOut {
   like: number;
   liked: string;
 }
+
+/** The longest comment or answer, in characters once cleaned. */
+const MAX_COMMENT = 2000;
 
 export const COMMENT_TEXT = {
   empty: 'Vui lòng nhập nội dung',
@@ -64,9 +67,10 @@ export class CommentStore {
   /** Checks the text; a Vietnamese refusal text, or undefined when it may be posted. */
   static refuse(content: unknown): string | undefined {
     if (typeof content !== 'string') return COMMENT_TEXT.empty;
+    if (tooLongToRead(content, MAX_COMMENT)) return COMMENT_TEXT.tooLong;
     const text = cleanText(content);
     if (isBlank(text)) return COMMENT_TEXT.empty;
-    if (text.length > 2000) return COMMENT_TEXT.tooLong;
+    if (text.length > MAX_COMMENT) return COMMENT_TEXT.tooLong;
     return undefined;
   }
 

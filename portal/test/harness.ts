@@ -35,16 +35,16 @@ const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
 
 /**
  * A portal on a fresh in-memory database, seeded like a real first start (cheap password hashing
- * unless `scryptN` says otherwise).
+ * unless `scryptN` says otherwise); the app's files from `www`, else none.
  */
 export async function makeHarness(
-  options: { seed?: boolean; env?: NodeJS.ProcessEnv; scryptN?: number } = {},
+  options: { seed?: boolean; env?: NodeJS.ProcessEnv; scryptN?: number; www?: string } = {},
 ): Promise<Harness> {
   const scryptN = options.scryptN ?? 1024;
   const settings = {
     ...loadSettings(options.env ?? {}),
     dbPath: ':memory:',
-    wwwDir: '/nonexistent',
+    wwwDir: options.www ?? '/nonexistent',
     scryptN,
   };
   const db = openDb(':memory:');

@@ -256,6 +256,27 @@ describe('what users write is plain text', () => {
     expect(comment.content).toBe(`${capped}x`);
   });
 
+  it('drops control characters but line breaks and tabs from comments, answers, questions and notes', async () => {
+    h = await makeHarness();
+    const typed = 'Ao\u0000 1\u0007\u001B[31m\tsâu\u007F\u0085\u009B\r\nđáy\u000B\u000C';
+    const kept = 'Ao 1[31m\tsâu\nđáy';
+    const user = await h.user(2);
+    const last = (table: string, column: string) =>
+      (h!.db.prepare(`SELECT ${column} AS v FROM ${table} ORDER BY id DESC LIMIT 1`).get() as Row).v;
+    await h.call('POST', '/comment/comment-api?action=post&mod=news', user, { id: 3, content: typed });
+    expect(last('comments', 'content')).toBe(kept);
+    await h.call('POST', '/qa/qa-api?action=comment', user, { id: 1, content: typed });
+    expect(last('comments', 'content')).toBe(kept);
+    const id = (await ask(h, typed, typed)).data as number;
+    expect(await question(h, id)).toMatchObject({
+      title: 'Ao 1[31m sâu đáy',
+      content: '<p>Ao 1[31m\tsâu<br>đáy</p>',
+    });
+    const price = { city_id: 95, price_id: 20, price: 12500, info: typed };
+    await h.call('POST', '/price/post-price-api?action=post', user, price);
+    expect(last('prices', 'info')).toBe(kept);
+  });
+
   it('stores a price note that shows nothing as no note', async () => {
     h = await makeHarness();
     for (const info of ['\u200B\u2800', '<p></p>', '\uFFFA', 'Giá \u202Etốt']) {
