@@ -16,9 +16,6 @@ import { defineCustomElement } from '@ionic/core/components/ion-back-button.js';
 
 import { PAGE_OUTLET } from './page-outlet';
 
-/** The Ionic release this adapter was written and checked for (see shell/ionic/ionic-version.test.ts). */
-export const WRITTEN_FOR_IONIC = '9.0.5';
-
 defineCustomElement();
 
 /**

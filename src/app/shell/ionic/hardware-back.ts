@@ -1,9 +1,7 @@
 import { onScreen } from '../../core/speed/off-screen';
 import { afterNextPaint } from '../../core/speed/paint';
+import { stackOf, topOutletOf } from '../../shared/ionic/ionic-contract';
 import type { NavController } from './ionic-parts';
-
-/** The Ionic release this adapter was written and checked for. */
-export const WRITTEN_FOR_IONIC = '9.0.5';
 
 /** Ionic hands the back button to open overlays (100), then menus (99), then its page stack (0). */
 export const BEFORE_PAGE_STACK = 1;
@@ -13,13 +11,6 @@ const DIALOGS = 'ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-loadin
 
 interface BackButtonEvent {
   detail: { register(priority: number, handler: (next: () => void) => Promise<unknown> | void): void };
-}
-
-/** What our router outlet inherits from Ionic's: its place in the nesting and its page stack. */
-interface IonicOutlet {
-  parentOutlet?: IonicOutlet;
-  getActiveStackId(): string | undefined;
-  stackCtrl: { getStack(stackId: string | undefined): { url: string }[] };
 }
 
 /**
@@ -39,9 +30,12 @@ export function onBackButton(
 /** Ionic's page stacks from the shown page's outlet outwards, each oldest first, the shown page last. */
 export function pageStacks(nav: NavController): string[][] {
   const stacks: string[][] = [];
-  let outlet = (nav as unknown as { topOutlet?: IonicOutlet }).topOutlet;
-  for (; outlet; outlet = outlet.parentOutlet) {
-    stacks.push(outlet.stackCtrl.getStack(outlet.getActiveStackId()).map((view) => view.url));
+  for (let outlet = topOutletOf(nav); outlet; outlet = outlet.parentOutlet ?? undefined) {
+    stacks.push(
+      stackOf(outlet)
+        .getStack(outlet.getActiveStackId())
+        .map((view) => view.url),
+    );
   }
   return stacks;
 }

@@ -5,11 +5,8 @@
  * are the very modules the entry re-exports, so lazy screens that use the entry share them.
  *
  * The one module that reaches into Ionic's package by path: those files are not Ionic's public entries
- * and may change with any release, hence the version guard (ionic-version.test.ts).
+ * and may change with any release, hence the contract and its test (shared/ionic/ionic-contract.ts).
  */
-/** The Ionic release these paths were written and checked for. */
-export const WRITTEN_FOR_IONIC = '9.0.5';
-
 export { AngularDelegate } from '../../../../node_modules/@ionic/angular/dist/common/providers/angular-delegate.js';
 export { ConfigToken } from '../../../../node_modules/@ionic/angular/dist/common/providers/config.js';
 export { NavController } from '../../../../node_modules/@ionic/angular/dist/common/providers/nav-controller.js';

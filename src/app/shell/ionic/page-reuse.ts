@@ -1,19 +1,9 @@
-import type { ComponentRef } from '@angular/core';
-
 import { whenIdle } from '../../core/speed/paint';
+import type { PageStack as IonicStack, StackView } from '../../shared/ionic/ionic-contract';
 import type { Reopenable } from '../../shared/ionic/page-outlet';
 
-/** The parts of Ionic's page stack this needs (its `RouteView` and `StackController`). */
-interface StackView {
-  url: string;
-  element: HTMLElement;
-  ref: ComponentRef<unknown>;
-  unlistenEvents: () => void;
-}
-export interface PageStack {
-  views: StackView[];
-  getActiveView(): StackView | undefined;
-}
+/** The parts of Ionic's page stack this needs. */
+export type PageStack = Pick<IonicStack, 'views' | 'getActiveView'>;
 
 /** The page's scrolling box (inside `ion-content`), once that control has come to life. */
 async function scrollerOf(page: HTMLElement): Promise<HTMLElement | undefined> {

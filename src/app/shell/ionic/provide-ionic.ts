@@ -9,9 +9,6 @@ import { type IonicConfig, initialize } from '@ionic/core/components';
 
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from './ionic-parts';
 
-/** The Ionic release this adapter was written and checked for (see ionic-version.test.ts). */
-export const WRITTEN_FOR_IONIC = '9.0.5';
-
 /**
  * Sets Ionic up for the app. Unlike Ionic's own provider it registers no modal or popover controller:
  * those bring their overlays' code along, so each feature module that opens dialogs provides them and

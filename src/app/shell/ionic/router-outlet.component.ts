@@ -15,13 +15,11 @@ import {
 import { ActivatedRoute, Router } from '@angular/router';
 import { defineCustomElement } from '@ionic/core/components/ion-router-outlet.js';
 
+import { stackOf } from '../../shared/ionic/ionic-contract';
 import { PAGE_OUTLET } from '../../shared/ionic/page-outlet';
 import { RouterOutletBehaviour } from './ionic-parts';
-import { PageReuse, type PageStack } from './page-reuse';
+import { PageReuse } from './page-reuse';
 import { TransitionFit } from './transition-fit';
-
-/** The Ionic release this adapter was written and checked for (see ionic-version.test.ts). */
-export const WRITTEN_FOR_IONIC = '9.0.5';
 
 defineCustomElement();
 
@@ -46,7 +44,7 @@ export class RouterOutletComponent extends RouterOutletBehaviour implements OnDe
   private readonly fit = inject(TransitionFit);
   private readonly routes = inject(Router);
   // Ionic's page stack is private to its outlet; the reuse keeps a page popped from it.
-  private readonly reuse = new PageReuse(() => (this as unknown as { stackCtrl: PageStack }).stackCtrl);
+  private readonly reuse = new PageReuse(() => stackOf(this));
 
   constructor() {
     const parent = inject(RouterOutletComponent, { skipSelf: true, optional: true }) ?? undefined;

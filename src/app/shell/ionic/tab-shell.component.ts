@@ -4,8 +4,6 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 
 import { TabsBehaviour } from './ionic-parts';
 
-/** The Ionic release this adapter was written and checked for (see ionic-version.test.ts). */
-export const WRITTEN_FOR_IONIC = '9.0.5';
 import { RouterOutletComponent } from './router-outlet.component';
 
 /**
