@@ -4,7 +4,7 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 
 import { AuthService } from '../core/session/auth.service';
 import { buildAhead } from '../core/speed/build-ahead';
-import { QUIET_SHELL, standIn } from '../core/speed/stand-ins';
+import { QUIET_SHELL, type StandInAnswers, standIn } from '../core/speed/stand-ins';
 import { PriceDetailPage } from './detail/price-detail.page';
 // The screens' templates are compiled within the feature's module.
 import './price.module';
@@ -55,7 +55,7 @@ const DETAIL: PriceDetail = {
 /** A one-pixel picture in the page itself: the cards built ahead fetch nothing. */
 const NO_PICTURE = 'data:image/gif;base64,R0lGODlhAQABAAAAACw=';
 
-const board = (answers: Record<string, unknown>) => [
+const board = (answers: StandInAnswers<PriceService>) => [
   ...QUIET_SHELL,
   standIn(PopoverController),
   standIn(AuthService, { signedInUid: () => undefined }),

@@ -63,4 +63,12 @@ describe('buildAhead', () => {
     await new Promise((done) => setTimeout(done, 10));
     expect(settled).toBe(false);
   });
+
+  it('takes answers only for members the service has, a method by a function (checked when compiled)', () => {
+    // @ts-expect-error a member Pond does not have: a renamed method no longer compiles
+    standIn(Pond, { reed: async () => 'made up' });
+    // @ts-expect-error a method stood in by a value
+    standIn(Pond, { read: 'made up' });
+    expect(standIn(Pond, { read: async () => 'made up' })).toHaveProperty('provide', Pond);
+  });
 });

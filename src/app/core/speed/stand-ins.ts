@@ -12,12 +12,20 @@ import { ToastService } from '../overlay/toast.service';
 const never = () => new Promise<never>(() => undefined);
 
 /**
+ * What a stand-in may answer for `T`: only members `T` has (a renamed method no longer compiles), a
+ * method by a function. Its answers are made-up content, so their shapes are not held to the real ones.
+ */
+export type StandInAnswers<T> = {
+  [K in keyof T]?: T[K] extends (...args: never[]) => unknown ? (...args: never[]) => unknown : unknown;
+};
+
+/**
  * A stand-in for `token` in a screen built ahead (`buildAhead`): `answers` for the calls the screen
  * makes while it is built; any other method does nothing and never settles, so nothing goes out.
  */
-export function standIn<T>(token: ProviderToken<T>, answers: Record<string, unknown> = {}): Provider {
-  const value = new Proxy(answers, {
-    get: (target, key) => (key in target ? target[key as string] : key === 'then' ? undefined : never),
+export function standIn<T>(token: ProviderToken<T>, answers: StandInAnswers<T> = {}): Provider {
+  const value = new Proxy(answers as Record<string | symbol, unknown>, {
+    get: (target, key) => (key in target ? target[key] : key === 'then' ? undefined : never),
   });
   return { provide: token, useValue: value };
 }
