@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { ANONYMOUS_TOKEN, SITE_PATH } from '../core/device/settings';
 import { flushPromises, provideApiTesting, testing } from '../core/testing/testing';
+import { PriceBook } from '../core/store/price-book';
 import { PriceService } from './price.service';
 
 describe('PriceService', () => {
@@ -115,5 +116,45 @@ describe('PriceService', () => {
     expect(testing.store().values.get('price')).toEqual(filter);
     expect(await prices.getPriceStore()).toEqual(filter);
     expect(await prices.getPricePostStore()).toEqual(record);
+  });
+
+  it('puts the prices the board and the detail read into the price book; a refused detail marks the item gone', async () => {
+    const book = TestBed.inject(PriceBook);
+    const answer = async (path: string, body: object) => {
+      await flushPromises();
+      testing
+        .http()
+        .expectOne(SITE_PATH + path)
+        .flush(body);
+    };
+    const page = prices.getData(0);
+    await answer('/price/price-api?action=list&page=0', {
+      status: 'success',
+      data: [{ id: 1, sid: 4, sname: 'Tôm sú 20 con/kg', city_name: 'Cà Mau', price: 320_000, time: 100 }],
+    });
+    await page;
+    await flushPromises();
+    expect(await book.latest(4, 'Cà Mau')).toMatchObject({ price: 320_000, time: 100 });
+    const detail = prices.readItem(4);
+    await answer('/price/price-api?action=detail&sid=4', {
+      status: 'success',
+      data: {
+        item: { id: 4, title: 'Tôm sú 20 con/kg', unit: 'kg' },
+        history: [{ time: 200, price: 330_000, city_id: 96, city_name: 'Cà Mau' }],
+        history_user: [],
+      },
+    });
+    await detail;
+    await flushPromises();
+    expect(await book.latest(4, 'Cà Mau')).toMatchObject({ price: 330_000, provinceId: '96', unit: 'kg' });
+
+    const gone = prices.readItem(4);
+    await answer('/price/price-api?action=detail&sid=4', {
+      status: 'error',
+      error: { message: ['Không tìm thấy'] },
+    });
+    await gone;
+    await flushPromises();
+    expect(await book.latest(4, 'Cà Mau')).toMatchObject({ price: 330_000, gone: true });
   });
 });

@@ -4,6 +4,8 @@ import { ApiRequestService, Envelope, KEEP } from '../core/request/api-request.s
 import { DeviceStore } from '../core/store/device-store';
 import { EarlyReads } from '../core/request/early-reads';
 import { FormRecord, queryWord } from '../core/request/encode';
+import { PriceBook } from '../core/store/price-book';
+import { sightingsOfBoard, sightingsOfDetail } from '../core/store/price-rules';
 import {
   PriceEntry,
   PriceFilter,
@@ -51,6 +53,7 @@ export class PriceService {
   private readonly api = inject(ApiRequestService);
   private readonly store = inject(DeviceStore);
   private readonly early = inject(EarlyReads);
+  private readonly book = inject(PriceBook);
 
   readonly _URL = '/price/price-api';
   readonly _URL_POST = '/price/post-price-api';
@@ -81,6 +84,7 @@ export class PriceService {
             seen.add(id);
             if (page === 0 || !this.latest.has(id)) this.noteLatestPrice(entry.sid, entry.price);
           }
+          void this.book.note(sightingsOfBoard(env.data));
         }
         return env;
       });
@@ -116,7 +120,20 @@ export class PriceService {
 
   private item(sid: number) {
     const url = `${this._URL}?action=detail&sid=${sid}`;
-    return this.early.of(url, () => this.api.getNoneToken<PriceDetail>(url, 'object', KEEP));
+    return this.early.of(url, () => this.readItem(sid));
+  }
+
+  /**
+   * A price's history, read now, as the detail reads it (for a followed price the board's page does
+   * not show). Its prices go into the book; a refusal tells that the portal no longer has the item.
+   */
+  readItem(sid: number): Promise<Envelope<PriceDetail>> {
+    const url = `${this._URL}?action=detail&sid=${sid}`;
+    return this.api.getNoneToken<PriceDetail>(url, 'object', KEEP).then((env) => {
+      if (env.status === 'success') void this.book.note(sightingsOfDetail(env.data));
+      else void this.book.noteGone(sid);
+      return env;
+    });
   }
 
   /**
