@@ -7,7 +7,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { FallbackImageDirective } from '../core/screen/fallback-image.directive';
-import { PortalHtmlDirective } from '../core/screen/portal-html.directive';
+import { PortalTitleDirective } from '../core/screen/portal-title.directive';
 import { OfflineLineComponent } from '../shared/offline-line.component';
 import { NewsPage } from './news.page';
 
@@ -20,7 +20,7 @@ const routes: Routes = [
   imports: [
     CommonModule,
     RouterModule.forChild(routes),
-    PortalHtmlDirective,
+    PortalTitleDirective,
     FallbackImageDirective,
     OfflineLineComponent,
     IonContent,

@@ -1,5 +1,7 @@
 import { Directive, ElementRef, HostListener, Input, inject } from '@angular/core';
 
+import DOMPurify, { type Config } from 'dompurify';
+
 import { openOutside } from '../device/outside';
 import { SITE_PATH } from '../device/settings';
 
@@ -50,50 +52,46 @@ function resolveSrcset(value: string): string | undefined {
   return parts.length ? parts.join(', ') : undefined;
 }
 
-/** Cleans one parsed element in place: its attributes filtered, its addresses resolved. */
-function cleanAttributes(el: Element): void {
-  for (const { name, value } of Array.from(el.attributes)) {
-    const key = name.toLowerCase();
-    let kept: string | undefined;
-    if (!ATTRIBUTES.has(key)) kept = undefined;
-    else if (key === 'href' || key === 'src' || key === 'cite') kept = resolvePortalUrl(value);
-    else if (key === 'srcset') kept = resolveSrcset(value);
-    else kept = value;
-    if (kept === undefined) el.removeAttribute(name);
-    else if (kept !== value) el.setAttribute(name, kept);
-  }
+/** An address attribute resolved against the portal; undefined when it may not stay. */
+function resolvedAddress(name: string, value: string): string | undefined {
+  if (name === 'href' || name === 'src' || name === 'cite') return resolvePortalUrl(value);
+  if (name === 'srcset') return resolveSrcset(value);
+  return value;
+}
+
+const SANITIZE: Config & { RETURN_DOM_FRAGMENT: true } = {
+  ALLOWED_TAGS: [...KEPT],
+  ALLOWED_ATTR: [...ATTRIBUTES],
+  // Elements outside the kept ones give up their content, except these, which go with all they hold.
+  KEEP_CONTENT: true,
+  FORBID_CONTENTS: [...DROPPED],
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+  RETURN_DOM_FRAGMENT: true,
+};
+
+let hooked = false;
+/** Our rules as DOMPurify hooks: addresses resolved against the portal, only web and mail links kept. */
+function addHooks(): void {
+  if (hooked) return;
+  hooked = true;
+  DOMPurify.addHook('uponSanitizeAttribute', (_node, data) => {
+    const kept = resolvedAddress(data.attrName, data.attrValue);
+    if (kept === undefined) data.keepAttr = false;
+    else data.attrValue = kept;
+  });
 }
 
 /**
- * Portal markup as nodes ready to show, from one parse in an inert document (nothing runs, nothing
- * loads there): elements outside `KEPT` are dropped with their content (`DROPPED`) or replaced by it,
- * attributes outside `ATTRIBUTES` removed, addresses resolved against the portal. The nodes are moved
- * into the page as they are, never written out and parsed again.
+ * Portal markup as nodes ready to show, cleaned by DOMPurify in an inert document (nothing runs,
+ * nothing loads there): elements outside `KEPT` are dropped with their content (`DROPPED`) or
+ * replaced by it, attributes outside `ATTRIBUTES` removed, addresses resolved against the portal. The
+ * nodes are moved into the page as they are, never written out and parsed again.
  */
-export function portalNodes(
-  html: string,
-  doc: Document = new DOMParser().parseFromString(html, 'text/html'),
-): Node[] {
-  const walk = (parent: Element) => {
-    for (const node of Array.from(parent.childNodes)) {
-      if (node.nodeType === Node.COMMENT_NODE || node.nodeType === Node.PROCESSING_INSTRUCTION_NODE) {
-        node.remove();
-        continue;
-      }
-      if (node.nodeType !== Node.ELEMENT_NODE) continue;
-      const el = node as Element;
-      const name = el.localName;
-      if (DROPPED.has(name) || el.namespaceURI !== 'http://www.w3.org/1999/xhtml') {
-        el.remove();
-        continue;
-      }
-      walk(el);
-      if (KEPT.has(name)) cleanAttributes(el);
-      else el.replaceWith(...Array.from(el.childNodes));
-    }
-  };
-  walk(doc.body);
-  return Array.from(doc.body.childNodes);
+export function portalNodes(html: string): Node[] {
+  addHooks();
+  const fragment = DOMPurify.sanitize(html, SANITIZE);
+  return fragment ? Array.from(fragment.childNodes) : [];
 }
 
 /** What a picture in portal markup shows when it cannot be loaded (offline and never seen, say). */
