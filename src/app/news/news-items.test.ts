@@ -1,7 +1,16 @@
 import { UserRecord } from '../core/session/auth.service';
 import { markLiked } from '../core/text/liked';
 import { commentViews, ownComment } from '../shared/comments/comment-views';
-import { foundNews, newsCards, newsDetail, newsImage, newsLink, withRestOfFirstPage } from './news-items';
+import {
+  FEED_PAGES,
+  foundNews,
+  lastFeedPage,
+  newsCards,
+  newsDetail,
+  newsImage,
+  newsLink,
+  withRestOfFirstPage,
+} from './news-items';
 
 /** Unix seconds of a local time, as the device shows it. */
 const at = (y: number, m: number, d: number, h: number, min: number) =>
@@ -123,5 +132,17 @@ describe('withRestOfFirstPage', () => {
     ['a refresh replaced them', [y, x], [y, x]],
   ])('%s', (_case, shown, expected) => {
     expect(withRestOfFirstPage(shown, [a, b], [a, b, c, d])).toEqual(expected);
+  });
+});
+
+describe("the feed's last page", () => {
+  // Endless scroll asks pages 1, 2, … after the first load's page 0; the step that asks page 10 is its last.
+  it.each([
+    [1, false],
+    [FEED_PAGES - 1, false],
+    [FEED_PAGES, true],
+    [FEED_PAGES + 1, true],
+  ])('asking page %i ends endless scroll: %s', (page, last) => {
+    expect(lastFeedPage(page)).toBe(last);
   });
 });

@@ -73,3 +73,9 @@ export function foundNews(data: unknown): FoundNews[] {
 export function withRestOfFirstPage<T>(shown: T[], first: T[], cards: T[]): T[] {
   return first.every((card, i) => shown[i] === card) ? [...cards, ...shown.slice(first.length)] : shown;
 }
+
+/** Endless scroll of the feed ends once it has asked for this page. */
+export const FEED_PAGES = 10;
+
+/** Whether asking for `page` (0 is the first) ends the feed's endless scroll. */
+export const lastFeedPage = (page: number, pages: number = FEED_PAGES): boolean => page >= pages;

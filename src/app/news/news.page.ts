@@ -20,7 +20,7 @@ import { ShareService } from '../core/device/share.service';
 import { TEXTS, errorList } from '../core/text/texts';
 import { ToastService } from '../core/overlay/toast.service';
 import { markLiked } from '../core/text/liked';
-import { NewsCard, newsCards, newsLink, withRestOfFirstPage } from './news-items';
+import { FEED_PAGES, NewsCard, lastFeedPage, newsCards, newsLink, withRestOfFirstPage } from './news-items';
 import { Likes } from '../shared/list/likes';
 import { ReturnRefresh, StoredView } from '../shared/stored-view';
 import { NewsItem, NewsService } from './news.service';
@@ -51,7 +51,7 @@ export class NewsPage {
 
   items?: NewsCard[];
   page = 0;
-  readonly maxPages = 10;
+  readonly maxPages = FEED_PAGES;
   reqFlag = new RequestFlag();
   /** Endless scroll, switched off for good once the last page has been asked for. */
   infiniteScroll = { disabled: false };
@@ -116,7 +116,7 @@ export class NewsPage {
   async doInfinite(event: LoadEvent): Promise<void> {
     this.page += 1;
     const request = this.news.getData(this.page);
-    if (this.page >= this.maxPages) this.infiniteScroll.disabled = true;
+    if (lastFeedPage(this.page, this.maxPages)) this.infiniteScroll.disabled = true;
     try {
       const env = await this.life.when(request);
       if (env.status === 'success') {
