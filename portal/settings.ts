@@ -20,6 +20,8 @@ export interface Settings {
   loginRateLimit: number;
   /** Failed sign-ins allowed per account name in 15 minutes, from every address together. */
   loginNameLimit: number;
+  /** Names and addresses the sign-in counts keep at most. */
+  limitKeys: number;
   /** Registrations allowed per address per hour. */
   registerRateLimit: number;
   /** Name and e-mail availability checks allowed per address per minute. */
@@ -85,6 +87,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     scryptN: Number(env['PORTAL_SCRYPT_N'] || 2 ** 17),
     loginRateLimit: Number(env['PORTAL_LOGIN_RATE_LIMIT'] || 20),
     loginNameLimit: Number(env['PORTAL_LOGIN_NAME_LIMIT'] || 10),
+    limitKeys: Number(env['PORTAL_LIMIT_KEYS'] || 100_000),
     registerRateLimit: Number(env['PORTAL_REGISTER_RATE_LIMIT'] || 5),
     checkRateLimit: Number(env['PORTAL_CHECK_RATE_LIMIT'] || 60),
     hashConcurrency: hashThreads(env),

@@ -166,7 +166,10 @@ export default function passwordRoutes(
     }
     // The link may have been used while the password was being hashed.
     if (!holderOf(code)) return reply.code(404).send(badLinkPage());
+    // The new password lifts the lock of the account's name and e-mail (the session version is
+    // part of their keys), and the address the owner reset from is theirs: it meets its own count.
     users.setPassword(holder.user_id, hash);
+    users.rememberAddress(holder.user_id, req.ip);
     return reply.send(
       accountPage(RESET_TEXT.doneTitle, `<p>${escapeHtml(RESET_TEXT.done(holder.username))}</p>${backToApp}`),
     );

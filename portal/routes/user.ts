@@ -8,11 +8,14 @@ import { Counter } from '../limits';
 import { accountPage, asAccountPage } from '../pages';
 import { UserStore } from '../stores/users';
 
-const TEXT = {
+export const LOGIN_TEXT = {
   wrong: 'Tài khoản hoặc mật khẩu không đúng',
   inactive: 'Tài khoản chưa được kích hoạt, vui lòng mở liên kết kích hoạt trong email',
   missing: 'Vui lòng nhập tài khoản và mật khẩu',
   tooMany: 'Bạn đã thử đăng nhập quá nhiều lần, vui lòng thử lại sau ít phút',
+  /** The lock of a name or e-mail after many wrong passwords, and the way in that no one else can block. */
+  locked: (minutes: number) =>
+    `Tài khoản này tạm khóa đăng nhập ${minutes} phút nữa vì có nhiều lần nhập sai mật khẩu. Chọn “Quên mật khẩu?” để đặt mật khẩu mới và đăng nhập ngay.`,
 };
 
 const MINUTE = 60_000;
@@ -38,8 +41,12 @@ export const CODE = /^[A-Za-z0-9_-]{20,100}$/;
 /** Only a digest of an activation code is kept: the code itself lives in the e-mail alone. */
 export const codeDigest = (code: string): string => createHash('sha256').update(code).digest('hex');
 
-/** A typed sign-in name or e-mail, as the failure counts know it (any case). */
-const loginKey = (typed: string) => createHash('sha256').update(typed.toLowerCase()).digest('hex');
+/**
+ * A typed sign-in name or e-mail, as the failure counts know it (any case), with the session version
+ * of the account it names: a password reset raises that version, which lifts the lock.
+ */
+const loginKey = (typed: string, version = 0) =>
+  `${createHash('sha256').update(typed.toLowerCase()).digest('hex')}|${version}`;
 
 export default function userRoutes(
   app: FastifyInstance,
@@ -51,28 +58,30 @@ export default function userRoutes(
   // an e-mail belongs to): from all addresses together, and from each address. An address the
   // account signed in from before only meets its own count, so guesses from elsewhere do not lock
   // the owner out.
-  const failuresOfName = new Counter(settings.loginNameLimit, 15 * MINUTE);
-  const failuresAtAddress = new Counter(settings.loginNameLimit, 15 * MINUTE);
+  const failuresOfName = new Counter(settings.loginNameLimit, 15 * MINUTE, Date.now, settings.limitKeys);
+  const failuresAtAddress = new Counter(settings.loginNameLimit, 15 * MINUTE, Date.now, settings.limitKeys);
   const registrations = new Counter(settings.registerRateLimit, 60 * MINUTE);
   const checks = new Counter(settings.checkRateLimit, MINUTE);
 
   app.post('/user/login-api', { config: { api: true } }, async (req) => {
-    if (!signInsFromAddress.take(req.ip)) return fail(TEXT.tooMany);
+    if (!signInsFromAddress.take(req.ip)) return fail(LOGIN_TEXT.tooMany);
     const { username, password } = formOf(req);
     if (typeof username !== 'string' || typeof password !== 'string' || !username || !password) {
-      return fail(TEXT.missing);
+      return fail(LOGIN_TEXT.missing);
     }
     const typed = username.trim();
     const user = users.byLogin(typed);
     const known = users.knowsAddress(user?.id ?? 0, req.ip);
+    const key = loginKey(typed, user?.session_version);
     // Each guess is counted before its hash starts, so guesses sent at once count as many.
-    const held: Array<[Counter, string]> = [[failuresAtAddress, `${loginKey(typed)}|${req.ip}`]];
-    if (!known) held.push([failuresOfName, loginKey(typed)]);
-    const taken = held.filter(([counter, key]) => counter.take(key));
-    const giveBack = () => taken.forEach(([counter, key]) => counter.giveBack(key));
+    const held: Array<[Counter, string]> = [[failuresAtAddress, `${key}|${req.ip}`]];
+    if (!known) held.push([failuresOfName, key]);
+    const taken = held.filter(([counter, k]) => counter.take(k));
+    const giveBack = () => taken.forEach(([counter, k]) => counter.giveBack(k));
     if (taken.length < held.length) {
       giveBack();
-      return fail(TEXT.tooMany);
+      const ms = Math.max(...held.map(([counter, k]) => counter.msLeft(k)));
+      return fail(LOGIN_TEXT.locked(Math.max(1, Math.ceil(ms / MINUTE))));
     }
     let good: boolean;
     try {
@@ -83,9 +92,9 @@ export default function userRoutes(
       giveBack(); // too busy to check: no guess was made
       throw err;
     }
-    if (!user || !good) return fail(TEXT.wrong);
+    if (!user || !good) return fail(LOGIN_TEXT.wrong);
     giveBack(); // the right password is no failure
-    if (!user.active) return fail(TEXT.inactive);
+    if (!user.active) return fail(LOGIN_TEXT.inactive);
     users.rememberAddress(user.id, req.ip);
     return ok({
       user_email: user.email,

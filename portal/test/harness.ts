@@ -76,3 +76,14 @@ export async function makeHarness(
     },
   };
 }
+
+/** The first text of a refusal, or "ok". */
+export const outcome = (body: { status: string; error?: { message: string[] } }): string =>
+  body.status === 'success' ? 'ok' : body.error!.message[0]!;
+
+/** A sign-in from `from`; "ok" or the refusal's first text. */
+export async function signIn(harness: Harness, username: string, password: string, from?: string) {
+  return outcome(
+    (await harness.call('POST', '/user/login-api', await harness.anon(), { username, password }, from)).body,
+  );
+}

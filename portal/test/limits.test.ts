@@ -2,11 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { WorkQueue } from '../passwords';
 import { hashThreads, loadSettings } from '../settings';
-import { REGISTER_TEXT } from '../routes/user';
-import { DEMO_PASSWORD, makeHarness, type Harness } from './harness';
+import { LOGIN_TEXT, REGISTER_TEXT } from '../routes/user';
+import { DEMO_PASSWORD, makeHarness, outcome, signIn, type Harness } from './harness';
 
 const WRONG = 'Tài khoản hoặc mật khẩu không đúng';
 const TOO_MANY = 'Bạn đã thử đăng nhập quá nhiều lần, vui lòng thử lại sau ít phút';
+const LOCKED = LOGIN_TEXT.locked(15);
 const LOGIN = '/user/login-api';
 const REGISTER = '/user/register-api';
 
@@ -15,16 +16,6 @@ afterEach(async () => {
   await h?.app.close();
   h = undefined;
 });
-
-/** The first text of a refusal, or "ok". */
-const outcome = (body: { status: string; error?: { message: string[] } }) =>
-  body.status === 'success' ? 'ok' : body.error!.message[0];
-
-async function signIn(harness: Harness, username: string, password: string, from?: string) {
-  return outcome(
-    (await harness.call('POST', LOGIN, await harness.anon(), { username, password }, from)).body,
-  );
-}
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -81,9 +72,9 @@ describe('sign-in limits', () => {
     h = await makeHarness();
     for (let i = 0; i < 10; i++)
       expect(await signIn(h, 'nongdan', `doan${i}`, `10.1.0.${i + 1}`)).toBe(WRONG);
-    expect(await signIn(h, 'nongdan', DEMO_PASSWORD, '10.1.1.1')).toBe(TOO_MANY);
+    expect(await signIn(h, 'nongdan', DEMO_PASSWORD, '10.1.1.1')).toBe(LOCKED);
     for (let i = 0; i < 10; i++) await signIn(h, 'khongcoai', `doan${i}`, `10.2.0.${i + 1}`);
-    expect(await signIn(h, 'khongcoai', 'doan', '10.2.1.1')).toBe(TOO_MANY);
+    expect(await signIn(h, 'khongcoai', 'doan', '10.2.1.1')).toBe(LOCKED);
     // Another farmer is not held back, and the address that tried is not either.
     expect(await signIn(h, 'thuytran', DEMO_PASSWORD, '10.1.0.1')).toBe('ok');
   });
@@ -93,7 +84,7 @@ describe('sign-in limits', () => {
     // Both e-mails used up; only one of them is nongdan's.
     for (const email of ['NongDan@rivomar.vn', 'khongcoai@rivomar.vn']) {
       for (let i = 0; i < 10; i++) await signIn(h, email, `doan${i}`, `10.8.0.${i + 1}`);
-      expect(await signIn(h, email, DEMO_PASSWORD, '10.8.1.1')).toBe(TOO_MANY);
+      expect(await signIn(h, email, DEMO_PASSWORD, '10.8.1.1')).toBe(LOCKED);
     }
     // Every name answers as it would have without them.
     expect(await signIn(h, 'nongdan', 'sai', '10.8.1.2')).toBe(WRONG);
@@ -106,11 +97,11 @@ describe('sign-in limits', () => {
     const home = '10.9.0.1';
     expect(await signIn(h, 'nongdan', DEMO_PASSWORD, home)).toBe('ok');
     for (let i = 0; i < 25; i++) await signIn(h, 'nongdan', `doan${i}`, `10.9.1.${i + 1}`);
-    expect(await signIn(h, 'nongdan', DEMO_PASSWORD, '10.9.2.1')).toBe(TOO_MANY);
+    expect(await signIn(h, 'nongdan', DEMO_PASSWORD, '10.9.2.1')).toBe(LOCKED);
     expect(await signIn(h, 'nongdan', DEMO_PASSWORD, home)).toBe('ok');
     // The usual address has a count of its own: guesses from it are held back there too.
     for (let i = 0; i < 10; i++) expect(await signIn(h, 'nongdan', `sai${i}`, home)).toBe(WRONG);
-    expect(await signIn(h, 'nongdan', DEMO_PASSWORD, home)).toBe(TOO_MANY);
+    expect(await signIn(h, 'nongdan', DEMO_PASSWORD, home)).toBe(LOCKED);
   });
 
   it('forgets an address the account has not signed in from for 90 days', async () => {
@@ -118,7 +109,7 @@ describe('sign-in limits', () => {
     expect(await signIn(h, 'nongdan', DEMO_PASSWORD, '10.16.0.1')).toBe('ok');
     h.db.prepare('UPDATE sign_in_addresses SET seen_at = seen_at - 91 * 86400').run();
     for (let i = 0; i < 10; i++) await signIn(h, 'nongdan', `doan${i}`, `10.16.1.${i + 1}`);
-    expect(await signIn(h, 'nongdan', DEMO_PASSWORD, '10.16.0.1')).toBe(TOO_MANY);
+    expect(await signIn(h, 'nongdan', DEMO_PASSWORD, '10.16.0.1')).toBe(LOCKED);
   });
 
   it('counts guesses sent at once before their hashes: at most the limit is checked', async () => {
@@ -138,7 +129,7 @@ describe('sign-in limits', () => {
       );
       expect(h.passwords.checks - checksBefore).toBeLessThanOrEqual(10);
       expect(answers.filter((a) => a === WRONG).length).toBeLessThanOrEqual(10);
-      expect(answers.filter((a) => a === TOO_MANY).length).toBeGreaterThanOrEqual(n - 10);
+      expect(answers.filter((a) => a === LOCKED).length).toBeGreaterThanOrEqual(n - 10);
       expect(answers).not.toContain('ok');
       await h.app.close();
     }
@@ -286,7 +277,7 @@ describe('a flood of password work', () => {
     // Three guesses were made, so seven more are taken before the name is held back.
     const texts = [];
     for (let i = 0; i < 8; i++) texts.push(await signIn(h, 'nongdan', `lai${i}`, `10.12.1.${i + 1}`));
-    expect(texts).toEqual([...Array(7).fill(WRONG), TOO_MANY]);
+    expect(texts).toEqual([...Array(7).fill(WRONG), LOCKED]);
   });
 
   it('lets the owner in from their usual address while the line of other sign-ins is full', async () => {
