@@ -10,6 +10,8 @@ import {
 } from 'ionicons/icons';
 
 import { AuthService } from '../core/session/auth.service';
+import { SignInRoute } from '../core/session/sign-in-route';
+import { visitorGate } from '../core/session/visitor-gate';
 import { FirstContent } from '../core/speed/first-content';
 import { formatNumber } from '../core/text/format';
 import { LazyModals } from './lazy-modals';
@@ -35,6 +37,7 @@ type LoadEvent = { target?: unknown } | null | undefined;
 })
 export class NewsPage {
   protected readonly auth = inject(AuthService);
+  private readonly signIn = inject(SignInRoute);
   private readonly news = inject(NewsService);
   private readonly toasts = inject(ToastService);
   private readonly sharing = inject(ShareService);
@@ -46,7 +49,7 @@ export class NewsPage {
   private readonly likes = new Likes({
     life: this.life,
     toast: (text) => this.presentToast(text),
-    visitor: this.auth,
+    visitor: visitorGate(),
   });
 
   items?: NewsCard[];
@@ -192,7 +195,7 @@ export class NewsPage {
   }
 
   openLogin(): void {
-    this.auth.openLogin();
+    this.signIn.openLogin();
   }
 
   presentToast(message: string): Promise<void> {

@@ -5,6 +5,8 @@ import { addIcons } from 'ionicons';
 import { arrowBackOutline } from 'ionicons/icons';
 
 import { AuthService, userFromLogin } from '../../core/session/auth.service';
+import { SignInRoute } from '../../core/session/sign-in-route';
+import { AuthApi } from '../auth-api.service';
 import { openOutside } from '../../core/device/outside';
 import { RequestFlag } from '../../core/request/request-flag';
 import { ScreenLife } from '../../core/screen/screen-life';
@@ -20,6 +22,8 @@ import { TEXTS, firstErrorText } from '../../core/text/texts';
 })
 export class LoginPage {
   private readonly auth = inject(AuthService);
+  private readonly route = inject(SignInRoute);
+  private readonly calls = inject(AuthApi);
   private readonly nav = inject(NavController);
   private readonly life = new ScreenLife();
 
@@ -31,7 +35,9 @@ export class LoginPage {
 
   constructor() {
     addIcons({ arrowBackOutline });
-    void this.auth.signedIn().then((yes) => yes && this.nav.navigateForward('/account'));
+    void this.auth
+      .startRestore()
+      .then(() => this.auth.checkIsLoggedIn() && this.nav.navigateForward('/account'));
     this.formLogin = new FormGroup({
       username: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
       password: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
@@ -53,7 +59,7 @@ export class LoginPage {
     this.message = undefined;
     const { username, password } = this.formLogin.getRawValue();
     try {
-      const env = await this.life.when(this.auth.reqLogin({ username, password }));
+      const env = await this.life.when(this.calls.reqLogin({ username, password }));
       this.requestFlag.setResult(true);
       if (env.status === 'error') {
         this.message = firstErrorText(env);
@@ -61,7 +67,7 @@ export class LoginPage {
       }
       this.auth.setUser(userFromLogin(env.data));
       // As root: every login screen in the stack goes, whichever one the user signed in on.
-      return lockedUntil(this.nav.navigateRoot(this.auth.afterSignIn));
+      return lockedUntil(this.nav.navigateRoot(this.route.afterSignIn));
     } catch {
       this.requestFlag.setResult(false);
       this.message = TEXTS.cannotConnect;
@@ -70,7 +76,7 @@ export class LoginPage {
   }
 
   back(): void {
-    void this.nav.navigateBack(this.auth.backFromLogin);
+    void this.nav.navigateBack(this.route.backFromLogin);
   }
 
   protected forgotPassword(event: Event): void {

@@ -19,7 +19,7 @@ import { checkmarkCircle, chevronForwardOutline } from 'ionicons/icons';
 import { debounceTime } from 'rxjs';
 
 import { Envelope } from '../../core/request/api-request.service';
-import { AuthService } from '../../core/session/auth.service';
+import { AuthApi } from '../auth-api.service';
 import { PagerSlideDirective } from '../../shared/pager/pager-slide.directive';
 import { PagerComponent } from '../../shared/pager/pager.component';
 import { RequestFlag } from '../../core/request/request-flag';
@@ -61,7 +61,7 @@ const CHECK_DELAY_MS = 300;
   styleUrls: ['./register.page.scss'],
 })
 export class RegisterPage {
-  private readonly auth = inject(AuthService);
+  private readonly calls = inject(AuthApi);
   private readonly nav = inject(NavController);
   private readonly toast = inject(ToastService);
   private readonly life = new ScreenLife();
@@ -105,14 +105,14 @@ export class RegisterPage {
   async checkName(): Promise<void> {
     const control = this.formRegister.controls.name;
     if (control.invalid) return;
-    const text = await this.check(this.auth.checkExistUsername(control.value), CHECK_REFUSED.name);
+    const text = await this.check(this.calls.checkExistUsername(control.value), CHECK_REFUSED.name);
     if (text !== undefined) this.mesNameCheck = text;
   }
 
   async checkEmail(): Promise<void> {
     const control = this.formRegister.controls.email;
     if (control.invalid) return;
-    const text = await this.check(this.auth.checkExistEmail(control.value), CHECK_REFUSED.email);
+    const text = await this.check(this.calls.checkExistEmail(control.value), CHECK_REFUSED.email);
     if (text !== undefined) this.mesEmailCheck = text;
   }
 
@@ -139,7 +139,7 @@ export class RegisterPage {
     this.reqFlag.setPending(true);
     const { name, email, password } = this.formRegister.getRawValue();
     try {
-      const env = await this.life.when(this.auth.register({ username: name, email, password }));
+      const env = await this.life.when(this.calls.register({ username: name, email, password }));
       this.completed = env.status;
       if (env.status === 'success') {
         const message = (env.data as { message?: unknown } | undefined)?.message;

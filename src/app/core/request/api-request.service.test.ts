@@ -4,6 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { ApiFailure, ApiRequestService, KEEP, decodeEnvelope, getCached } from './api-request.service';
 import { AuthService, SESSION_EXPIRED } from '../session/auth.service';
+import { SignInRoute } from '../session/sign-in-route';
 import { createData, queryWord } from './encode';
 import { ANONYMOUS_TOKEN, SITE_PATH } from '../device/settings';
 import { flushPromises, provideApiTesting, testing } from '../testing/testing';
@@ -278,7 +279,9 @@ describe('AuthService', () => {
   it('posts the availability check with the anonymous set even while signed in', async () => {
     const auth = TestBed.inject(AuthService);
     auth.setUser(user);
-    void auth.checkExistUsername('nông dân');
+    void TestBed.inject(ApiRequestService).postNoneToken('/user/register-api?action=checkUsername', {
+      username: 'nông dân',
+    });
     const req = testing.http().expectOne(SITE_PATH + '/user/register-api?action=checkUsername');
     expect(req.request.headers.get('Authorization')).toBe(ANONYMOUS_TOKEN);
     expect(req.request.body).toBe('username=n%C3%B4ng+d%C3%A2n');
@@ -330,7 +333,7 @@ describe('session expiry', () => {
     expect(shown).toEqual([SESSION_EXPIRED]);
     expect(navigateRoot).toHaveBeenCalledTimes(1);
     expect(navigateRoot).toHaveBeenCalledWith('/auth/login');
-    expect(auth.redirectUrl).toBe('/tabs/price/3');
+    expect(TestBed.inject(SignInRoute).redirectUrl).toBe('/tabs/price/3');
     // The screens that asked are left: neither an answer nor a failure text reaches them.
     expect(settled).toEqual([]);
     void api.get('/c');

@@ -13,6 +13,7 @@ import {
 } from 'ionicons/icons';
 
 import { AuthService } from '../../core/session/auth.service';
+import { visitorGate } from '../../core/session/visitor-gate';
 import { ScreenLife } from '../../core/screen/screen-life';
 import { TEXTS, errorList } from '../../core/text/texts';
 import { CommentThread } from '../../shared/comments/comment-thread';
@@ -52,7 +53,7 @@ export class DetailPage implements Reopenable {
   private readonly likes = new Likes({
     life: this.life,
     toast: (text) => this.presentToast(text),
-    visitor: this.auth,
+    visitor: visitorGate(),
   });
 
   @ViewChild('commentForm', { read: ElementRef }) private commentForm?: ElementRef<HTMLElement>;

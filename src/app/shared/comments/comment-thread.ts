@@ -4,6 +4,8 @@ import { inject } from '@angular/core';
 
 import type { Envelope } from '../../core/request/api-request.service';
 import { AuthService, type UserRecord } from '../../core/session/auth.service';
+import { SignInRoute } from '../../core/session/sign-in-route';
+import { visitorGate } from '../../core/session/visitor-gate';
 import { ScreenLife, endLoad } from '../../core/screen/screen-life';
 import { SendEnd, SendLock, lockedUntil } from '../../core/screen/send-lock';
 import { TEXTS, errorList, firstErrorText } from '../../core/text/texts';
@@ -48,6 +50,8 @@ type LoadEvent = { target?: unknown } | null | undefined;
  */
 export class CommentThread<T extends ThreadEntry> {
   private readonly auth = inject(AuthService);
+  private readonly signIn = inject(SignInRoute);
+  private readonly gate = visitorGate();
   private readonly router = inject(Router);
   private readonly toasts = inject(ToastService);
   private readonly reports = inject(CommentReport);
@@ -73,7 +77,7 @@ export class CommentThread<T extends ThreadEntry> {
     private readonly life: ScreenLife,
     private readonly stored: StoredView,
   ) {
-    this.likes = new Likes({ life, toast: (text) => this.toasts.presentToast(text), visitor: this.auth });
+    this.likes = new Likes({ life, toast: (text) => this.toasts.presentToast(text), visitor: this.gate });
     this.draft = new FormDraft(this.frmComment, source.draftPlace, ['content'], life);
   }
 
@@ -124,10 +128,10 @@ export class CommentThread<T extends ThreadEntry> {
 
   /** The box got the focus: a visitor signs in first and comes back here. */
   async checkLogin(): Promise<void> {
-    if (await this.auth.signedIn()) return;
+    if (await this.gate.signedIn()) return;
     // Leave the box, or coming back from the login screen would focus it and send the visitor off again.
     (document.activeElement as HTMLElement | null)?.blur?.();
-    this.auth.openLogin(this.router.url, this.router.url);
+    this.signIn.openLogin(this.router.url, this.router.url);
   }
 
   sendComment(): Promise<void> {

@@ -3,6 +3,7 @@ import { BehaviorSubject, Subject } from 'rxjs';
 
 import { AuthService } from '../../core/session/auth.service';
 import { NoticeBadge } from '../../core/session/notice-badge';
+import { SignInRoute } from '../../core/session/sign-in-route';
 import { ConnectionService } from '../../core/device/connection.service';
 import { EarlyReads, readsOnTab } from '../../core/request/early-reads';
 import { TabsPageModule } from './tabs.module';
@@ -36,9 +37,9 @@ describe('TabsPage, a tab tapped', () => {
           useValue: {
             isLoggedIn: new BehaviorSubject(false),
             checkIsLoggedIn: () => signedIn,
-            opening: (url: string) => sent.push(`opening ${url}`),
           },
         },
+        { provide: SignInRoute, useValue: { opening: (url: string) => sent.push(`opening ${url}`) } },
         { provide: ConnectionService, useValue: { returned: new Subject<void>() } },
       ],
     });

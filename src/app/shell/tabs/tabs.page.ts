@@ -11,6 +11,7 @@ import {
 
 import { AuthService } from '../../core/session/auth.service';
 import { NoticeBadge } from '../../core/session/notice-badge';
+import { SignInRoute } from '../../core/session/sign-in-route';
 import { startTabReads } from '../../core/request/early-reads';
 import { ConnectionService, RefreshThrottle } from '../../core/device/connection.service';
 
@@ -23,6 +24,7 @@ import { ConnectionService, RefreshThrottle } from '../../core/device/connection
 export class TabsPage {
   protected readonly badge = inject(NoticeBadge);
   private readonly auth = inject(AuthService);
+  private readonly signIn = inject(SignInRoute);
   protected readonly connection = inject(ConnectionService);
   private readonly badgeRefresh = new RefreshThrottle();
   private readonly injector = inject(Injector);
@@ -46,7 +48,7 @@ export class TabsPage {
     const tab = (event as CustomEvent<{ tab?: string } | undefined>).detail?.tab;
     // Every tab that reads is for signed-in farmers; the others go to the login screen.
     if (!tab || !this.auth.checkIsLoggedIn()) return;
-    this.auth.opening(`/tabs/${tab}`);
+    this.signIn.opening(`/tabs/${tab}`);
     startTabReads(tab, this.injector);
   }
 }

@@ -1,4 +1,4 @@
-import { isAuthUrl } from './auth.service';
+import { isAuthUrl } from './sign-in-route';
 
 describe('isAuthUrl: the sign-in screens, never a place to return to', () => {
   it.each([
