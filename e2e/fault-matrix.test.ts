@@ -28,7 +28,7 @@ import { answer, expect, refusal, screen, recordToasts, signIn, test, toastLog }
  *   question like      forum, like of the first card                 in    toast "A"               nothing
  *   question search    forum → "Tìm kiếm", keyword, "Tìm"            in    toast "A,B"             toast "Lỗi kết nối"
  *   question post      forum → ask, fill in, "Đăng bài"              in    toast "A", input kept   toast "Không thể kết nối", input kept
- *   question           /tabs/qa/3 (sent on opening)                  in    nothing, spinner stops  toast "Lỗi kết nối"
+ *   question           /tabs/qa/3 (sent on opening)                  in    line "A,B", way back  toast "Lỗi kết nối"
  *   forum answers      /tabs/qa/3 (first page on opening)            in    toast "Không tải được"  nothing
  *   answer post        question, type an answer, "Gửi câu trả lời"   in    toast "A", text kept    toast "Không thể kết nối", text kept
  *   notice list        /tabs/account (sent on opening)               in    nothing, empty row      nothing, the never-read line
@@ -517,7 +517,9 @@ const ROWS: Row[] = [
       state: async (page) => {
         await expect(question(page).locator('ion-card.answer').first()).toBeVisible();
         await expect(spinner(question(page).locator('.spinner-row'))).toHaveCount(0);
-        await expect(question(page).locator('.title')).toHaveText('');
+        // The portal's words in place of the question, with a way back and no empty card.
+        await expect(question(page).getByRole('alert')).toHaveText('A,B');
+        await expect(question(page).locator('ion-card.question')).toHaveCount(0);
       },
     },
     failed: { toast: 'Lỗi kết nối' },
