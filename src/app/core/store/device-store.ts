@@ -53,6 +53,14 @@ export class DeviceStore {
     );
   }
 
+  /**
+   * Writes `value` under a plain key and rejects when the store did not take it: for records the user
+   * owns, whose loss must be told rather than swallowed.
+   */
+  async write(key: string, value: unknown): Promise<void> {
+    await (await this.open()).set(key, value);
+  }
+
   /** The keys of the plain store (never the keystore's); empty when it cannot be read. */
   async keys(): Promise<string[]> {
     try {

@@ -17,7 +17,12 @@ export class MemoryDeviceStore {
     const v = this.values.get(key);
     return v === undefined ? undefined : (structuredClone(v) as T);
   }
+  failWrites = false;
   async set(key: string, value: unknown): Promise<void> {
+    if (!this.failWrites) this.values.set(key, structuredClone(value));
+  }
+  async write(key: string, value: unknown): Promise<void> {
+    if (this.failWrites) throw new Error('store full');
     this.values.set(key, structuredClone(value));
   }
   async remove(key: string): Promise<void> {
