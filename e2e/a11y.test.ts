@@ -221,7 +221,7 @@ const entries: Entry[] = [
     open: async (page) => {
       await page.goto('/tabs/tools');
       const tools = screen(page, 'app-tools');
-      await expect(tools.locator('ion-card')).toHaveCount(3);
+      await expect(tools.locator('ion-card')).toHaveCount(4);
       return tools;
     },
   },

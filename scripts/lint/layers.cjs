@@ -9,7 +9,7 @@
 const path = require('node:path');
 
 const ROOT = path.resolve(__dirname, '../..');
-const FEATURES = ['auth', 'account', 'news', 'price', 'qa', 'tools/life-ratio', 'tools/mineral'];
+const FEATURES = ['auth', 'account', 'news', 'price', 'qa', 'tools/life-ratio', 'tools/mineral', 'tools/diary'];
 /** What each folder of core/ may import of core/, beside itself; a folder not named here may import all. */
 const CORE_BELOW = {
   text: [],

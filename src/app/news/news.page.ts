@@ -14,7 +14,7 @@ import { SignInRoute } from '../core/session/sign-in-route';
 import { visitorGate } from '../core/session/visitor-gate';
 import { FirstContent } from '../core/speed/first-content';
 import { formatNumber } from '../core/text/format';
-import { LazyModals } from './lazy-modals';
+import { LazyModals } from '../core/overlay/lazy-modals';
 import { afterNextPaint, afterTapPaint } from '../core/speed/paint';
 import { RequestFlag } from '../core/request/request-flag';
 import { ScreenLife, endLoad } from '../core/screen/screen-life';

@@ -37,6 +37,21 @@ export class ToastService {
     });
   }
 
+  /** A short toast with one action (an undo), long enough to reach it. */
+  async presentActionToast(
+    message: string,
+    action: string,
+    handler: () => void,
+    duration = 5000,
+  ): Promise<void> {
+    await this.present({
+      message,
+      duration,
+      position: 'bottom',
+      buttons: [{ text: action, side: 'end', handler }],
+    });
+  }
+
   private async present(options: ToastOptions): Promise<void> {
     this.overlay ??= import('./toast-overlay').then((m) => m.createToast);
     let create: CreateToast;

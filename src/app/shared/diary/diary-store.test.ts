@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 
-import { DeviceStore } from '../../core/device-store';
-import { AuthService } from '../../core/auth.service';
-import { MemoryDeviceStore, flushPromises, provideApiTesting, testing } from '../../core/testing';
+import { DeviceStore } from '../../core/store/device-store';
+import { AuthService } from '../../core/session/auth.service';
+import { MemoryDeviceStore, flushPromises, provideApiTesting, testing } from '../../core/testing/testing';
 import { exportJson } from './diary-export';
 import { storedForm } from './diary-format';
 import { ASIDE_KEY, DIARY_KEY, DIARY_NOT_SAVED, DIARY_UNREADABLE, DiaryStore } from './diary-store';

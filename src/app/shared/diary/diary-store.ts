@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Subject } from 'rxjs';
 
-import { DeviceStore } from '../../core/device-store';
+import { DeviceStore } from '../../core/store/device-store';
 import { mergeDiaries, readDiary, storedForm } from './diary-format';
 import { readExport } from './diary-export';
 import { AsideRecord, Crop, Diary, DiaryEntry, Harvest, Pond, newId } from './diary.model';

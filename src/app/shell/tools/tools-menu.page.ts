@@ -49,6 +49,7 @@ export class ToolsMenuPage {
     { picture: 'assets/image/pipet.svg', title: 'Tính khoáng', route: '/tools/mineral' },
     { picture: 'assets/image/fried-shrimp.svg', title: 'Tính lượng tôm', route: '/tools/life-ratio' },
     { picture: 'assets/image/pondara.svg', title: 'Pondara', url: FARM_SITE_URL },
+    { picture: 'assets/image/pond-diary.svg', title: 'Ao của tôi', route: '/tools/diary' },
   ];
 
   open(card: ToolCard): void {

@@ -8,6 +8,10 @@ const routes: Routes = [
     loadChildren: () => import('../../tools/mineral/mineral.module').then((m) => m.MineralPageModule),
   },
   {
+    path: 'diary',
+    loadChildren: () => import('../../tools/diary/diary.module').then((m) => m.DiaryPageModule),
+  },
+  {
     path: 'life-ratio',
     loadChildren: () => import('../../tools/life-ratio/life-ratio.module').then((m) => m.LifeRatioPageModule),
   },

@@ -8,8 +8,11 @@ import { formatNumber } from '../../core/text/format';
 import { listOf } from '../../core/request/records';
 import { ScreenLife } from '../../core/screen/screen-life';
 import { TEXTS, firstErrorText } from '../../core/text/texts';
+import { SendLock } from '../../core/screen/send-lock';
 import { ToastService } from '../../core/overlay/toast.service';
 import { DetailRead } from '../../shared/detail-read';
+import { DiarySaver } from '../../shared/diary/diary-saver';
+import { doseForDiary, mineralSeed, offeredChemicals } from './diary-entry';
 import {
   DemandEntry,
   MineralLevels,
@@ -50,7 +53,10 @@ export class MineralResultChoicePage implements OnInit {
   private readonly mineralService = inject(MineralService);
   private readonly modals = inject(ModalController);
   private readonly toasts = inject(ToastService);
+  private readonly diary = inject(DiarySaver);
   private readonly life = new ScreenLife();
+  /** Saved once per result. */
+  protected readonly saveLock = new SendLock();
 
   // Dialog parameters.
   info!: MineralInfo;
@@ -153,6 +159,24 @@ export class MineralResultChoicePage implements OnInit {
 
   protected format(value: number): string {
     return formatNumber(value);
+  }
+
+  /** "Lưu vào nhật ký": the dose for the water typed here, else for the pond's own. */
+  saveToDiary(): Promise<void> {
+    const molecule = this.moleculeChoice.name;
+    const name = [molecule?.name, molecule?.formula].filter(Boolean).join(' · ');
+    return this.saveLock.run(() =>
+      this.diary.saveDose(
+        doseForDiary(
+          this.info?.salinity,
+          this.atomSelect,
+          this.mineral,
+          offeredChemicals([{ name, purity: this.moleculeChoice.ratio, amount: this.chemicalGramReal }]),
+          this.volume,
+        ),
+        mineralSeed(this.info?.species),
+      ),
+    );
   }
 
   close(): void {

@@ -8,8 +8,11 @@ import { formatNumber } from '../../core/text/format';
 import { listOf } from '../../core/request/records';
 import { ScreenLife } from '../../core/screen/screen-life';
 import { firstErrorText } from '../../core/text/texts';
+import { SendLock } from '../../core/screen/send-lock';
 import { ToastService } from '../../core/overlay/toast.service';
 import { DetailRead } from '../../shared/detail-read';
+import { DiarySaver } from '../../shared/diary/diary-saver';
+import { doseForDiary, mineralSeed, offeredChemicals } from './diary-entry';
 import {
   ChemicalRecord,
   DemandEntry,
@@ -60,7 +63,10 @@ export class MineralResultPage implements OnInit {
   private readonly mineralService = inject(MineralService);
   private readonly modals = inject(ModalController);
   private readonly toasts = inject(ToastService);
+  private readonly diary = inject(DiarySaver);
   private readonly life = new ScreenLife();
+  /** Saved once per result. */
+  protected readonly saveLock = new SendLock();
 
   // Dialog parameters.
   info!: MineralInfo;
@@ -128,6 +134,21 @@ export class MineralResultPage implements OnInit {
   }
 
   protected readonly cost = showTreatCost;
+
+  /** "Lưu vào nhật ký": the products the farmer used, for the pond picked. */
+  saveToDiary(): Promise<void> {
+    return this.saveLock.run(() =>
+      this.diary.saveDose(
+        doseForDiary(
+          this.info?.salinity,
+          this.atomSelect,
+          this.mineral,
+          offeredChemicals([...this.chemicalResMix, ...this.chemicalRes]),
+        ),
+        mineralSeed(this.info?.species),
+      ),
+    );
+  }
 
   close(): void {
     void this.modals.dismiss();

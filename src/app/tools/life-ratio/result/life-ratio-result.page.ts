@@ -4,8 +4,11 @@ import { addIcons } from 'ionicons';
 import { close, warningOutline } from 'ionicons/icons';
 
 import { RequestFlag } from '../../../core/request/request-flag';
+import { SendLock } from '../../../core/screen/send-lock';
+import { DiarySaver } from '../../../shared/diary/diary-saver';
+import { estimateForDiary, pondSeedOf } from '../diary-entry';
 import { CastSample, LifeRatioFormValue, NumberText, readCount } from '../life-ratio.model';
-import { estimateSurvival, showEstimate, showRevenue } from '../survival-estimate';
+import { SurvivalEstimate, estimateSurvival, showEstimate, showRevenue } from '../survival-estimate';
 
 const NO_INPUT: LifeRatioFormValue = {
   pondInfoGroup: { area: null, deep: null, quantity: null, old: null },
@@ -21,6 +24,7 @@ const NO_INPUT: LifeRatioFormValue = {
 })
 export class LifeRatioResultPage implements OnInit {
   private readonly modals = inject(ModalController);
+  private readonly diary = inject(DiarySaver);
 
   /** The input form's whole value (a dialog parameter). */
   @Input() form?: LifeRatioFormValue;
@@ -34,6 +38,10 @@ export class LifeRatioResultPage implements OnInit {
   /** What cannot be true in the estimate, each with what to check. */
   flags: string[] = [];
   calculatingFlag = new RequestFlag();
+  /** The estimate shown, kept whole for the diary. */
+  private estimate?: SurvivalEstimate;
+  /** Saved once per result. */
+  protected readonly saveLock = new SendLock();
 
   protected shown = showEstimate({
     weight: NaN,
@@ -60,6 +68,7 @@ export class LifeRatioResultPage implements OnInit {
   calculate(): void {
     this.calculatingFlag.setPending(true);
     const e = estimateSurvival(this.formValue, this.samples ?? []);
+    this.estimate = e;
     this.biomass = e.biomass;
     this.message = e.message;
     this.flags = e.flags;
@@ -72,6 +81,15 @@ export class LifeRatioResultPage implements OnInit {
   protected changePrice(value: NumberText): void {
     this.price = readCount(value);
     this.revenue = showRevenue(this.biomass, this.price);
+  }
+
+  /** "Lưu vào nhật ký": the estimate as shown, into the pond the farmer picks. */
+  saveToDiary(): Promise<void> {
+    return this.saveLock.run(async () => {
+      if (!this.estimate) return false;
+      const fields = estimateForDiary(this.formValue, this.samples ?? [], this.estimate, this.price);
+      return this.diary.saveEstimate(fields, pondSeedOf(this.formValue));
+    });
   }
 
   close(): void {

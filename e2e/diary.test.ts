@@ -1,0 +1,267 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { pondDiary } from './diary-data';
+import { expect, readStored, screen, test, writeStored } from './fixtures';
+
+type Cast = [totalWeight: string, weight: string, quantity: string];
+
+const alert = (page: Page) => page.locator('ion-alert');
+const form = (page: Page) => page.locator('app-diary-form');
+const toastWith = (page: Page, text: string) => page.locator('ion-toast', { hasText: text });
+const shownPage = (estimator: Locator) => estimator.locator('.swiper-slide-active');
+
+async function next(estimator: Locator): Promise<void> {
+  const before = await shownPage(estimator).textContent();
+  await shownPage(estimator).getByRole('button', { name: 'Tiếp' }).click();
+  await expect(shownPage(estimator)).not.toHaveText(before ?? '');
+}
+
+/** Runs the estimator on a pond and casts, up to its result dialog. */
+async function estimate(page: Page, casts: Cast[], feed = '10'): Promise<Locator> {
+  await page.goto('/tools/life-ratio');
+  const estimator = screen(page, 'app-life-ratio');
+  const p = shownPage(estimator);
+  await p.getByRole('textbox', { name: 'Diện tích ao (m2)' }).fill('2500');
+  await p.getByRole('textbox', { name: 'Lượng giống (con)' }).fill('100000');
+  await p.getByRole('textbox', { name: 'Tuổi (ngày)' }).fill('60');
+  await next(estimator);
+  await shownPage(estimator).getByRole('switch', { name: 'Chài mẫu' }).click();
+  for (const [i, cast] of casts.entries()) {
+    if (i >= 3) await shownPage(estimator).getByRole('button', { name: 'Thêm một lần chài' }).click();
+    await estimator.locator('.sample-line').nth(i).click();
+    for (const [j, value] of cast.entries()) await alert(page).locator('input').nth(j).fill(value);
+    await alert(page).getByRole('button', { name: 'Ok' }).click();
+    await expect(alert(page)).toHaveCount(0);
+  }
+  await next(estimator);
+  await shownPage(estimator).getByRole('textbox', { name: 'Cho ăn hôm nay (kg)' }).fill(feed);
+  await shownPage(estimator).getByRole('textbox', { name: 'Tổng cộng thức ăn (kg)' }).fill('1000');
+  await shownPage(estimator).getByRole('button', { name: 'Kết quả' }).click();
+  const result = page.locator('app-life-ratio-result');
+  await expect(result.getByRole('button', { name: 'Lưu vào nhật ký' })).toBeVisible();
+  return result;
+}
+
+/** Picks a pond (or "Tạo ao mới") in the "Lưu vào ao nào?" alert. */
+async function pickPond(page: Page, name: string): Promise<void> {
+  const picker = page.getByRole('alertdialog', { name: 'Lưu vào ao nào?' });
+  await picker.getByRole('radio', { name }).click();
+  await picker.getByRole('button', { name: 'Chọn' }).click();
+  await expect(picker).toBeHidden();
+}
+
+const field = (page: Page, label: string) => form(page).getByLabel(label, { exact: true });
+
+async function openPond(page: Page, name: string): Promise<Locator> {
+  await page.goto('/tools/diary');
+  await screen(page, 'app-diary')
+    .getByRole('button', { name: new RegExp(name) })
+    .click();
+  const pond = screen(page, 'app-diary-pond');
+  await expect(pond.locator('ion-title')).toHaveText(name);
+  return pond;
+}
+
+const entries = (pond: Locator) => pond.locator('ion-item.entry');
+
+/** Whether every curve's canvas has something drawn on it. */
+const curvesDrawn = (pond: Locator) =>
+  pond.locator('.curve canvas').evaluateAll((canvases) =>
+    canvases.map((c) => {
+      const canvas = c as HTMLCanvasElement;
+      const blank = document.createElement('canvas');
+      blank.width = canvas.width;
+      blank.height = canvas.height;
+      return canvas.width > 0 && canvas.toDataURL() !== blank.toDataURL();
+    }),
+  );
+
+/** The diary as the device holds it, once the app has opened its store. */
+async function seed(page: Page, value: unknown): Promise<void> {
+  await page.goto('/tools/diary');
+  await expect(screen(page, 'app-diary').getByText('Chưa có ao nào', { exact: false })).toBeVisible();
+  await writeStored(page, 'diary', value);
+}
+
+test.describe('pond diary', () => {
+  test('an estimate saved into a new pond made from page one, a second into the same pond; the pond lists both with curves', async ({
+    page,
+  }) => {
+    let result = await estimate(page, [
+      ['2', '0.5', '50'],
+      ['2', '0.5', '50'],
+      ['2', '0.5', '50'],
+      ['2', '0.5', '50'],
+    ]);
+    const shownWeight = await result
+      .locator('ion-item', { hasText: 'Trọng lượng' })
+      .locator('.number')
+      .textContent();
+    await result.getByRole('button', { name: 'Lưu vào nhật ký' }).click();
+    // No pond yet: the new pond's form, started from page one.
+    await expect(field(page, 'Diện tích ao (m²)')).toHaveValue('2500');
+    await expect(field(page, 'Lượng giống (con)')).toHaveValue('100000');
+    await field(page, 'Tên ao').fill('Ao sau nhà');
+    await form(page).getByRole('button', { name: 'Lưu' }).click();
+    await expect(toastWith(page, 'Đã lưu vào nhật ký: Ao sau nhà, ngày nuôi 60')).toBeVisible();
+    // Saved once: the button is spent for this result.
+    await expect(result.getByRole('button', { name: 'Lưu vào nhật ký' })).toBeDisabled();
+
+    result = await estimate(page, [
+      ['3', '0.5', '40'],
+      ['3', '0.5', '40'],
+      ['3', '0.5', '40'],
+      ['3', '0.5', '40'],
+    ]);
+    await result.getByRole('button', { name: 'Lưu vào nhật ký' }).click();
+    await pickPond(page, 'Ao sau nhà · Thẻ chân trắng');
+    await expect(toastWith(page, 'Đã lưu vào nhật ký: Ao sau nhà')).toBeVisible();
+
+    const pond = await openPond(page, 'Ao sau nhà');
+    await expect(entries(pond)).toHaveCount(2);
+    // Newest first: the second estimate's heavier shrimp (12,5 g) above the first's.
+    await expect(entries(pond).nth(0)).toContainText('Trọng lượng 12,5 gr/con');
+    await expect(entries(pond).nth(1)).toContainText(`Trọng lượng ${shownWeight} gr/con`);
+    await expect(entries(pond).nth(1)).toContainText('Ngày 60');
+    await expect(pond.locator('.curve canvas')).toHaveCount(3);
+    await expect.poll(() => curvesDrawn(pond)).toEqual([true, true, true]);
+  });
+
+  test('an estimate the app flagged is saved only once the farmer confirms, and keeps its flag', async ({
+    page,
+  }) => {
+    // 500 kg weighed out of a 2 kg catch: typed in grams.
+    const result = await estimate(page, [['2', '500', '50']], '');
+    await expect(result.locator('.warning')).toBeVisible();
+    await result.getByRole('button', { name: 'Lưu vào nhật ký' }).click();
+    const confirm = page.getByRole('alertdialog', { name: 'Kết quả có chỗ không thể đúng' });
+    await confirm.getByRole('button', { name: 'Xem lại' }).click();
+    await expect(confirm).toBeHidden();
+    await expect(form(page)).toHaveCount(0);
+    expect(await readStored(page, 'diary')).toBeNull();
+
+    await result.getByRole('button', { name: 'Lưu vào nhật ký' }).click();
+    await confirm.getByRole('button', { name: 'Vẫn lưu' }).click();
+    await form(page).getByRole('button', { name: 'Lưu' }).click();
+    await expect(toastWith(page, 'Đã lưu vào nhật ký: Ao 1')).toBeVisible();
+    const pond = await openPond(page, 'Ao 1');
+    await expect(entries(pond).locator('.flag').first()).toContainText('Chài số 1: 500 kg lấy mẫu là gam?');
+  });
+
+  test('the mineral result saves the products ticked, for the pond’s own water', async ({ page }) => {
+    await seed(page, pondDiary({ samplings: 1, doses: 0, feeds: 0, notes: 0 }));
+    await page.goto('/tools/mineral');
+    const mineral = screen(page, 'app-mineral');
+    await mineral.getByRole('button', { name: 'thêm' }).click();
+    const choose = page.getByRole('alertdialog', { name: 'Chỉ số' });
+    await choose.getByRole('radio', { name: 'Ca', exact: true }).click();
+    await choose.getByRole('button', { name: 'Ok' }).click();
+    await mineral.getByRole('spinbutton', { name: 'Ca', exact: true }).fill('40');
+    await mineral.getByRole('button', { name: 'Tìm HC phù hợp' }).click();
+    const result = screen(page, 'app-mineral-result');
+    const first = result.locator('ion-item.chemical').first();
+    await expect(first).toBeVisible();
+    const name = (await first.locator('h2').textContent())!.trim();
+    const amount = Number(
+      (await first.locator('.amount').textContent())!.match(/([\d.]+) kg/)![1].replace(/\./g, ''),
+    );
+
+    await result.getByRole('button', { name: 'Lưu vào nhật ký' }).click();
+    const used = page.getByRole('alertdialog', { name: 'Hóa chất đã dùng' });
+    await used.getByRole('checkbox', { name }).click();
+    await used.getByRole('button', { name: 'Chọn' }).click();
+    await pickPond(page, 'Ao số 1 · Thẻ chân trắng');
+    await expect(toastWith(page, 'Đã lưu vào nhật ký: Ao số 1')).toBeVisible();
+
+    const pond = await openPond(page, 'Ao số 1');
+    const dose = entries(pond).filter({ hasText: 'Xử lý khoáng' });
+    // 3000 m² × 1,4 m = 4200 m³ of water.
+    const kg = ((amount * 4200) / 1000).toFixed(1).replace(/\.0$/, '').replace('.', ',');
+    await expect(dose).toContainText(
+      `${name}: ${kg.replace(/\B(?=(\d{3})+(?!\d))/g, '.')} kg (${amount} kg/1.000 m³)`,
+    );
+    await expect(dose).toContainText('Ca 40 mg/l · 4.200 m³ nước');
+  });
+
+  test('a note and a feed purchase by hand; an entry deleted comes back with "Hoàn tác"; an edit stays', async ({
+    page,
+  }) => {
+    await seed(page, pondDiary({ samplings: 2, doses: 0, feeds: 0, notes: 0 }));
+    const pond = await openPond(page, 'Ao số 1');
+    await pond.getByRole('button', { name: 'Mua thức ăn' }).click();
+    await field(page, 'Số lượng (kg)').fill('25,5');
+    await field(page, 'Thành tiền (đồng)').fill('637.500');
+    await form(page).getByRole('button', { name: 'Lưu' }).click();
+    await expect(entries(pond).first()).toContainText('25,5 kg · 637.500 đ');
+    await expect(pond.locator('.totals')).toContainText('25,5 kg · 637.500 đ');
+
+    await pond.getByRole('button', { name: 'Ghi chú' }).click();
+    await form(page).getByRole('button', { name: 'Lưu' }).click();
+    await expect(form(page).getByRole('alert')).toHaveText('Cần nhập mục này');
+    await form(page).getByLabel('Ghi chú').fill('Tôm ăn yếu');
+    await form(page).getByRole('button', { name: 'Lưu' }).click();
+    await expect(entries(pond)).toHaveCount(4);
+
+    const note = entries(pond).filter({ hasText: 'Tôm ăn yếu' });
+    await note.getByRole('button', { name: 'Xóa' }).click();
+    await expect(entries(pond)).toHaveCount(3);
+    await toastWith(page, 'Đã xóa mục nhật ký').getByRole('button', { name: 'Hoàn tác' }).click();
+    await expect(entries(pond).filter({ hasText: 'Tôm ăn yếu' })).toHaveCount(1);
+
+    await note.getByRole('button', { name: 'Sửa' }).click();
+    await form(page).getByLabel('Ghi chú').fill('Tôm ăn khỏe lại');
+    await form(page).getByRole('button', { name: 'Lưu' }).click();
+    await page.reload();
+    await expect(entries(screen(page, 'app-diary-pond')).filter({ hasText: 'Tôm ăn khỏe lại' })).toHaveCount(
+      1,
+    );
+    await expect(entries(screen(page, 'app-diary-pond'))).toHaveCount(4);
+  });
+
+  test('a damaged record is kept aside; the rest of the diary shows', async ({ page }) => {
+    const diary = pondDiary({ samplings: 2, doses: 1, feeds: 0, notes: 0 });
+    diary.entries.push({ id: 'bad', kind: 'estimate', date: 'hôm qua' });
+    await seed(page, diary);
+    await page.reload();
+    await expect(screen(page, 'app-diary').getByText('1 mục hỏng không đọc được')).toBeVisible();
+    const pond = await openPond(page, 'Ao số 1');
+    await expect(entries(pond)).toHaveCount(3);
+    expect(await readStored(page, 'diaryAside')).toEqual([
+      expect.objectContaining({ record: { id: 'bad', kind: 'estimate', date: 'hôm qua' } }),
+    ]);
+  });
+
+  test('exported as JSON and imported on a fresh device, twice, without doubling', async ({
+    page,
+    browser,
+  }) => {
+    await seed(page, pondDiary());
+    await page.reload();
+    const download = page.waitForEvent('download');
+    await screen(page, 'app-diary').getByText('Xuất tệp sao lưu (JSON)').click();
+    const file = await (await download).path();
+    const csv = page.waitForEvent('download');
+    await screen(page, 'app-diary').getByText('Xuất bảng tính (CSV)').click();
+    expect((await csv).suggestedFilename()).toMatch(/^nhat-ky-ao-\d{4}-\d{2}-\d{2}\.csv$/);
+
+    const { baseURL, locale, timezoneId } = test.info().project.use;
+    const fresh = await browser.newContext({
+      baseURL,
+      locale,
+      timezoneId,
+      viewport: { width: 390, height: 844 },
+    });
+    const other = await fresh.newPage();
+    await other.goto('/tools/diary');
+    const list = screen(other, 'app-diary');
+    await expect(list.getByText('Chưa có ao nào', { exact: false })).toBeVisible();
+    for (const said of ['Đã nhập 12 mục mới, cập nhật 0 mục', 'Đã nhập 0 mục mới, cập nhật 0 mục']) {
+      await list.locator('input[type=file]').setInputFiles(file);
+      await expect(toastWith(other, said)).toBeVisible();
+      await expect(toastWith(other, said)).toBeHidden();
+    }
+    await list.getByRole('button', { name: /Ao số 1/ }).click();
+    await expect(entries(screen(other, 'app-diary-pond'))).toHaveCount(11);
+    await fresh.close();
+  });
+});

@@ -1,0 +1,126 @@
+import { Component, DestroyRef, OnInit, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { addCircleOutline, arrowBackOutline, shareSocialOutline } from 'ionicons/icons';
+
+import { formatNumber } from '../../core/text/format';
+import { SendLock } from '../../core/screen/send-lock';
+import { ToastService } from '../../core/overlay/toast.service';
+import { DiaryFiles, ExportKind } from '../../shared/diary/diary-files';
+import { DiarySaver, newPondFields } from '../../shared/diary/diary-saver';
+import { DiaryError, DiaryStore } from '../../shared/diary/diary-store';
+import { dayOf } from '../../shared/diary/diary-rules';
+import { Diary, PondSpecies } from '../../shared/diary/diary.model';
+import { PondView, pondView } from './diary-views';
+
+/** "Ao của tôi": the farmer's ponds, a new pond, and the whole diary out to a file and back in. */
+@Component({
+  selector: 'app-diary',
+  standalone: false,
+  templateUrl: './diary.page.html',
+  styleUrls: ['./diary.page.scss'],
+})
+export class DiaryPage implements OnInit {
+  private readonly store = inject(DiaryStore);
+  private readonly saver = inject(DiarySaver);
+  private readonly files = inject(DiaryFiles);
+  private readonly toasts = inject(ToastService);
+  private readonly nav = inject(NavController);
+  private readonly destroyRef = inject(DestroyRef);
+
+  ponds: PondView[] = [];
+  /** Set once the diary has been read. */
+  loaded = false;
+  /** Why the diary could not be read. */
+  problem = '';
+  /** Records set aside as damaged. */
+  aside = 0;
+  protected readonly addLock = new SendLock();
+  protected readonly importLock = new SendLock();
+  private diary?: Diary;
+
+  constructor() {
+    addIcons({ addCircleOutline, arrowBackOutline, shareSocialOutline });
+  }
+
+  ngOnInit(): void {
+    this.store.changes.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((d) => this.show(d));
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    try {
+      this.show(await this.store.diary());
+      this.problem = '';
+    } catch (e) {
+      if (!(e instanceof DiaryError)) throw e;
+      this.problem = e.message;
+    }
+    this.aside = (await this.store.aside()).length;
+    this.loaded = true;
+  }
+
+  private show(diary: Diary): void {
+    this.diary = diary;
+    const today = dayOf();
+    this.ponds = diary.ponds.map((p) => pondView(p, diary.entries, today));
+  }
+
+  addPond(): Promise<void> {
+    return this.addLock.run(async () => {
+      const values = await this.saver.openForm('Ao mới', newPondFields({}, this.ponds.length, dayOf()));
+      if (!values) return false;
+      try {
+        const pond = await this.store.addPond({
+          name: String(values['name']),
+          area: values['area'] as number | null,
+          depth: values['depth'] as number | null,
+          species: values['species'] as PondSpecies,
+          crop: { stocked: String(values['stocked']), count: values['count'] as number | null },
+        });
+        this.openPond(pond.id);
+      } catch (e) {
+        if (!(e instanceof DiaryError)) throw e;
+        await this.toasts.presentLastingToast(e.message);
+      }
+      return false;
+    });
+  }
+
+  openPond(id: string): void {
+    void this.nav.navigateForward(['/tools/diary', id]);
+  }
+
+  async exportDiary(kind: ExportKind): Promise<void> {
+    if (!this.diary) return;
+    await this.files.export(this.diary, kind);
+  }
+
+  /** Reads the chosen file and merges it into the diary. */
+  importFile(input: HTMLInputElement): Promise<void> {
+    const file = input.files?.[0];
+    input.value = '';
+    if (!file) return Promise.resolve();
+    return this.importLock.run(async () => {
+      let said: string;
+      try {
+        const result = await this.store.importText(await file.text());
+        said =
+          'problem' in result
+            ? result.problem
+            : `Đã nhập ${formatNumber(result.added)} mục mới, cập nhật ${formatNumber(result.updated)} mục` +
+              (result.skipped ? `, bỏ qua ${formatNumber(result.skipped)} mục hỏng` : '');
+      } catch (e) {
+        if (!(e instanceof DiaryError)) throw e;
+        said = e.message;
+      }
+      await this.toasts.presentToast(said);
+      return false;
+    });
+  }
+
+  back(): void {
+    void this.nav.navigateBack('/tabs/tools');
+  }
+}

@@ -1,0 +1,343 @@
+import {
+  Component,
+  DestroyRef,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  QueryList,
+  ViewChildren,
+  inject,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { arrowBackOutline, warningOutline } from 'ionicons/icons';
+
+import { formatNumber } from '../../../core/text/format';
+import { ScreenLife } from '../../../core/screen/screen-life';
+import { SendLock } from '../../../core/screen/send-lock';
+import { ToastService } from '../../../core/overlay/toast.service';
+import { DiaryField, FieldValues } from '../../../shared/diary/diary-form.component';
+import { DiaryPrices } from '../../../shared/diary/diary-prices';
+import { DiarySaver, cropFields } from '../../../shared/diary/diary-saver';
+import { DiaryError, DiaryStore } from '../../../shared/diary/diary-store';
+import {
+  biomassWorth,
+  cropCurves,
+  cropEntries,
+  cropTotals,
+  cropsNewestFirst,
+  currentCrop,
+  dayOf,
+  growthPerDay,
+  latestEstimate,
+  showDay,
+} from '../../../shared/diary/diary-rules';
+import { Crop, Diary, DiaryEntry, Pond, SPECIES_NAMES } from '../../../shared/diary/diary.model';
+import { CURVES, CropCharts } from '../diary-chart';
+import { EntryView, entryView, totalLines, worthLine } from '../diary-views';
+
+export const ENTRY_REMOVED = 'Đã xóa mục nhật ký';
+export const UNDO = 'Hoàn tác';
+
+/** A pond's screen: its crop's entries newest first, curves, totals, worth at the latest price. */
+@Component({
+  selector: 'app-diary-pond',
+  standalone: false,
+  templateUrl: './diary-pond.page.html',
+  styleUrls: ['./diary-pond.page.scss'],
+})
+export class DiaryPondPage implements OnInit, OnDestroy {
+  private readonly store = inject(DiaryStore);
+  private readonly saver = inject(DiarySaver);
+  private readonly prices = inject(DiaryPrices);
+  private readonly toasts = inject(ToastService);
+  private readonly nav = inject(NavController);
+  private readonly route = inject(ActivatedRoute);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly life = new ScreenLife();
+
+  @ViewChildren('curve') private canvases?: QueryList<ElementRef<HTMLCanvasElement>>;
+  private charts?: CropCharts;
+  private chartsMade?: Promise<void>;
+
+  pond?: Pond;
+  crop?: Crop;
+  crops: Crop[] = [];
+  entries: EntryView[] = [];
+  problem = '';
+  loaded = false;
+  protected about = '';
+  protected cropLine = '';
+  protected totals: { label: string; value: string }[] = [];
+  protected growth = '';
+  protected worth?: { label: string; value: string; source: string };
+  protected hasCurves = false;
+  protected readonly curves = CURVES;
+  protected readonly lock = new SendLock();
+  private raw: DiaryEntry[] = [];
+
+  constructor() {
+    addIcons({ arrowBackOutline, warningOutline });
+  }
+
+  private get pondId(): string {
+    return this.route.snapshot.paramMap.get('id') ?? '';
+  }
+
+  ngOnInit(): void {
+    this.store.changes.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((d) => this.show(d));
+    void this.load();
+  }
+
+  ngOnDestroy(): void {
+    this.charts?.destroy();
+  }
+
+  async load(): Promise<void> {
+    try {
+      const diary = await this.life.when(this.store.diary());
+      this.problem = '';
+      this.show(diary);
+    } catch (e) {
+      if (!(e instanceof DiaryError)) throw e;
+      this.problem = e.message;
+    }
+    this.loaded = true;
+  }
+
+  private show(diary: Diary, cropId = this.crop?.id): void {
+    const pond = diary.ponds.find((p) => p.id === this.pondId);
+    this.pond = pond;
+    if (!pond) return;
+    this.crops = cropsNewestFirst(pond);
+    this.crop = this.crops.find((c) => c.id === cropId) ?? currentCrop(pond) ?? this.crops[0];
+    this.about = [
+      SPECIES_NAMES[pond.species],
+      pond.area !== null ? `${formatNumber(pond.area)} m²` : '',
+      pond.depth !== null ? `sâu ${formatNumber(pond.depth, 2)} m` : '',
+    ]
+      .filter(Boolean)
+      .join(' · ');
+    const crop = this.crop;
+    if (!crop) {
+      this.entries = [];
+      this.totals = [];
+      this.hasCurves = false;
+      this.dropCharts();
+      return;
+    }
+    this.raw = cropEntries(diary, crop.id);
+    this.entries = this.raw.map((e) => entryView(e, crop));
+    this.cropLine = [
+      `Thả ${showDay(crop.stocked)}`,
+      crop.count !== null ? `${formatNumber(crop.count)} con giống` : '',
+      crop.harvest
+        ? `thu hoạch ${showDay(crop.harvest.date)}: ${formatNumber(crop.harvest.kg ?? NaN, 1)} kg, ${formatNumber(crop.harvest.price ?? NaN)} đ/kg`
+        : '',
+    ]
+      .filter(Boolean)
+      .join(' · ');
+    this.totals = totalLines(cropTotals(crop, this.raw, dayOf()));
+    const growth = growthPerDay(this.raw);
+    this.growth = growth === undefined ? '' : `${formatNumber(growth, 2)} g/ngày`;
+    void this.priceWorth(pond);
+    const curves = cropCurves(crop, this.raw);
+    this.hasCurves = curves.days.length > 0;
+    if (this.hasCurves) void this.drawCurves(curves);
+    else this.dropCharts();
+  }
+
+  private async priceWorth(pond: Pond): Promise<void> {
+    const last = latestEstimate(this.raw);
+    this.worth = worthLine(biomassWorth(last, undefined));
+    if (!last) return;
+    const quote = await this.life.when(this.prices.latest(pond.species, last.size).catch(() => undefined));
+    if (last === latestEstimate(this.raw)) this.worth = worthLine(biomassWorth(last, quote));
+  }
+
+  /** The curves once their canvases are on the page; later changes redraw the same charts. */
+  private async drawCurves(curves: ReturnType<typeof cropCurves>): Promise<void> {
+    if (this.charts) return this.charts.update(curves);
+    if (this.chartsMade) return this.chartsMade.then(() => this.charts?.update(curves));
+    // The canvases come with the next view check.
+    await new Promise((r) => setTimeout(r));
+    const canvases = this.canvases?.map((c) => c.nativeElement) ?? [];
+    if (!this.life.alive || canvases.length < CURVES.length) return;
+    this.chartsMade = CropCharts.create(canvases, curves).then(
+      (charts) => {
+        if (this.life.alive) this.charts = charts;
+        else charts.destroy();
+      },
+      // Without the chart code (never fetched, no network) the rest of the screen still shows.
+      () => (this.chartsMade = undefined),
+    );
+    await this.chartsMade;
+  }
+
+  /** Their canvases go with the curves. */
+  private dropCharts(): void {
+    this.charts?.destroy();
+    this.charts = undefined;
+    this.chartsMade = undefined;
+  }
+
+  chooseCrop(id: string): void {
+    this.dropCharts();
+    void this.store.diary().then((d) => this.show(d, id));
+  }
+
+  /** Runs a change of the diary once at a time; a store that fails is said in a toast. */
+  private change(run: () => Promise<unknown>): Promise<void> {
+    return this.lock.run(async () => {
+      try {
+        await run();
+      } catch (e) {
+        if (!(e instanceof DiaryError)) throw e;
+        await this.toasts.presentLastingToast(e.message);
+      }
+      return false;
+    });
+  }
+
+  private form(title: string, fields: DiaryField[]): Promise<FieldValues | undefined> {
+    return this.saver.openForm(title, fields);
+  }
+
+  addNote(): Promise<void> {
+    return this.change(async () => {
+      const crop = this.crop;
+      const v = await this.form('Ghi chú', [
+        { name: 'date', label: 'Ngày', kind: 'day', value: dayOf(), required: true },
+        { name: 'note', label: 'Ghi chú', kind: 'note', required: true },
+      ]);
+      if (!v || !crop || !this.pond) return;
+      await this.store.addEntry({
+        kind: 'note',
+        pondId: this.pond.id,
+        cropId: crop.id,
+        date: String(v['date']),
+        note: String(v['note']),
+      });
+    });
+  }
+
+  addFeed(): Promise<void> {
+    return this.change(async () => {
+      const crop = this.crop;
+      const v = await this.form('Mua thức ăn', [
+        { name: 'date', label: 'Ngày', kind: 'day', value: dayOf(), required: true },
+        { name: 'kg', label: 'Số lượng (kg)', kind: 'decimal', required: true },
+        { name: 'cost', label: 'Thành tiền (đồng)', kind: 'count' },
+        { name: 'note', label: 'Ghi chú', kind: 'note' },
+      ]);
+      if (!v || !crop || !this.pond) return;
+      await this.store.addEntry({
+        kind: 'feed',
+        pondId: this.pond.id,
+        cropId: crop.id,
+        date: String(v['date']),
+        kg: v['kg'] as number,
+        cost: v['cost'] as number | null,
+        note: String(v['note']),
+      });
+    });
+  }
+
+  editEntry(id: string): Promise<void> {
+    return this.change(async () => {
+      const entry = this.raw.find((e) => e.id === id);
+      if (!entry) return;
+      const fields: DiaryField[] = [
+        { name: 'date', label: 'Ngày', kind: 'day', value: entry.date, required: true },
+      ];
+      if (entry.kind === 'feed')
+        fields.push(
+          { name: 'kg', label: 'Số lượng (kg)', kind: 'decimal', value: entry.kg, required: true },
+          { name: 'cost', label: 'Thành tiền (đồng)', kind: 'count', value: entry.cost },
+        );
+      fields.push({
+        name: 'note',
+        label: 'Ghi chú',
+        kind: 'note',
+        value: entry.note,
+        required: entry.kind === 'note',
+      });
+      const v = await this.form('Sửa mục nhật ký', fields);
+      if (!v) return;
+      const edited = { ...entry, date: String(v['date']), note: String(v['note']) };
+      if (edited.kind === 'feed') {
+        edited.kg = v['kg'] as number;
+        edited.cost = v['cost'] as number | null;
+      }
+      await this.store.updateEntry(edited);
+    });
+  }
+
+  /** Removes an entry at once; the toast's "Hoàn tác" puts it back as it was. */
+  removeEntry(id: string): Promise<void> {
+    return this.change(async () => {
+      const removed = await this.store.removeEntry(id);
+      if (!removed) return;
+      void this.toasts.presentActionToast(ENTRY_REMOVED, UNDO, () => {
+        void this.store.restoreEntry(removed).catch((e: unknown) => {
+          if (e instanceof DiaryError) void this.toasts.presentLastingToast(e.message);
+        });
+      });
+    });
+  }
+
+  harvest(): Promise<void> {
+    return this.change(async () => {
+      const crop = this.crop;
+      const pond = this.pond;
+      if (!crop || !pond) return;
+      const last = latestEstimate(this.raw);
+      const v = await this.form('Thu hoạch', [
+        {
+          name: 'date',
+          label: 'Ngày thu hoạch',
+          kind: 'day',
+          value: crop.harvest?.date ?? dayOf(),
+          required: true,
+        },
+        {
+          name: 'kg',
+          label: 'Sản lượng (kg)',
+          kind: 'decimal',
+          value: crop.harvest?.kg ?? (last?.biomass ? Math.round(last.biomass) : null),
+        },
+        { name: 'price', label: 'Giá bán (đồng/kg)', kind: 'count', value: crop.harvest?.price ?? null },
+      ]);
+      if (!v) return;
+      await this.store.harvest(pond.id, crop.id, {
+        date: String(v['date']),
+        kg: v['kg'] as number | null,
+        price: v['price'] as number | null,
+      });
+    });
+  }
+
+  newCrop(): Promise<void> {
+    return this.change(async () => {
+      const pond = this.pond;
+      if (!pond) return;
+      const v = await this.form(`Vụ nuôi mới · ${pond.name}`, cropFields({}, dayOf()));
+      if (!v) return;
+      const crop = await this.store.addCrop(pond.id, {
+        stocked: String(v['stocked']),
+        count: v['count'] as number | null,
+      });
+      this.chooseCrop(crop.id);
+    });
+  }
+
+  protected cropName(crop: Crop): string {
+    return `Vụ thả ${showDay(crop.stocked)}${crop.harvest ? ' (đã thu hoạch)' : ''}`;
+  }
+
+  back(): void {
+    void this.nav.navigateBack('/tools/diary');
+  }
+}
