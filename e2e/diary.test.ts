@@ -108,10 +108,10 @@ test.describe('pond diary', () => {
     await expect(result.getByRole('button', { name: 'Lưu vào nhật ký' })).toBeDisabled();
 
     result = await estimate(page, [
-      ['3', '0.5', '40'],
-      ['3', '0.5', '40'],
-      ['3', '0.5', '40'],
-      ['3', '0.5', '40'],
+      ['1.5', '0.5', '40'],
+      ['1.5', '0.5', '40'],
+      ['1.5', '0.5', '40'],
+      ['1.5', '0.5', '40'],
     ]);
     await result.getByRole('button', { name: 'Lưu vào nhật ký' }).click();
     await pickPond(page, 'Ao sau nhà · Thẻ chân trắng');
