@@ -6,6 +6,8 @@ export interface KeyValueStore {
   set(key: string, value: unknown): Promise<void>;
   remove(key: string): Promise<void>;
   keys?(): Promise<string[]>;
+  /** A write that rejects when the store did not take it. */
+  write?(key: string, value: unknown): Promise<void>;
 }
 
 export interface StoreLimits {

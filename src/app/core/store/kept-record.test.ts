@@ -1,4 +1,4 @@
-import { KeptRecord, type RecordFormat, readRecord } from './kept-record';
+import { KeptRecord, type RecordFormat, RecordNotWritten, RecordUnreadable, readRecord } from './kept-record';
 import { MemoryDeviceStore } from '../testing/testing';
 
 /** Names kept as a list; format 1 kept them as one text with commas. */
@@ -60,5 +60,35 @@ describe('a record the farmer owns', () => {
     expect(await blind.update((n) => [...n, 'Chi'])).toEqual(['Chi']);
     store.failReads = false;
     expect(store.values.get('names')).toEqual({ format: 2, data: ['An', 'Bình'] });
+  });
+
+  it('told: an unreadable store and a change not taken are said, the record stays as it was, and is read again later', async () => {
+    const store = new MemoryDeviceStore();
+    store.values.set('names', { format: 2, data: ['An'] });
+    store.failReads = true;
+    const names = new KeptRecord(store, NAMES, { told: true });
+    await expect(names.update((n) => [...n, 'Bình'])).rejects.toBeInstanceOf(RecordUnreadable);
+    store.failReads = false;
+    expect(await names.read()).toEqual(['An']);
+
+    store.failWrites = true;
+    await expect(names.update((n) => [...n, 'Chi'])).rejects.toBeInstanceOf(RecordNotWritten);
+    expect(await names.read()).toEqual(['An']);
+    store.failWrites = false;
+    expect(await names.update((n) => [...n, 'Chi'])).toEqual(['An', 'Chi']);
+    expect(store.values.get('names')).toEqual({ format: 2, data: ['An', 'Chi'] });
+  });
+
+  it('told: damaged parts are all kept, and stay in the record while they cannot be set aside', async () => {
+    const store = new MemoryDeviceStore();
+    const many = Array.from({ length: 30 }, (_, i) => i);
+    store.values.set('names', { format: 2, data: ['An', ...many] });
+    store.failWrites = true;
+    expect(await new KeptRecord(store, NAMES, { told: true }).read()).toEqual(['An']);
+    expect(store.values.get('names')).toEqual({ format: 2, data: ['An', ...many] });
+    store.failWrites = false;
+    expect(await new KeptRecord(store, NAMES, { told: true }).read()).toEqual(['An']);
+    expect((store.values.get('namesAside') as unknown[]).length).toBe(30);
+    expect(store.values.get('names')).toEqual({ format: 2, data: ['An'] });
   });
 });

@@ -58,6 +58,20 @@ export function readRecord<T>(stored: unknown, spec: RecordFormat<T>): ReadRecor
 /** At most this many damaged values are kept aside per record, the newest. */
 const ASIDE_MAX = 20;
 
+/** The store could not be read: nothing is written over what it may hold. */
+export class RecordUnreadable extends Error {}
+/** The store did not take a change: the record stays as it was. */
+export class RecordNotWritten extends Error {}
+
+export interface KeptOptions {
+  /**
+   * For records whose loss must be told (what the farmer writes): a store that cannot be read
+   * rejects with `RecordUnreadable` (read again next time) instead of giving the empty record, a
+   * change the store does not take rejects with `RecordNotWritten`, and nothing set aside is dropped.
+   */
+  told?: boolean;
+}
+
 /**
  * One record the farmer owns, under its own key (never evicted, left alone by a sign-out): read once,
  * changed in turn, each change written whole. Damaged parts go under the key + "Aside" with the time
@@ -71,17 +85,23 @@ export class KeptRecord<T> {
   constructor(
     private readonly store: KeyValueStore,
     private readonly spec: RecordFormat<T>,
+    private readonly options: KeptOptions = {},
   ) {}
 
   private load(): Promise<{ value: T; writable: boolean }> {
     this.loaded ??= this.store.get(this.spec.key).then(
       async (stored) => {
         const read = readRecord(stored, this.spec);
-        if (read.aside.length) await this.putAside(read.aside);
-        if (read.upgraded) await this.write(read.value);
+        const kept = read.aside.length ? await this.putAside(read.aside) : true;
+        // What could not be set aside stays where it was until it can be.
+        if (read.upgraded && kept) await this.write(read.value).catch(() => undefined);
         return { value: read.value, writable: true };
       },
-      () => ({ value: this.spec.empty(), writable: false }),
+      () => {
+        if (!this.options.told) return { value: this.spec.empty(), writable: false };
+        this.loaded = undefined;
+        throw new RecordUnreadable(this.spec.key);
+      },
     );
     return this.loaded;
   }
@@ -100,8 +120,8 @@ export class KeptRecord<T> {
       const state = await this.load();
       const next = change(state.value);
       if (next === undefined) return state.value;
-      state.value = next;
       if (state.writable) await this.write(next);
+      state.value = next;
       return next;
     });
   }
@@ -112,17 +132,31 @@ export class KeptRecord<T> {
     return done;
   }
 
-  private write(value: T): Promise<void> {
-    return this.store.set(this.spec.key, { format: this.spec.format, data: value }).catch(() => undefined);
+  private async write(value: T): Promise<void> {
+    const stored = { format: this.spec.format, data: value };
+    if (!this.options.told || !this.store.write)
+      return this.store.set(this.spec.key, stored).catch(() => undefined);
+    try {
+      await this.store.write(this.spec.key, stored);
+    } catch {
+      throw new RecordNotWritten(this.spec.key);
+    }
   }
 
-  private async putAside(values: unknown[]): Promise<void> {
+  /** True once the values are kept under the key + "Aside". */
+  private async putAside(values: unknown[]): Promise<boolean> {
     const key = this.spec.key + 'Aside';
     const before = await this.store.get<unknown>(key).catch(() => undefined);
     const kept = Array.isArray(before) ? before : [];
     const at = nowSeconds();
-    await this.store
-      .set(key, [...kept, ...values.map((value) => ({ at, value }))].slice(-ASIDE_MAX))
-      .catch(() => undefined);
+    const all = [...kept, ...values.map((value) => ({ at, value }))];
+    if (!this.options.told || !this.store.write) {
+      await this.store.set(key, all.slice(-ASIDE_MAX)).catch(() => undefined);
+      return true;
+    }
+    return this.store.write(key, all).then(
+      () => true,
+      () => false,
+    );
   }
 }

@@ -1,6 +1,7 @@
-import { ReadDiary, readDiary, storedForm } from './diary-format';
+import { readRecord } from '../../core/store/kept-record';
+import { DIARY_RECORD } from './diary-format';
 import { dayOfCrop, newestFirst } from './diary-rules';
-import { Diary, DiaryEntry, EntryKind, SPECIES_NAMES } from './diary.model';
+import { DIARY_FORMAT, Diary, DiaryEntry, EntryKind, SPECIES_NAMES } from './diary.model';
 
 /** What an exported file says it is, so an import can tell a diary from any other JSON. */
 export const EXPORT_KIND = 'rivomar-pond-diary';
@@ -15,25 +16,32 @@ export const KIND_NAMES: Readonly<Record<EntryKind, string>> = {
 /** The whole diary as the JSON text an import takes back. */
 export function exportJson(diary: Diary, now = Date.now()): string {
   return JSON.stringify(
-    { kind: EXPORT_KIND, exported: new Date(now).toISOString(), ...storedForm(diary) },
+    { kind: EXPORT_KIND, exported: new Date(now).toISOString(), format: DIARY_FORMAT, data: diary },
     null,
     1,
   );
 }
 
 export const NOT_A_DIARY = 'Tệp này không phải nhật ký ao';
+export const NEWER_DIARY = 'Tệp này do bản ứng dụng mới hơn ghi: hãy cập nhật ứng dụng rồi nhập lại';
 
-/** An exported diary read back, or why it is none. */
-export function readExport(textIn: string): ReadDiary | { problem: string } {
+/** An exported diary read back (what of it cannot be read is counted, not taken), or why it is none. */
+export function readExport(text: string): { diary: Diary; skipped: number } | { problem: string } {
   let value: unknown;
   try {
-    value = JSON.parse(textIn.replace(/^\uFEFF/, ''));
+    value = JSON.parse(text.replace(/^\uFEFF/, ''));
   } catch {
     return { problem: NOT_A_DIARY };
   }
   if (typeof value !== 'object' || value === null || (value as { kind?: unknown }).kind !== EXPORT_KIND)
     return { problem: NOT_A_DIARY };
-  return readDiary(value);
+  const { format, data } = value as { format?: unknown; data?: unknown };
+  if (typeof format === 'number' && format > DIARY_FORMAT) return { problem: NEWER_DIARY };
+  const stored = { format, data };
+  const read = readRecord(stored, DIARY_RECORD);
+  // Kept aside whole: no diary in it at all.
+  if (read.aside[0] === stored) return { problem: NOT_A_DIARY };
+  return { diary: read.value, skipped: read.aside.length };
 }
 
 const CSV_HEAD = [

@@ -1,5 +1,6 @@
+import { readRecord } from '../../core/store/kept-record';
 import { exportCsv, exportJson, readExport } from './diary-export';
-import { mergeDiaries, readDiary, storedForm } from './diary-format';
+import { DIARY_RECORD, mergeDiaries } from './diary-format';
 import { crop, dose, estimate, feed, note, pond } from './diary-test-data';
 import { DIARY_FORMAT, Diary } from './diary.model';
 
@@ -12,11 +13,15 @@ const good: Diary = {
     note('n1', '2027-01-24', 'đổi nước'),
   ],
 };
-const stored = (over: Record<string, unknown> = {}) => ({ ...storedForm(good), ...over });
+const stored = (over: Record<string, unknown> = {}) => ({ format: DIARY_FORMAT, data: { ...good, ...over } });
+const readDiary = (value: unknown) => {
+  const { value: diary, aside } = readRecord(value, DIARY_RECORD);
+  return { diary, aside: aside as { why: string; record: unknown }[] };
+};
 
 describe('reading the stored diary', () => {
   it('reads what it wrote, record for record', () => {
-    expect(readDiary(JSON.parse(JSON.stringify(storedForm(good))))).toEqual({ diary: good, aside: [] });
+    expect(readDiary(JSON.parse(JSON.stringify(stored())))).toEqual({ diary: good, aside: [] });
   });
 
   it('reads nothing stored as an empty diary with nothing set aside', () => {
@@ -90,22 +95,12 @@ describe('reading the stored diary', () => {
   });
 
   it.each([
-    ['a value that is no diary', 'nhật ký', []],
-    ['a list', [1, 2], []],
-  ])('keeps %s aside whole', (_, raw, ponds) => {
-    const { diary, aside } = readDiary(raw);
-    expect(diary.ponds).toEqual(ponds);
-    expect(aside).toEqual([expect.objectContaining({ record: raw })]);
-  });
-
-  it.each([
-    ['a newer app', DIARY_FORMAT + 1],
-    ['no format at all', undefined],
-  ])('reads a diary of %s as far as its records check, and keeps the whole of it aside', (_, format) => {
-    const raw = { ...stored(), format, extra: { kept: true } };
-    const { diary, aside } = readDiary(raw);
-    expect(diary).toEqual(good);
-    expect(aside).toEqual([expect.objectContaining({ record: raw })]);
+    ['a value that is no diary', 'nhật ký'],
+    ['a list', [1, 2]],
+    ['a newer app’s diary', { format: DIARY_FORMAT + 1, data: good }],
+    ['a body with no list of ponds', { format: DIARY_FORMAT, data: { entries: [] } }],
+  ])('keeps %s aside whole, and reads an empty diary', (_, raw) => {
+    expect(readDiary(raw)).toEqual({ diary: { ponds: [], entries: [] }, aside: [raw] });
   });
 
   it('fills what an older entry left out (its note) rather than setting it aside', () => {
@@ -167,7 +162,7 @@ describe('merging an import', () => {
 describe('export', () => {
   it('gives a JSON file that import reads back whole', () => {
     const read = readExport(exportJson(good));
-    expect(read).toEqual({ diary: good, aside: [] });
+    expect(read).toEqual({ diary: good, skipped: 0 });
   });
 
   it.each([

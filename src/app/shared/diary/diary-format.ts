@@ -1,6 +1,6 @@
+import type { RecordFormat } from '../../core/store/kept-record';
 import { isDay } from './diary-rules';
 import {
-  AsideRecord,
   Crop,
   DIARY_FORMAT,
   Diary,
@@ -12,22 +12,6 @@ import {
   ShownEstimate,
   emptyDiary,
 } from './diary.model';
-
-/** The diary as it is stored and exported. */
-export interface StoredDiary {
-  format: number;
-  ponds: unknown[];
-  entries: unknown[];
-}
-
-/** Steps from a format to the next one; each takes what its format wrote and gives the next format. */
-const UPGRADES: Record<number, (stored: StoredDiary) => StoredDiary> = {};
-
-/** What reading a stored diary gave: the records it could read and the ones it set aside. */
-export interface ReadDiary {
-  diary: Diary;
-  aside: AsideRecord[];
-}
 
 class Damaged extends Error {}
 
@@ -192,67 +176,71 @@ export function checkEntry(v: unknown): DiaryEntry {
   }
 }
 
+/** A record set aside as damaged, with why, kept as it was so nothing the farmer wrote is lost. */
+export interface DamagedRecord {
+  why: string;
+  record: unknown;
+}
+
 /** Each record as `check` reads it; one that fails is set aside with why, and the rest go on. */
-function readEach<T>(records: unknown[], check: (v: unknown) => T, aside: AsideRecord[], now: number): T[] {
+function readEach<T>(records: unknown[], check: (v: unknown) => T, damaged: DamagedRecord[]): T[] {
   const read: T[] = [];
   for (const record of records) {
     try {
       read.push(check(record));
     } catch (e) {
       if (!(e instanceof Damaged)) throw e;
-      aside.push({ at: now, why: e.message, record });
+      damaged.push({ why: e.message, record });
     }
   }
   return read;
 }
 
 /**
- * A stored diary, any format this app ever wrote, upgraded to today's. Every record is checked on its
- * own: a damaged one is set aside (kept as it was, with why) and the others are read, so one bad
- * record never empties the diary. A diary of a newer app (after going back to an older one) is read
- * as far as its records check, and kept whole aside as well, since this app cannot write it back
- * the way it was.
+ * The diary's body checked record by record: a damaged one is set aside (kept as it was, with why)
+ * and the others are read, so one bad record never empties the diary. Undefined when it is no diary
+ * at all (then it is kept aside whole).
  */
-export function readDiary(raw: unknown, now = Date.now()): ReadDiary {
-  const aside: AsideRecord[] = [];
-  if (raw === undefined || raw === null) return { diary: emptyDiary(), aside };
-  if (typeof raw !== 'object' || Array.isArray(raw)) {
-    aside.push({ at: now, why: 'nhật ký không đọc được', record: raw });
-    return { diary: emptyDiary(), aside };
-  }
-  let stored = raw as Partial<StoredDiary>;
-  const format = stored.format;
-  if (typeof format !== 'number' || !Number.isInteger(format) || format < 1 || format > DIARY_FORMAT) {
-    aside.push({ at: now, why: `định dạng nhật ký lạ (${String(format)})`, record: raw });
-  } else {
-    for (let f = format; f < DIARY_FORMAT; f++) stored = UPGRADES[f]({ ...(stored as StoredDiary) });
-  }
-  const ponds = readEach(Array.isArray(stored.ponds) ? stored.ponds : [], checkPond, aside, now);
-  const entries = readEach(Array.isArray(stored.entries) ? stored.entries : [], checkEntry, aside, now);
-  return { diary: consistent({ ponds, entries }, aside, now), aside };
+export function checkDiary(data: unknown): { value: Diary; damaged: DamagedRecord[] } | undefined {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined;
+  const { ponds, entries } = data as { ponds?: unknown; entries?: unknown };
+  if (!Array.isArray(ponds) || !Array.isArray(entries)) return undefined;
+  const damaged: DamagedRecord[] = [];
+  const read = {
+    ponds: readEach(ponds, checkPond, damaged),
+    entries: readEach(entries, checkEntry, damaged),
+  };
+  return { value: consistent(read, damaged), damaged };
 }
 
+/**
+ * The diary under "diary" in the device store (`{ format, data }`), apart from the bounded stores of
+ * answers and drafts, which only drop keys of their own. Damaged records go under "diaryAside".
+ */
+export const DIARY_RECORD: RecordFormat<Diary> = {
+  key: 'diary',
+  format: DIARY_FORMAT,
+  upgrades: {},
+  empty: emptyDiary,
+  check: checkDiary,
+};
+
 /** One record per id, and every entry in a crop of its pond; the others set aside. */
-function consistent(diary: Diary, aside: AsideRecord[], now: number): Diary {
+function consistent(diary: Diary, damaged: DamagedRecord[]): Diary {
   const ponds = new Map<string, Pond>();
   for (const p of diary.ponds) {
-    if (ponds.has(p.id)) aside.push({ at: now, why: 'ao trùng mã', record: p });
+    if (ponds.has(p.id)) damaged.push({ why: 'ao trùng mã', record: p });
     else ponds.set(p.id, p);
   }
   const entries = new Map<string, DiaryEntry>();
   for (const e of diary.entries) {
     const pond = ponds.get(e.pondId);
-    if (entries.has(e.id)) aside.push({ at: now, why: 'mục trùng mã', record: e });
+    if (entries.has(e.id)) damaged.push({ why: 'mục trùng mã', record: e });
     else if (!pond || !pond.crops.some((c) => c.id === e.cropId))
-      aside.push({ at: now, why: 'mục không thuộc vụ nuôi nào', record: e });
+      damaged.push({ why: 'mục không thuộc vụ nuôi nào', record: e });
     else entries.set(e.id, e);
   }
   return { ponds: [...ponds.values()], entries: [...entries.values()] };
-}
-
-/** The diary as it is stored: today's format. */
-export function storedForm(diary: Diary): StoredDiary {
-  return { format: DIARY_FORMAT, ponds: diary.ponds, entries: diary.entries };
 }
 
 export interface Merged {

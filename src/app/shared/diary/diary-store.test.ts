@@ -4,9 +4,10 @@ import { DeviceStore } from '../../core/store/device-store';
 import { AuthService } from '../../core/session/auth.service';
 import { MemoryDeviceStore, flushPromises, provideApiTesting, testing } from '../../core/testing/testing';
 import { exportJson } from './diary-export';
-import { storedForm } from './diary-format';
-import { ASIDE_KEY, DIARY_KEY, DIARY_NOT_SAVED, DIARY_UNREADABLE, DiaryStore } from './diary-store';
+import { ASIDE_KEY, DIARY_NOT_SAVED, DIARY_UNREADABLE, DiaryStore } from './diary-store';
 import { pond } from './diary-test-data';
+
+const DIARY_KEY = 'diary';
 import { DiaryEntry } from './diary.model';
 
 /** A diary store over `store`, as at an app start. */
@@ -74,16 +75,19 @@ describe('DiaryStore', () => {
   it('keeps damaged records aside, once, and never writes the diary without them kept', async () => {
     const store = new MemoryDeviceStore();
     const damaged = { id: 'x', kind: 'harvest' };
-    store.values.set(DIARY_KEY, { ...storedForm({ ponds: [pond()], entries: [] }), entries: [damaged] });
+    store.values.set(DIARY_KEY, { format: 1, data: { ponds: [pond()], entries: [damaged] } });
     const { diary } = start(store);
     expect((await diary.diary()).ponds).toHaveLength(1);
     await start(store).diary.diary();
-    expect(store.values.get(ASIDE_KEY)).toEqual([expect.objectContaining({ record: damaged })]);
+    expect(store.values.get(ASIDE_KEY)).toEqual([
+      { at: expect.any(Number), value: expect.objectContaining({ record: damaged }) },
+    ]);
+    expect(store.values.get(DIARY_KEY)).toEqual({ format: 1, data: { ponds: [pond()], entries: [] } });
   });
 
   it('writes nothing while the store cannot be read, so the diary there is not overwritten', async () => {
     const store = new MemoryDeviceStore();
-    store.values.set(DIARY_KEY, storedForm({ ponds: [pond()], entries: [] }));
+    store.values.set(DIARY_KEY, { format: 1, data: { ponds: [pond()], entries: [] } });
     store.failReads = true;
     const { diary } = start(store);
     await expect(diary.addPond(newPond)).rejects.toThrow(DIARY_UNREADABLE);

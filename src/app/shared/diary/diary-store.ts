@@ -2,17 +2,13 @@ import { Injectable, inject } from '@angular/core';
 import { Subject } from 'rxjs';
 
 import { DeviceStore } from '../../core/store/device-store';
-import { mergeDiaries, readDiary, storedForm } from './diary-format';
+import { KeptRecord, RecordNotWritten, RecordUnreadable } from '../../core/store/kept-record';
 import { readExport } from './diary-export';
-import { AsideRecord, Crop, Diary, DiaryEntry, Harvest, Pond, newId } from './diary.model';
+import { DIARY_RECORD, mergeDiaries } from './diary-format';
+import { Crop, Diary, DiaryEntry, Harvest, Pond, newId } from './diary.model';
 
-/**
- * The device-store keys of the diary. They are the farmer's own records: apart from the bounded
- * stores of answers and drafts (which only ever drop keys of their own prefixes), untouched by a
- * sign-out (which removes the user alone) and by an update (nothing rewrites the store on one).
- */
-export const DIARY_KEY = 'diary';
-export const ASIDE_KEY = 'diaryAside';
+/** Where the damaged records are kept (the record's key + "Aside"). */
+export const ASIDE_KEY = DIARY_RECORD.key + 'Aside';
 
 /** Said when the store could not be read: nothing is written then, so nothing is overwritten. */
 export const DIARY_UNREADABLE = 'Chưa đọc được nhật ký trên điện thoại này, hãy thử lại';
@@ -30,81 +26,49 @@ export interface ImportResult {
   skipped: number;
 }
 
+/** The store's own failures as what to tell the farmer. */
+function told(e: unknown): never {
+  if (e instanceof RecordUnreadable) throw new DiaryError(DIARY_UNREADABLE);
+  if (e instanceof RecordNotWritten) throw new DiaryError(DIARY_NOT_SAVED);
+  throw e;
+}
+
 /**
- * The pond diary on the device: read once, then kept here; every change is written in turn after
- * the one before, and answers once the store has it (or rejects with what to tell the farmer).
+ * The pond diary on the device, one record the farmer owns: never evicted, left alone by a sign-out
+ * (which removes the user alone) and by an update (nothing rewrites the store on one). Every change is
+ * written in turn after the one before and answers once the store has it, or rejects with what to tell
+ * the farmer (`DiaryError`).
  */
 @Injectable({ providedIn: 'root' })
 export class DiaryStore {
+  private readonly record = new KeptRecord(inject(DeviceStore), DIARY_RECORD, { told: true });
   private readonly store = inject(DeviceStore);
-  private loaded?: Promise<Diary>;
-  private turn: Promise<unknown> = Promise.resolve();
   /** The diary after each change. */
   readonly changes = new Subject<Diary>();
 
   /** The diary; rejects with `DiaryError` while the store cannot be read (tried again next time). */
   diary(): Promise<Diary> {
-    this.loaded ??= this.load();
-    this.loaded.catch(() => (this.loaded = undefined));
-    return this.loaded;
+    return this.record.read().catch(told);
   }
 
-  private async load(): Promise<Diary> {
-    let raw: unknown;
-    try {
-      raw = await this.store.get(DIARY_KEY);
-    } catch {
-      throw new DiaryError(DIARY_UNREADABLE);
-    }
-    const read = readDiary(raw);
-    this.unsavedAside = read.aside;
-    await this.keepAside().catch(() => undefined);
-    return read.diary;
-  }
-
-  /** Damaged records read but not yet kept: the diary is never written without them being kept. */
-  private unsavedAside: AsideRecord[] = [];
-
-  private async keepAside(): Promise<void> {
-    if (this.unsavedAside.length === 0) return;
-    await this.setAside(this.unsavedAside);
-    this.unsavedAside = [];
-  }
-
-  /** Records set aside as damaged, oldest first; each kept once, never dropped. */
-  async aside(): Promise<AsideRecord[]> {
+  /** How many records were set aside as damaged. */
+  async asideCount(): Promise<number> {
     const kept = await this.store.get<unknown>(ASIDE_KEY).catch(() => undefined);
-    return Array.isArray(kept) ? (kept as AsideRecord[]) : [];
-  }
-
-  private async setAside(found: AsideRecord[]): Promise<void> {
-    const kept = await this.aside();
-    const known = new Set(kept.map((a) => JSON.stringify(a.record)));
-    const fresh = found.filter((a) => !known.has(JSON.stringify(a.record)));
-    if (fresh.length === 0) return;
-    // Kept before the diary is ever written again without them.
-    await this.store.write(ASIDE_KEY, [...kept, ...fresh]).catch(() => {
-      throw new DiaryError(DIARY_NOT_SAVED);
-    });
+    return Array.isArray(kept) ? kept.length : 0;
   }
 
   /** Applies `change` to the diary and writes it, after any change under way. */
-  private change<T>(change: (diary: Diary) => { diary: Diary; result: T }): Promise<T> {
-    const run = this.turn.then(async () => {
-      const before = await this.diary();
-      await this.keepAside();
-      const { diary, result } = change(before);
-      try {
-        await this.store.write(DIARY_KEY, storedForm(diary));
-      } catch {
-        throw new DiaryError(DIARY_NOT_SAVED);
-      }
-      this.loaded = Promise.resolve(diary);
-      this.changes.next(diary);
-      return result;
-    });
-    this.turn = run.catch(() => undefined);
-    return run;
+  private async change<T>(change: (diary: Diary) => { diary: Diary; result: T }): Promise<T> {
+    let result!: T;
+    const diary = await this.record
+      .update((before) => {
+        const next = change(before);
+        result = next.result;
+        return next.diary;
+      })
+      .catch(told);
+    this.changes.next(diary);
+    return result;
   }
 
   addPond(input: NewPond, now = Date.now()): Promise<Pond> {
@@ -183,14 +147,14 @@ export class DiaryStore {
   }
 
   /** Merges an exported diary into this one; what the file holds that cannot be read is skipped. */
-  importText(text: string): Promise<ImportResult | { problem: string }> {
+  async importText(text: string): Promise<ImportResult | { problem: string }> {
     const read = readExport(text);
-    if ('problem' in read) return Promise.resolve(read);
+    if ('problem' in read) return read;
     return this.change((d) => {
       const merged = mergeDiaries(d, read.diary);
       return {
         diary: merged.diary,
-        result: { added: merged.added, updated: merged.updated, skipped: read.aside.length },
+        result: { added: merged.added, updated: merged.updated, skipped: read.skipped },
       };
     });
   }

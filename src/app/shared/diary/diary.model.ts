@@ -154,14 +154,6 @@ export interface Diary {
   entries: DiaryEntry[];
 }
 
-/** A stored record the app could not read, kept as it was so nothing the farmer wrote is lost. */
-export interface AsideRecord {
-  /** when it was set aside (ms) */
-  at: number;
-  why: string;
-  record: unknown;
-}
-
 export const emptyDiary = (): Diary => ({ ponds: [], entries: [] });
 
 /** A new record id: stable across devices, so an import knows what it already holds. */

@@ -57,7 +57,7 @@ export class DiaryPage implements OnInit {
       if (!(e instanceof DiaryError)) throw e;
       this.problem = e.message;
     }
-    this.aside = (await this.store.aside()).length;
+    this.aside = await this.store.asideCount();
     this.loaded = true;
   }
 
