@@ -1,7 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, openTab, screen, signIn, test } from './fixtures';
+import { pondDiary } from './diary-data';
+import { expect, openTab, screen, signIn, test, writeStored } from './fixtures';
 
 /** Waits until every finite animation (page transitions, dialogs sliding in) has ended. */
 async function settle(page: Page): Promise<void> {
@@ -35,6 +36,17 @@ async function forum(page: Page): Promise<Locator> {
   const qa = screen(page, 'app-qa');
   await expect(qa.locator('.question').first()).toBeVisible();
   return qa;
+}
+
+/** "Ao của tôi" with one pond of a crop of samplings and doses. */
+async function ponds(page: Page): Promise<Locator> {
+  await page.goto('/tools/diary');
+  const list = screen(page, 'app-diary');
+  await expect(list.getByRole('button', { name: 'Thêm ao' })).toBeVisible();
+  await writeStored(page, 'diary', pondDiary());
+  await page.reload();
+  await expect(list.getByRole('button', { name: /Ao số 1/ })).toBeVisible();
+  return list;
 }
 
 async function notifications(page: Page): Promise<Locator> {
@@ -223,6 +235,25 @@ const entries: Entry[] = [
       const tools = screen(page, 'app-tools');
       await expect(tools.locator('ion-card')).toHaveCount(4);
       return tools;
+    },
+  },
+  { name: 'pond diary', open: ponds },
+  {
+    name: 'pond screen with curves',
+    open: async (page) => {
+      await (await ponds(page)).getByRole('button', { name: /Ao số 1/ }).click();
+      const pond = screen(page, 'app-diary-pond');
+      await expect(pond.locator('.curve canvas')).toHaveCount(3);
+      return pond;
+    },
+  },
+  {
+    name: 'pond diary form',
+    open: async (page) => {
+      await (await ponds(page)).getByRole('button', { name: 'Thêm ao' }).click();
+      const form = modal(page, 'app-diary-form');
+      await expect(form.getByRole('button', { name: 'Lưu' })).toBeVisible();
+      return form;
     },
   },
   { name: 'survival estimator, pond page', open: (page) => estimator(page, 1) },

@@ -108,19 +108,16 @@ export function pondDiary({ samplings = 5, doses = 2, feeds = 3, notes = 1, ever
       changed: at,
       note: `Thay nước lần ${i}`,
     });
-  return {
-    format: 1,
-    ponds: [
-      {
-        id: 'pond-1',
-        name: 'Ao số 1',
-        area: 3000,
-        depth: 1.4,
-        species: '1',
-        crops: [{ id: 'crop-1', stocked, count: 100000 }],
-        changed: Date.now() - 2_000_000,
-      },
-    ],
-    entries,
-  };
+  const ponds = [
+    {
+      id: 'pond-1',
+      name: 'Ao số 1',
+      area: 3000,
+      depth: 1.4,
+      species: '1',
+      crops: [{ id: 'crop-1', stocked, count: 100000 }],
+      changed: Date.now() - 2_000_000,
+    },
+  ];
+  return { format: 1, data: { ponds, entries } };
 }

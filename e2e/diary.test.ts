@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { pondDiary } from './diary-data';
-import { expect, readStored, screen, test, writeStored } from './fixtures';
+import { expect, installOnline, readStored, screen, test, writeStored } from './fixtures';
 
 type Cast = [totalWeight: string, weight: string, quantity: string];
 
@@ -220,14 +220,17 @@ test.describe('pond diary', () => {
 
   test('a damaged record is kept aside; the rest of the diary shows', async ({ page }) => {
     const diary = pondDiary({ samplings: 2, doses: 1, feeds: 0, notes: 0 });
-    diary.entries.push({ id: 'bad', kind: 'estimate', date: 'hôm qua' });
+    diary.data.entries.push({ id: 'bad', kind: 'estimate', date: 'hôm qua' });
     await seed(page, diary);
     await page.reload();
     await expect(screen(page, 'app-diary').getByText('1 mục hỏng không đọc được')).toBeVisible();
     const pond = await openPond(page, 'Ao số 1');
     await expect(entries(pond)).toHaveCount(3);
     expect(await readStored(page, 'diaryAside')).toEqual([
-      expect.objectContaining({ record: { id: 'bad', kind: 'estimate', date: 'hôm qua' } }),
+      {
+        at: expect.any(Number),
+        value: expect.objectContaining({ record: { id: 'bad', kind: 'estimate', date: 'hôm qua' } }),
+      },
     ]);
   });
 
@@ -263,5 +266,27 @@ test.describe('pond diary', () => {
     await list.getByRole('button', { name: /Ao số 1/ }).click();
     await expect(entries(screen(other, 'app-diary-pond'))).toHaveCount(11);
     await fresh.close();
+  });
+});
+
+test.describe('pond diary offline', () => {
+  // The service worker itself must answer while offline.
+  test.use({ serviceWorkers: 'allow' });
+
+  test('the pond screen with its curves after a restart with no connection at all', async ({
+    page,
+    context,
+  }) => {
+    await installOnline(page);
+    await seed(page, pondDiary({ samplings: 6, doses: 2, feeds: 3, notes: 2 }));
+    await context.setOffline(true);
+    await page.goto('/tools/diary');
+    const pond = await openPond(page, 'Ao số 1');
+    await expect(entries(pond)).toHaveCount(13);
+    await expect(pond.locator('.totals')).toContainText('750 kg · 18.750.000 đ');
+    await expect(pond.locator('.totals')).toContainText('168 kg · 504.000 đ');
+    await expect.poll(() => curvesDrawn(pond)).toEqual([true, true, true]);
+    // Six estimates, one every 10 days, and today is day 65.
+    await expect(pond.locator('.totals')).toContainText('65 ngày');
   });
 });

@@ -171,3 +171,63 @@ export function runDatabase(): () => Database.Database {
     return db;
   };
 }
+
+// The web build's service worker, for the tests that go offline after a first visit.
+
+export interface AssetGroup {
+  name: string;
+  installMode: 'prefetch' | 'lazy';
+  updateMode: 'prefetch' | 'lazy';
+  urls: string[];
+}
+export interface DataGroup {
+  name: string;
+  patterns: string[];
+  maxSize: number;
+}
+export interface Manifest {
+  assetGroups: AssetGroup[];
+  dataGroups?: DataGroup[];
+}
+
+/** The worker's manifest as the build serves it. */
+export async function manifest(page: Page): Promise<Manifest> {
+  const res = await page.request.get('/ngsw.json');
+  expect(res.ok()).toBe(true);
+  return (await res.json()) as Manifest;
+}
+
+/** The paths the worker holds in its caches. */
+export function held(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const found = new Set<string>();
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const req of await cache.keys()) found.add(new URL(req.url).pathname);
+    }
+    return [...found];
+  });
+}
+
+/** How many of `urls` the worker holds in its caches. */
+export async function cachedCount(page: Page, urls: string[]): Promise<number> {
+  const found = new Set(await held(page));
+  return urls.filter((u) => found.has(u)).length;
+}
+
+/**
+ * Opens the app online and waits until the worker controls the page and holds the app's files: the
+ * start-up files it fetches itself, the rest as the page loads them ahead.
+ */
+export async function installOnline(page: Page): Promise<Manifest> {
+  await page.goto('/tabs/tools');
+  await expect(screen(page, 'app-tools').getByText('Tính lượng tôm')).toBeVisible();
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  const m = await manifest(page);
+  const kept = m.assetGroups.filter((g) => g.name !== 'home-screen-icons').flatMap((g) => g.urls);
+  await expect
+    .poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 20_000 })
+    .toBe(true);
+  await expect.poll(() => cachedCount(page, kept), { timeout: 30_000 }).toBe(kept.length);
+  return m;
+}

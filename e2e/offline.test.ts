@@ -1,67 +1,21 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { dataSaver, expect, heldAtLeast, openTab, screen, signIn, test } from './fixtures';
+import {
+  cachedCount,
+  dataSaver,
+  expect,
+  held,
+  heldAtLeast,
+  installOnline,
+  manifest,
+  openTab,
+  screen,
+  signIn,
+  test,
+} from './fixtures';
 
 // Route interception is not used here: the service worker itself must answer while offline.
 test.use({ serviceWorkers: 'allow' });
-
-interface AssetGroup {
-  name: string;
-  installMode: 'prefetch' | 'lazy';
-  updateMode: 'prefetch' | 'lazy';
-  urls: string[];
-}
-interface DataGroup {
-  name: string;
-  patterns: string[];
-  maxSize: number;
-}
-interface Manifest {
-  assetGroups: AssetGroup[];
-  dataGroups?: DataGroup[];
-}
-
-/** The worker's manifest as the build serves it. */
-async function manifest(page: Page): Promise<Manifest> {
-  const res = await page.request.get('/ngsw.json');
-  expect(res.ok()).toBe(true);
-  return (await res.json()) as Manifest;
-}
-
-/** The paths the worker holds in its caches. */
-function held(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const found = new Set<string>();
-    for (const name of await caches.keys()) {
-      const cache = await caches.open(name);
-      for (const req of await cache.keys()) found.add(new URL(req.url).pathname);
-    }
-    return [...found];
-  });
-}
-
-/** How many of `urls` the worker holds in its caches. */
-async function cachedCount(page: Page, urls: string[]): Promise<number> {
-  const found = new Set(await held(page));
-  return urls.filter((u) => found.has(u)).length;
-}
-
-/**
- * Opens the app online and waits until the worker controls the page and holds the app's files: the
- * start-up files it fetches itself, the rest as the page loads them ahead.
- */
-async function installOnline(page: Page): Promise<Manifest> {
-  await page.goto('/tabs/tools');
-  await expect(screen(page, 'app-tools').getByText('Tính lượng tôm')).toBeVisible();
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  const m = await manifest(page);
-  const kept = m.assetGroups.filter((g) => g.name !== 'home-screen-icons').flatMap((g) => g.urls);
-  await expect
-    .poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 20_000 })
-    .toBe(true);
-  await expect.poll(() => cachedCount(page, kept), { timeout: 30_000 }).toBe(kept.length);
-  return m;
-}
 
 /** The same-origin scripts the page has loaded, by path. */
 function scriptsLoaded(page: Page): Promise<string[]> {
@@ -127,13 +81,16 @@ test.describe('offline after one visit', () => {
     context,
   }) => {
     await dataSaver(page);
-    const ahead: string[] = [];
+    const fetched: string[] = [];
     const asked = new Set<string>();
     context.on('request', (r) => {
       const path = new URL(r.url()).pathname;
       if (!r.serviceWorker()) asked.add(path);
-      else if (path.endsWith('.js') && path !== '/ngsw-worker.js' && !asked.has(path)) ahead.push(path);
+      else if (path.endsWith('.js') && path !== '/ngsw-worker.js') fetched.push(path);
     });
+    // The page's request and the worker's fetch for it come from two targets, in either order:
+    // ahead is what the worker fetched that the page never asked for.
+    const ahead = () => fetched.filter((path) => !asked.has(path));
     await page.goto('/tabs/news');
     const feed = screen(page, 'app-news');
     await expect(feed.locator('.news-card')).toHaveCount(10);
@@ -146,7 +103,7 @@ test.describe('offline after one visit', () => {
     await heldAtLeast(page, 1);
     // A while for anything loaded ahead to show.
     await page.waitForTimeout(3_000);
-    expect(ahead).toEqual([]);
+    expect(ahead()).toEqual([]);
     const scripts = new Set((await held(page)).filter((u) => u.endsWith('.js')));
     expect([...scripts].sort()).toEqual([...new Set(await scriptsLoaded(page))].sort());
     const all = (await manifest(page)).assetGroups.flatMap((g) => g.urls).filter((u) => u.endsWith('.js'));
@@ -189,6 +146,7 @@ test.describe('offline after one visit', () => {
       'Tính khoáng',
       'Tính lượng tôm',
       'Pondara',
+      'Ao của tôi',
     ]);
     await expect(tools.locator('ion-card img').first()).toHaveJSProperty('complete', true);
     expect(

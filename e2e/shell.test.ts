@@ -13,6 +13,7 @@ test.describe('tab shell', () => {
       'Tính khoáng',
       'Tính lượng tôm',
       'Pondara',
+      'Ao của tôi',
     ]);
     await page.goto('/tools');
     await expect(page).toHaveURL(/\/tabs\/tools$/);

@@ -7,9 +7,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
@@ -83,10 +80,7 @@ export function readField(
     IonButton,
     IonIcon,
     IonContent,
-    IonList,
-    IonListHeader,
     IonItem,
-    IonLabel,
     IonInput,
     IonTextarea,
     IonRadioGroup,
@@ -105,14 +99,16 @@ export function readField(
     </ion-header>
     <ion-content>
       <form (ngSubmit)="save()">
-        <ion-list>
+        <div class="fields">
           @for (field of fields; track field.name) {
             @switch (field.kind) {
               @case ('species') {
-                <ion-list-header role="listitem"
-                  ><ion-label>{{ field.label }}</ion-label></ion-list-header
+                <p class="group-label" aria-hidden="true">{{ field.label }}</p>
+                <ion-radio-group
+                  [(ngModel)]="typed[field.name]"
+                  [name]="field.name"
+                  [attr.aria-label]="field.label"
                 >
-                <ion-radio-group [(ngModel)]="typed[field.name]" [name]="field.name">
                   @for (s of species; track s.code) {
                     <ion-item
                       ><ion-radio [value]="s.code" justify="start" labelPlacement="end">{{
@@ -151,7 +147,7 @@ export function readField(
               <p class="field-problem" role="alert">{{ problems[field.name] }}</p>
             }
           }
-        </ion-list>
+        </div>
         <div class="ion-padding">
           <ion-button type="submit" expand="block">{{ saveText }}</ion-button>
         </div>
@@ -159,6 +155,11 @@ export function readField(
     </ion-content>
   `,
   styles: `
+    .group-label {
+      margin: 16px 16px 0;
+      font-size: 0.875rem;
+      color: var(--ion-color-medium-shade, #666);
+    }
     .field-problem {
       margin: 0;
       padding: 0.25em 16px 0.5em;
