@@ -1,5 +1,5 @@
 /** The benchmark's command line. */
-export const PARTS = ['startup', 'scroll', 'taps'] as const;
+export const PARTS = ['startup', 'scroll', 'taps', 'memory', 'data'] as const;
 export type Part = (typeof PARTS)[number];
 
 /** The parts to run, from `--only a,b` (or `--only=a,b`); all of them without it. */

@@ -1,6 +1,8 @@
 /**
- * The reference app: a bare Ionic + Angular tabs app (three tabs, one list) on exactly our framework
- * versions, generated into a temporary folder and built for production. Its node_modules is kept in
+ * The reference app: a bare Ionic + Angular tabs app on exactly our framework versions, generated into
+ * a temporary folder and built for production. Tab 1 holds a list, tab 2 a list of 20 cards like our
+ * screens' (a title, a line of text and a picture each, plain elements with Ionic's icons in their
+ * action row, as our cards are), and a card pushes its page with Ionic's md transition, as ours do. Its node_modules is kept in
  * that folder, keyed by the versions, so only the first run (or a version change) installs.
  */
 import { spawnSync } from 'node:child_process';
@@ -72,6 +74,10 @@ function barePackage(root: string): string {
   );
 }
 
+/** The stand-in's news pictures, which the bare app's cards show too. */
+const PICTURE_DIR = 'portal/public/upload/news/ge_image';
+const CARD_PICTURES = ['ao-tom.svg', 'tom-the.svg', 'ca-tra.svg', 'thu-hoach.svg', 'thuc-an.svg'];
+
 const SOURCES: Record<string, string> = {
   'angular.json': JSON.stringify(
     {
@@ -96,6 +102,7 @@ const SOURCES: Record<string, string> = {
                 tsConfig: 'tsconfig.app.json',
                 inlineStyleLanguage: 'scss',
                 styles: ['src/global.scss'],
+                assets: [{ glob: '**/*', input: 'public' }],
               },
               configurations: { production: { outputHashing: 'all' } },
               defaultConfiguration: 'production',
@@ -178,6 +185,7 @@ export const routes: Routes = [
     children: [
       { path: 'tab1', loadComponent: () => import('../tab1/tab1.page').then((m) => m.Tab1Page) },
       { path: 'tab2', loadComponent: () => import('../tab2/tab2.page').then((m) => m.Tab2Page) },
+      { path: 'tab2/item/:id', loadComponent: () => import('../item/item.page').then((m) => m.ItemPage) },
       { path: 'tab3', loadComponent: () => import('../tab3/tab3.page').then((m) => m.Tab3Page) },
       { path: '', redirectTo: '/tabs/tab1', pathMatch: 'full' },
     ],
@@ -240,24 +248,131 @@ export class Tab1Page {
   protected readonly items = Array.from({ length: 20 }, (_, i) => 'Item ' + (i + 1));
 }
 `,
-  ...Object.fromEntries(
-    [2, 3].map((n) => [
-      `src/app/tab${n}/tab${n}.page.ts`,
-      `import { Component } from '@angular/core';
+  'src/app/cards.ts': `/** Twenty made-up cards with the pictures of the stand-in's news. */
+export interface Card {
+  id: number;
+  title: string;
+  text: string;
+  picture: string;
+}
+
+const PICTURES = ${JSON.stringify(CARD_PICTURES)};
+
+export const CARDS: Card[] = Array.from({ length: 20 }, (_, i) => ({
+  id: i + 1,
+  title: 'Card ' + (i + 1) + ': a headline long enough to wrap over two lines on a phone',
+  text: 'A line of text under the headline, as a list of news or questions shows.',
+  picture: 'pictures/' + PICTURES[i % PICTURES.length],
+}));
+`,
+  'src/app/tab2/tab2.page.ts': `import { Component } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { chatbubblesOutline, shareSocialOutline, thumbsUpOutline } from 'ionicons/icons';
+
+import { CARDS } from '../cards';
+
+@Component({
+  selector: 'app-tab2',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonIcon, RouterLink],
+  styles: \`
+    .card { margin: 12px; border-radius: 8px; background: #fff; box-shadow: 0 2px 4px rgba(0, 0, 0, 0.16); overflow: hidden; }
+    .open { display: block; color: inherit; text-decoration: none; }
+    h2 { margin: 0; padding: 16px 16px 4px; font-size: 1.0625rem; font-weight: 500; line-height: 1.35; }
+    p { margin: 0; padding: 0 16px 12px; color: #666; }
+    img { display: block; width: 100%; height: auto; aspect-ratio: 16 / 9; object-fit: cover; }
+    .actions { display: flex; }
+    .actions button { flex: 1; display: flex; align-items: center; justify-content: center; gap: 6px; min-height: 44px; border: 0; background: none; color: #3880ff; font-size: 0.875rem; }
+    ion-icon { font-size: 1.25rem; }
+  \`,
+  template: \`
+    <ion-header><ion-toolbar><ion-title>Tab 2</ion-title></ion-toolbar></ion-header>
+    <ion-content>
+      @for (card of cards; track card.id; let i = $index) {
+        <article class="card">
+          <a class="open" [routerLink]="['/tabs/tab2/item', card.id]">
+            <h2>{{ card.title }}</h2>
+            <p>{{ card.text }}</p>
+            <img [src]="card.picture" alt="" width="640" height="360" [loading]="i < 2 ? 'eager' : 'lazy'" />
+          </a>
+          <div class="actions">
+            <button type="button"><ion-icon name="thumbs-up-outline" aria-label="Like"></ion-icon>12</button>
+            <button type="button"><ion-icon name="chatbubbles-outline" aria-label="Comments"></ion-icon>3</button>
+            <button type="button" aria-label="Share"><ion-icon name="share-social-outline" aria-hidden="true"></ion-icon></button>
+          </div>
+        </article>
+      }
+    </ion-content>
+  \`,
+})
+export class Tab2Page {
+  protected readonly cards = CARDS;
+
+  constructor() {
+    addIcons({ thumbsUpOutline, chatbubblesOutline, shareSocialOutline });
+  }
+}
+`,
+  'src/app/item/item.page.ts': `import { Component, inject } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+
+import { CARDS } from '../cards';
+
+@Component({
+  selector: 'app-item',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  styles: \`
+    img { display: block; width: 100%; height: auto; aspect-ratio: 16 / 9; object-fit: cover; }
+    .text { padding: 0 16px; }
+    h1 { font-size: 1.375rem; font-weight: 500; line-height: 1.3; }
+  \`,
+  template: \`
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start"><ion-back-button defaultHref="/tabs/tab2"></ion-back-button></ion-buttons>
+        <ion-title>Card</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <img [src]="card.picture" alt="" width="640" height="360" />
+      <div class="text">
+        <h1>{{ card.title }}</h1>
+        @for (n of paragraphs; track n) {
+          <p>{{ card.text }} {{ card.text }} {{ card.text }}</p>
+        }
+      </div>
+    </ion-content>
+  \`,
+})
+export class ItemPage {
+  protected readonly card = CARDS[(Number(inject(ActivatedRoute).snapshot.paramMap.get('id')) - 1) % CARDS.length] ?? CARDS[0];
+  protected readonly paragraphs = [1, 2, 3, 4];
+}
+`,
+  'src/app/tab3/tab3.page.ts': `import { Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 @Component({
-  selector: 'app-tab${n}',
+  selector: 'app-tab3',
   imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: '<ion-header><ion-toolbar><ion-title>Tab ${n}</ion-title></ion-toolbar></ion-header><ion-content></ion-content>',
+  template: '<ion-header><ion-toolbar><ion-title>Tab 3</ion-title></ion-toolbar></ion-header><ion-content></ion-content>',
 })
-export class Tab${n}Page {}
+export class Tab3Page {}
 `,
-    ]),
-  ),
 };
 
 /** Our production builds merge esbuild's chunks (scripts/build.ts); the bare app's must too, to compare like for like. */
@@ -323,6 +438,9 @@ export function buildBareApp(root: string, log: (line: string) => void): BuiltAp
     mkdirSync(dirname(join(dir, file)), { recursive: true });
     writeFileSync(join(dir, file), text);
   }
+  rmSync(join(dir, 'public'), { recursive: true, force: true });
+  mkdirSync(join(dir, 'public/pictures'), { recursive: true });
+  for (const name of CARD_PICTURES) copyFileSync(join(root, PICTURE_DIR, name), join(dir, 'public/pictures', name));
   rmSync(join(dir, 'dist'), { recursive: true, force: true });
   log('bare app: building');
   run(

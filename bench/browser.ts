@@ -21,7 +21,39 @@ const FLAGS = [
   '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
 ];
 
-export const PHONE = devices['Pixel 7'];
+/**
+ * A phone-sized touch screen at three device pixels per CSS pixel (390×844, DPR 3), with the Pixel 7's
+ * Android browser otherwise, so Ionic runs in its Android (md) mode as on the farmers' phones.
+ */
+export const PHONE = {
+  ...devices['Pixel 7'],
+  viewport: { width: 390, height: 844 },
+  screen: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+};
+
+/** The least opacity, summed up the flat tree, at which content counts as readable. */
+export const READABLE_OPACITY = 0.5;
+
+/**
+ * Page source of `readable(el)`: on screen (not hidden by display, visibility or content-visibility,
+ * some height) and at least half opaque, the opacities of it and of every element above it in the
+ * flat tree (slots and shadow hosts included, as a dialog's wrapper holds its content) multiplied.
+ * A page fading in from 0.01 counts once it can be read, not at its first frame.
+ */
+export const READABLE_SOURCE = `function readable(el) {
+    if (!el.checkVisibility({ checkVisibilityCSS: true }) || el.getBoundingClientRect().height <= 0) return false;
+    let opacity = 1;
+    for (let n = el; n && n.nodeType === 1; ) {
+      opacity *= Number(getComputedStyle(n).opacity);
+      if (opacity < ${READABLE_OPACITY}) return false;
+      const up = n.assignedSlot || n.parentNode;
+      n = up && up.nodeType === 11 ? up.host : up;
+    }
+    return true;
+  }`;
 
 export function chromePath(): string {
   const path = process.env['CHROME_PATH'] || '/usr/bin/chromium';
@@ -64,7 +96,8 @@ export interface ProbeTarget {
 
 /**
  * Runs in every document before its scripts. On each animation frame it notes the first moment each
- * target is on screen (performance.now(), i.e. ms since navigation start), and it collects long tasks.
+ * target is on screen and readable (performance.now(), i.e. ms since navigation start), and it
+ * collects long tasks.
  * Plain source text: functions compiled by tsx carry helpers that do not exist in the page.
  */
 export function probeSource(targets: Record<string, ProbeTarget>): string {
@@ -83,10 +116,8 @@ export function probeSource(targets: Record<string, ProbeTarget>): string {
       for (const e of list.getEntries()) state.longTasks.push({ start: e.startTime, duration: e.duration });
     }).observe({ type: 'longtask', buffered: true });
   } catch (e) {}
-  const shown = (el, t) =>
-    (!t.hydrated || el.classList.contains('hydrated')) &&
-    el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) &&
-    el.getBoundingClientRect().height > 0;
+  ${READABLE_SOURCE}
+  const shown = (el, t) => (!t.hydrated || el.classList.contains('hydrated')) && readable(el);
   const tick = () => {
     const now = performance.now();
     let open = 0;

@@ -8,7 +8,7 @@
  * may fetch on its behalf) is told apart from what the worker fetched that no page asked for.
  *   npx tsx bench/bytes.ts
  */
-import type { BrowserContext, Request } from '@playwright/test';
+import type { BrowserContext, Request } from 'playwright-core';
 import { join, resolve } from 'node:path';
 
 import { buildApp } from '../scripts/build';
@@ -16,7 +16,7 @@ import { DATA_SAVER, launch, newPhoneContext } from './browser';
 import { portalSettings, startPortal } from './portal';
 
 const root = resolve(import.meta.dirname, '..');
-const TYPES = ['document', 'script', 'style', 'image', 'font', 'api', 'other'] as const;
+export const TYPES = ['document', 'script', 'style', 'image', 'font', 'api', 'other'] as const;
 type Kind = (typeof TYPES)[number];
 
 /** The kind of a request, from its resource type and address. */
@@ -31,23 +31,31 @@ export function kindOf(resourceType: string, url: string): Kind {
   return 'other';
 }
 
-type Tally = Record<Kind, number> & { total: number; requests: number };
-const empty = (): Tally =>
+export type Tally = Record<Kind, number> & { total: number; requests: number };
+export const emptyTally = (): Tally =>
   ({ ...Object.fromEntries(TYPES.map((t) => [t, 0])), total: 0, requests: 0 }) as Tally;
 
 /** Who a request crossed the network for. */
 type Party = 'page' | 'worker';
 
+/** The address without the worker's cache-busting query, which it adds to a file the page asked for. */
+const plain = (url: string) => url.replace(/[?&]ngsw-cache-bust=[^&]*$/, '');
+
 /**
  * Network bytes (headers and encoded body) of every request the context sends, the worker's too,
  * apart by party: a worker's request for an address a page asked for counts as the page's.
  */
-function watch(context: BrowserContext): {
+export function countBytes(context: BrowserContext): {
   tally: (party?: Party) => Tally;
+  /** The worker's own fetches by path, the largest first. */
+  workerFiles: () => [string, number][];
   reset: () => void;
   pending: () => number;
+  /** Until nothing is under way, at most `capMs`. */
+  settled: (capMs: number) => Promise<void>;
 } {
-  let tallies = { page: empty(), worker: empty() };
+  let tallies = { page: emptyTally(), worker: emptyTally() };
+  let byWorker = new Map<string, number>();
   const asked = new Set<string>();
   const inflight = new Set<Request>();
   context.on('request', (req) => {
@@ -63,10 +71,15 @@ function watch(context: BrowserContext): {
       // The encoded length on the wire; a hit in the browser's cache reports minus its headers as its body.
       const bytes = Math.max(0, sizes.responseBodySize + sizes.responseHeadersSize);
       const kind = kindOf(req.resourceType(), req.url());
-      const tally = tallies[req.serviceWorker() && !asked.has(req.url()) ? 'worker' : 'page'];
+      const party: Party = req.serviceWorker() && !asked.has(plain(req.url())) ? 'worker' : 'page';
+      const tally = tallies[party];
       tally[kind] += bytes;
       tally.total += bytes;
       tally.requests += 1;
+      if (party === 'worker') {
+        const path = new URL(plain(req.url())).pathname;
+        byWorker.set(path, (byWorker.get(path) ?? 0) + bytes);
+      }
     } catch {
       // A request of a closed page.
     } finally {
@@ -76,15 +89,23 @@ function watch(context: BrowserContext): {
   context.on('requestfinished', (req) => void done(req));
   context.on('requestfailed', (req) => inflight.delete(req));
   const sum = (): Tally => {
-    const out = empty();
+    const out = emptyTally();
     for (const key of [...TYPES, 'total', 'requests'] as const)
       out[key] = tallies.page[key] + tallies.worker[key];
     return out;
   };
   return {
     tally: (party) => (party ? { ...tallies[party] } : sum()),
-    reset: () => (tallies = { page: empty(), worker: empty() }),
+    workerFiles: () => [...byWorker.entries()].sort((a, b) => b[1] - a[1]),
+    reset: () => {
+      tallies = { page: emptyTally(), worker: emptyTally() };
+      byWorker = new Map();
+    },
     pending: () => inflight.size,
+    settled: async (capMs) => {
+      const deadline = Date.now() + capMs;
+      while (inflight.size > 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
+    },
   };
 }
 
@@ -103,7 +124,7 @@ async function sessions(base: string, saveData: boolean): Promise<Record<string,
   try {
     const context = await newPhoneContext(browser, { serviceWorkers: 'allow' });
     if (saveData) await context.addInitScript({ content: DATA_SAVER });
-    const net = watch(context);
+    const net = countBytes(context);
     const out: Record<string, Tally> = {};
     for (const session of ['first', 'second']) {
       const page = await context.newPage();

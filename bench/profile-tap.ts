@@ -23,7 +23,7 @@ import { buildApp } from '../scripts/build';
 import { launch, newPhoneContext } from './browser';
 import { portalSettings, startPortal } from './portal';
 import { CPU_SLOWDOWN } from './startup';
-import { shown, signedInState, tabButton, type StorageState } from './taps';
+import { shown, signedInState, tabButton, touchTap, type StorageState } from './session';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -398,7 +398,7 @@ async function profileTap(
     await cdp.send('Profiler.start');
     await page.evaluate(`(${CONTENT_MARK})(${JSON.stringify(journey.content)})`);
     const t0 = (await page.evaluate('performance.now()')) as number;
-    await journey.tap(page).click();
+    await touchTap(page, journey.tap(page));
     await page.locator(journey.content).first().waitFor();
     const seen = ((await page.evaluate('performance.now()')) as number) - t0;
     await page.waitForTimeout(300);

@@ -259,6 +259,8 @@ export function printReport(input: {
   parts: Set<string>;
   /** The tap table's lines, when taps were measured. */
   taps: string[];
+  /** Further tables (memory, data), printed after the taps. */
+  more?: string[];
   ours: StartupSummary;
   bare: StartupSummary;
   targets: Target[];
@@ -271,6 +273,7 @@ export function printReport(input: {
   if (input.parts.has('startup')) printStartup(lines, input);
   if (input.parts.has('scroll')) printScroll(lines, input.scrolls);
   if (input.taps.length) lines.push('', ...input.taps);
+  lines.push(...(input.more ?? []));
   lines.push('', 'Targets');
   for (const t of input.targets) {
     lines.push(`  ${pad(t.status, 5)} (${t.id}) ${t.name} — ${t.goal}: ${t.value}`);

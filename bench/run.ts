@@ -3,7 +3,7 @@
  * the same versions, in headless Chromium on 127.0.0.1. A report, not a test: it exits 0 whatever the
  * verdicts, and non-zero only when it could not measure our app at all.
  *   npm run bench                      everything
- *   npm run bench -- --only taps       some parts only (startup, scroll, taps; comma-separated)
+ *   npm run bench -- --only taps       some parts only (startup, scroll, taps, memory, data; comma-separated)
  */
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
@@ -20,6 +20,9 @@ import { LOGIN_PHASE, scrollScenario, type ScrollResult, type ScrollSubject } fr
 import { serveProxy, serveStatic } from './serve';
 import { coldLoad, CPU_SLOWDOWN, type LoadSample, type StartupSubject } from './startup';
 import { partsToRun } from './args';
+import { dataScenario, printData, type DataLine } from './data';
+import { memoryScenario, memoryTargets, printMemory, type MemoryLine } from './memory';
+import { signedInState, type StorageState } from './session';
 import { printTaps, tapTargets } from './tap-stats';
 import { tapScenario, type TapResult } from './taps';
 
@@ -186,6 +189,18 @@ async function main(): Promise<void> {
     }
   }
 
+  // The demo farmer signed in once through the login screen; the taps and memory lines start from it.
+  let state: StorageState | undefined;
+  let signInNote: string | undefined;
+  if (parts.has('taps') || parts.has('memory')) {
+    try {
+      state = await signedInState(browser, oursServer.url);
+    } catch (err) {
+      signInNote = `the demo farmer could not sign in: ${err instanceof Error ? err.message.split('\n')[0] : err}`;
+      log(signInNote);
+    }
+  }
+
   let taps: TapResult | undefined;
   let tapLoad: { before: ReturnType<typeof machineLoad>; after: ReturnType<typeof machineLoad> } | undefined;
   if (parts.has('taps')) {
@@ -203,13 +218,28 @@ async function main(): Promise<void> {
       TAP_RUNS,
       log,
       join(root, 'bench/results'),
+      state,
     );
+    if (signInNote) taps.notes.push(signInNote);
     tapLoad = { before, after: machineLoad() };
     if (Math.max(before.loadAverage1m, tapLoad.after.loadAverage1m) > 0.75 * before.cpus) {
       taps.notes.push(
         `the machine was busy (load average ${before.loadAverage1m} → ${tapLoad.after.loadAverage1m} on ${before.cpus} CPUs): timings are noisy, compare them with care`,
       );
     }
+  }
+
+  const memory: MemoryLine[] = parts.has('memory')
+    ? await memoryScenario(browser, oursServer.url, bareServer?.url, state, log)
+    : [];
+
+  // The stand-in itself, its own compression and caching, with the service worker: another origin
+  // than the proxy's, so the farmer signs in there again.
+  let data: DataLine[] = [];
+  if (parts.has('data')) {
+    const portalBase = `http://127.0.0.1:${portal.port}`;
+    const portalState = await signedInState(browser, portalBase).catch(() => undefined);
+    data = await dataScenario(browser, portalBase, portalState, log);
   }
 
   const oursSummary = summarise(oursServer.url, oursLoads, oursChunks, oursNotes);
@@ -228,6 +258,7 @@ async function main(): Promise<void> {
     startupIds.has(t.id) ? parts.has('startup') : parts.has('scroll'),
   );
   if (taps) targets.push(...tapTargets(taps.rows, taps.bare));
+  targets.push(...memoryTargets(memory));
   const extra =
     bareChunks && parts.has('startup')
       ? extraStartupCode(
@@ -240,7 +271,7 @@ async function main(): Promise<void> {
 
   const header =
     `Rivomar ${[...parts].join(', ')} benchmark — Chromium ${chromium}, ${PHONE.viewport.width}×${PHONE.viewport.height} ` +
-    `phone viewport, ${CPU_SLOWDOWN}× CPU for start-up and taps, ${LOADS} cold loads and ${TAP_RUNS} tap runs per app, medians`;
+    `phone viewport at DPR ${PHONE.deviceScaleFactor}, touch taps, ${CPU_SLOWDOWN}× CPU for start-up and taps, ${LOADS} cold loads and ${TAP_RUNS} tap runs per app, medians`;
   const ratio = (a: number | null, b: number | null) => (a !== null && b ? a / b : null);
   const results = {
     generatedAt: new Date().toISOString(),
@@ -272,6 +303,8 @@ async function main(): Promise<void> {
     extraStartupCode: extra,
     scroll: scrolls,
     taps: taps ?? null,
+    memory,
+    data,
     targets,
   };
   mkdirSync(join(root, 'bench/results'), { recursive: true });
@@ -295,6 +328,10 @@ async function main(): Promise<void> {
               ),
             ]
           : [],
+        more: [
+          ...(memory.length ? ['', ...printMemory(memory)] : []),
+          ...(data.length ? ['', ...printData(data)] : []),
+        ],
         resultsFile: relative(root, resultsFile),
       }),
   );

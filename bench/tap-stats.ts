@@ -45,10 +45,14 @@ export interface TapSample {
   longTasksMs: number[];
   note?: string;
   /**
-   * The bare app's matching tab switch (first or repeat), measured just before this sample's journey:
-   * a host whose speed drifts over the minutes of a run moves both alike.
+   * The bare app's like screen (its tab switch or pushed page, first or repeat), measured just before
+   * this sample's journey: a host whose speed drifts over the minutes of a run moves both alike.
    */
   baseMs?: number | null;
+  /** The tap's pointerdown, by the page's clock. */
+  tapAt?: number;
+  /** An early tap: from the first news card on screen to the tap. */
+  afterCardMs?: number | null;
 }
 
 /** The tap's figures out of everything the page noted. */
@@ -62,6 +66,7 @@ export function tapSample(raw: TapRaw, note?: string): TapSample {
   const events = raw.events.filter((e) => e.interactionId > 0 && e.start >= t0 - 1 && e.start <= end);
   const tasks = raw.longTasks.filter((t) => t.start + t.duration > t0 && t.start < end);
   return {
+    tapAt: t0,
     ms: shown === null ? null : shown - t0,
     settledMs: raw.settled === null || raw.settled < t0 ? null : raw.settled - t0,
     longestEventMs: events.length ? Math.max(...events.map((e) => e.duration)) : 0,
@@ -101,14 +106,25 @@ export function tapFigures(samples: TapSample[]): TapFigures {
 export interface TapRow {
   id: string;
   name: string;
+  /** The bare app's screen it is judged against. */
+  base: keyof BareScreens;
   first: TapFigures;
   repeat?: TapFigures;
 }
 
-export interface BareTabs {
-  first: TapFigures;
-  repeat: TapFigures;
+/** One bare run: its tab switch and its pushed page, each first and repeat. */
+export interface Bare {
+  tab: { first: TapSample; repeat: TapSample };
+  push: { first: TapSample; repeat: TapSample };
 }
+
+/** The bare app's figures over the runs. */
+export interface BareScreens {
+  tab: { first: TapFigures; repeat: TapFigures };
+  push: { first: TapFigures; repeat: TapFigures };
+}
+
+const BARE_NAMES: Record<keyof BareScreens, string> = { tab: 'tab switch', push: 'pushed page' };
 
 export interface TapTarget {
   id: string;
@@ -135,7 +151,7 @@ function worst(...values: (number | null | undefined)[]): number | null {
   return known.length ? Math.max(...known) : null;
 }
 
-export function tapTargets(rows: TapRow[], bare: BareTabs | undefined): TapTarget[] {
+export function tapTargets(rows: TapRow[], bare: BareScreens | undefined): TapTarget[] {
   const targets: TapTarget[] = [];
   const versus = (
     id: string,
@@ -152,16 +168,25 @@ export function tapTargets(rows: TapRow[], bare: BareTabs | undefined): TapTarge
     targets.push({
       id,
       name,
-      goal: `≤ ${limit}× the bare app's ${what} tab switch`,
+      goal: `≤ ${limit}× the bare app's ${what}`,
       value: `${ms(f.ms)} vs ${ms(base)}: ${r === null ? 'n/a' : `${r.toFixed(2)}×`}${how}`,
       status: r === null ? 'N/A' : r <= limit ? 'PASS' : 'FAIL',
       note: missingNote(f) ?? (base || f.ratio !== null ? undefined : 'the bare app was not measured'),
     });
   };
   for (const row of rows) {
-    versus(`g-${row.id}`, `${row.name}, first`, row.first, bare?.first.ms, FIRST_RATIO, 'first');
+    const like = bare?.[row.base];
+    const what = BARE_NAMES[row.base];
+    versus(`g-${row.id}`, `${row.name}, first`, row.first, like?.first.ms, FIRST_RATIO, `first ${what}`);
     if (row.repeat)
-      versus(`g-${row.id}-again`, `${row.name}, repeat`, row.repeat, bare?.repeat.ms, REPEAT_RATIO, 'repeat');
+      versus(
+        `g-${row.id}-again`,
+        `${row.name}, repeat`,
+        row.repeat,
+        like?.repeat.ms,
+        REPEAT_RATIO,
+        `repeat ${what}`,
+      );
     const event = worst(row.first.longestEventMs, row.repeat?.longestEventMs);
     targets.push({
       id: `h-${row.id}`,
@@ -190,7 +215,7 @@ const pad = (text: string, width: number) => text.padEnd(width);
 const padLeft = (text: string, width: number) => text.padStart(width);
 
 /** The tap table of the printed report. */
-export function printTaps(rows: TapRow[], bare: BareTabs | undefined): string[] {
+export function printTaps(rows: TapRow[], bare: BareScreens | undefined): string[] {
   const lines = [
     `${pad('Taps (medians, 4× CPU)', 44)}${padLeft('first', 9)}${padLeft('settled', 9)}${padLeft('repeat', 9)}${padLeft('event', 10)}${padLeft('task', 9)}`,
   ];
@@ -201,10 +226,14 @@ export function printTaps(rows: TapRow[], bare: BareTabs | undefined): string[] 
       `  ${pad(name, 42)}${padLeft(ms(first.ms), 9)}${padLeft(ms(first.settledMs), 9)}${padLeft(repeat ? ms(repeat.ms) : '–', 9)}${padLeft(eventMs(event), 10)}${padLeft(ms(task), 9)}`,
     );
   };
-  if (bare) row('bare app: tab switch', bare.first, bare.repeat);
+  if (bare) {
+    row('bare app: tab switch (20 cards)', bare.tab.first, bare.tab.repeat);
+    row('bare app: pushed page', bare.push.first, bare.push.repeat);
+  }
   for (const r of rows) row(r.name, r.first, r.repeat);
   lines.push(
-    '  (event: longest Event Timing entry of the tap; task: longest long task from the tap to the content)',
+    '  (first, repeat: from the touch to the content at least half opaque; settled: to the end of its transition;',
+    '   event: longest Event Timing entry of the tap; task: longest long task from the tap to the content)',
   );
   return lines;
 }

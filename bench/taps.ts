@@ -4,14 +4,31 @@
  */
 import { join } from 'node:path';
 
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 
-import { NetLog, newPhoneContext } from './browser';
-import { DEMO_USER } from './scroll';
+import { probeSource, READABLE_SOURCE } from './browser';
+import {
+  openSession as openContext,
+  settle,
+  shown,
+  STEP_TIMEOUT_MS,
+  tabButton,
+  touchTap,
+  visible,
+  type Session,
+  type StorageState,
+} from './session';
 import { CPU_SLOWDOWN } from './startup';
-import { tapFigures, tapSample, type BareTabs, type TapRaw, type TapRow, type TapSample } from './tap-stats';
+import {
+  tapFigures,
+  tapSample,
+  type Bare,
+  type BareScreens,
+  type TapRaw,
+  type TapRow,
+  type TapSample,
+} from './tap-stats';
 
-const STEP_TIMEOUT_MS = 20_000;
 /** How long a tap's content may take before the tap counts as never shown. */
 const CONTENT_CAP_MS = 15_000;
 /**
@@ -21,6 +38,8 @@ const CONTENT_CAP_MS = 15_000;
 const READ_MS = 5_000;
 /** Between two taps: network quiet for half a second (at most 5 s), then this long. */
 const BETWEEN_MS = 700;
+/** An early tap comes this long after the first news card is shown. */
+export const EARLY_MS = 500;
 
 /** Something that must be on screen for a tap's content to count as shown. */
 export interface ContentTarget {
@@ -33,7 +52,8 @@ export interface ContentTarget {
 
 /**
  * Runs in every document before its scripts: Event Timing entries (16 ms threshold), long tasks, the
- * pointerdown of an armed tap, the first frame showing its content, and the transition's end.
+ * pointerdown of an armed tap, the first frame showing its content readable (at least half opaque),
+ * and the transition's end.
  * Plain source text: functions compiled by tsx carry helpers that do not exist in the page.
  */
 export const TAP_PROBE = `(() => {
@@ -60,10 +80,10 @@ export const TAP_PROBE = `(() => {
       return curve.apply(this, arguments);
     };
   }
+  ${READABLE_SOURCE}
   const shown = (el, t, since) =>
     (!t.hydrated || el.classList.contains('hydrated')) &&
-    el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) &&
-    el.getBoundingClientRect().height > 0 &&
+    readable(el) &&
     (!t.drawn || (el.__benchCurve !== undefined && el.__benchCurve >= since));
   const all = (targets, since) =>
     targets.every((t) => Array.prototype.some.call(document.querySelectorAll(t.selector), (el) => shown(el, t, since)));
@@ -120,54 +140,27 @@ export const TAP_PROBE = `(() => {
   };
 })();`;
 
-/** One fresh context at 4× CPU, its network log and page. */
-interface Session {
-  context: BrowserContext;
-  page: Page;
-  net: NetLog;
-  /** Whether the app had built everything ahead before the journey's first tap. */
-  aheadDone?: boolean;
+/** One fresh context at 4× CPU with the tap probe. */
+function openSession(browser: Browser, storageState?: StorageState, initScripts: string[] = []): Promise<Session> {
+  return openContext(browser, { storageState, initScripts: [TAP_PROBE, ...initScripts], cpu: CPU_SLOWDOWN });
 }
 
-async function openSession(browser: Browser, storageState?: StorageState): Promise<Session> {
-  const context = await newPhoneContext(browser, storageState ? { storageState } : {});
-  await context.addInitScript({ content: TAP_PROBE });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  const net = new NetLog(cdp);
-  await cdp.send('Network.enable');
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return { context, page, net };
-}
-
-export type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
-
-/** Taps `button` and measures until all of `content` is on screen. */
+/** Taps `button` with a finger and measures until all of `content` is on screen and readable. */
 async function tap(page: Page, button: Locator, content: ContentTarget[]): Promise<TapSample> {
   await button.waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
   const already = (await page.evaluate(
     `window.__tap.arm(${JSON.stringify(content)}, ${CONTENT_CAP_MS})`,
   )) as boolean;
-  await button.click({ timeout: STEP_TIMEOUT_MS });
+  await touchTap(page, button);
   const raw = (await page.evaluate('window.__tap.result()')) as TapRaw;
   return tapSample(raw, already ? 'the content was on screen before the tap' : undefined);
 }
 
-async function settle(s: Session, quietMs: number, capMs: number, pauseMs: number): Promise<void> {
-  await s.net.idle(quietMs, capMs);
-  await s.page.waitForTimeout(pauseMs);
-}
 const read = (s: Session) => settle(s, 1_000, 8_000, READ_MS);
 const pause = (s: Session) => settle(s, 500, 5_000, BETWEEN_MS);
 
 /** The mark the app sets once it has loaded and built ahead all it does (`shell/preload.ts`). */
 const AHEAD_MARK = 'next-screens-ready';
-
-export const shown = (screen: string) => `${screen}:not(.ion-page-hidden)`;
-
-async function visible(page: Page, selector: string): Promise<void> {
-  await page.locator(selector).first().waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
-}
 
 async function openFeed(s: Session, base: string): Promise<void> {
   await s.page.goto(base + '/tabs/news', { waitUntil: 'domcontentloaded', timeout: STEP_TIMEOUT_MS });
@@ -177,8 +170,6 @@ async function openFeed(s: Session, base: string): Promise<void> {
     `performance.getEntriesByName('${AHEAD_MARK}').length > 0`,
   )) as boolean;
 }
-
-export const tabButton = (page: Page, tab: string) => page.locator(`ion-tab-button[tab="${tab}"]`);
 
 /** Back to the feed through its tab, and a pause. */
 async function backToFeed(s: Session): Promise<void> {
@@ -202,12 +193,13 @@ async function tabTwice(
   await pause(s);
 }
 
-/** A group of taps in one fresh context; every tap it did not reach is noted as such. */
+/** A group of taps in fresh contexts (`open` gives one); every tap it did not reach is noted as such. */
 interface Journey {
   name: string;
   taps: string[];
-  run(s: Session, base: string, out: Record<string, TapSample>): Promise<void>;
+  run(open: (initScripts?: string[]) => Promise<Session>, base: string, out: Record<string, TapSample>): Promise<void>;
 }
+
 
 const ARTICLE: ContentTarget[] = [{ selector: `${shown('app-detail')} .article .title` }];
 const TOOLS: ContentTarget[] = [{ selector: `${shown('app-tools')} ion-card`, hydrated: true }];
@@ -221,6 +213,23 @@ const NOTICES: ContentTarget[] = [
 ];
 const MINERAL: ContentTarget[] = [{ selector: `${shown('app-mineral')} ion-input`, hydrated: true }];
 
+const FORUM: ContentTarget[] = [{ selector: `${shown('app-qa')} .question` }];
+const PRICES: ContentTarget[] = [{ selector: `${shown('app-price')} .price-card` }];
+const FEED_CARD = (page: Page) => page.locator(`${shown('app-news')} .news-card .open`).first();
+
+/** First opens a farmer can make straight from the feed, tapped early as well. */
+const EARLY_TAPS: { id: string; button: (page: Page) => Locator; content: ContentTarget[] }[] = [
+  { id: 'article-early', button: FEED_CARD, content: ARTICLE },
+  { id: 'tools-early', button: (page) => tabButton(page, 'tools'), content: TOOLS },
+  { id: 'forum-early', button: (page) => tabButton(page, 'qa'), content: FORUM },
+  { id: 'prices-early', button: (page) => tabButton(page, 'price'), content: PRICES },
+  { id: 'account-early', button: (page) => tabButton(page, 'account'), content: NOTICES },
+];
+
+/**
+ * The journeys, each run in fresh contexts right after the bare app's taps. A new screen's journey
+ * adds its taps here (keys; `-again` for a repeat) and its rows to `TAP_ROWS`.
+ */
 const JOURNEYS: Journey[] = [
   {
     name: 'news and tools',
@@ -234,10 +243,11 @@ const JOURNEYS: Journey[] = [
       'mineral',
       'mineral-result',
     ],
-    async run(s, base, out) {
+    async run(open, base, out) {
+      const s = await open();
       const { page } = s;
       await openFeed(s, base);
-      const card = page.locator(`${shown('app-news')} .news-card .open`).first();
+      const card = FEED_CARD(page);
       const backFromArticle = async () => {
         await page.locator(`${shown('app-detail')} ion-back-button`).click({ timeout: STEP_TIMEOUT_MS });
         // Left: destroyed, or kept hidden for a reopen.
@@ -304,10 +314,11 @@ const JOURNEYS: Journey[] = [
   {
     name: 'forum',
     taps: ['forum', 'forum-again', 'forum-post', 'question', 'question-again', 'account', 'account-again'],
-    async run(s, base, out) {
+    async run(open, base, out) {
+      const s = await open();
       const { page } = s;
       await openFeed(s, base);
-      await tabTwice(s, 'qa', [{ selector: `${shown('app-qa')} .question` }], out, 'forum');
+      await tabTwice(s, 'qa', FORUM, out, 'forum');
       const forum = page.locator(shown('app-qa'));
       out['forum-post'] = await tap(page, forum.locator('.ask'), [
         { selector: 'ion-modal app-qa-post ion-item', hydrated: true },
@@ -329,10 +340,11 @@ const JOURNEYS: Journey[] = [
   {
     name: 'prices',
     taps: ['prices', 'prices-again', 'price-filter', 'price-detail'],
-    async run(s, base, out) {
+    async run(open, base, out) {
+      const s = await open();
       const { page } = s;
       await openFeed(s, base);
-      await tabTwice(s, 'price', [{ selector: `${shown('app-price')} .price-card` }], out, 'prices');
+      await tabTwice(s, 'price', PRICES, out, 'prices');
       const board = page.locator(shown('app-price'));
       out['price-filter'] = await tap(page, board.getByRole('button', { name: 'Lọc giá' }), [
         { selector: 'ion-modal app-price-filter ion-item', hydrated: true },
@@ -347,24 +359,60 @@ const JOURNEYS: Journey[] = [
       ]);
     },
   },
+  {
+    // Each tapped EARLY_MS after the first card, in a fresh context of its own: the farmer who taps
+    // at once meets the app still loading and building ahead.
+    name: 'early taps',
+    taps: EARLY_TAPS.map((t) => t.id),
+    async run(open, base, out) {
+      for (const early of EARLY_TAPS) {
+        const s = await open([probeSource({ card: { selector: `${shown('app-news')} .news-card` } })]);
+        await s.page.goto(base + '/tabs/news', { waitUntil: 'domcontentloaded', timeout: STEP_TIMEOUT_MS });
+        await visible(s.page, `${shown('app-news')} .news-card`);
+        // From the frame the card was first on screen, by the page's own clock.
+        await s.page.evaluate(
+          `window.__bench.until(['card'], 10000).then((m) => new Promise((r) => setTimeout(r, Math.max(0, m.card + ${EARLY_MS} - performance.now()))))`,
+        );
+        const sample = await tap(s.page, early.button(s.page), early.content);
+        const cardAt = (await s.page.evaluate('window.__bench.marks.card')) as number | undefined;
+        out[early.id] = {
+          ...sample,
+          afterCardMs: cardAt === undefined || sample.tapAt === undefined ? null : sample.tapAt - cardAt,
+        };
+        await s.context.close();
+      }
+    },
+  },
 ];
 
-/** The rows of the report, in the order of the table they answer. */
-export const TAP_ROWS: { id: string; name: string; repeat: boolean }[] = [
-  { id: 'article', name: 'news card → article', repeat: true },
-  { id: 'tools', name: 'tab → tools', repeat: true },
-  { id: 'forum', name: 'tab → forum', repeat: true },
-  { id: 'prices', name: 'tab → prices (signed in)', repeat: true },
-  { id: 'price-detail', name: 'price board → price detail, chart drawn', repeat: false },
-  { id: 'price-filter', name: 'price filter dialog', repeat: false },
-  { id: 'forum-post', name: 'forum post dialog', repeat: false },
-  { id: 'question', name: 'forum question → detail', repeat: true },
-  { id: 'account', name: 'tab → notices (account tab)', repeat: true },
-  { id: 'estimator', name: 'tools → survival estimator', repeat: false },
-  { id: 'estimator-result', name: 'estimator "Kết quả" → results', repeat: false },
-  { id: 'mineral', name: 'tools → mineral calculator', repeat: false },
-  { id: 'mineral-result', name: 'mineral "Tính" → results', repeat: false },
+
+/**
+ * The rows of the report, in the order of the table they answer; `base` is the bare app's like
+ * screen each is judged against: its tab switch for a tab, its pushed page for a pushed page or a
+ * dialog (whose entry is the same 280 ms rise and fade of Ionic's md mode).
+ */
+export const TAP_ROWS: { id: string; name: string; repeat: boolean; base: BareScreen }[] = [
+  { id: 'article', name: 'news card → article', repeat: true, base: 'push' },
+  { id: 'tools', name: 'tab → tools', repeat: true, base: 'tab' },
+  { id: 'forum', name: 'tab → forum', repeat: true, base: 'tab' },
+  { id: 'prices', name: 'tab → prices (signed in)', repeat: true, base: 'tab' },
+  { id: 'price-detail', name: 'price board → price detail, chart drawn', repeat: false, base: 'push' },
+  { id: 'price-filter', name: 'price filter dialog', repeat: false, base: 'push' },
+  { id: 'forum-post', name: 'forum post dialog', repeat: false, base: 'push' },
+  { id: 'question', name: 'forum question → detail', repeat: true, base: 'push' },
+  { id: 'account', name: 'tab → notices (account tab)', repeat: true, base: 'tab' },
+  { id: 'estimator', name: 'tools → survival estimator', repeat: false, base: 'push' },
+  { id: 'estimator-result', name: 'estimator "Kết quả" → results', repeat: false, base: 'push' },
+  { id: 'mineral', name: 'tools → mineral calculator', repeat: false, base: 'push' },
+  { id: 'mineral-result', name: 'mineral "Tính" → results', repeat: false, base: 'push' },
+  { id: 'article-early', name: 'early: news card → article', repeat: false, base: 'push' },
+  { id: 'tools-early', name: 'early: tab → tools', repeat: false, base: 'tab' },
+  { id: 'forum-early', name: 'early: tab → forum', repeat: false, base: 'tab' },
+  { id: 'prices-early', name: 'early: tab → prices', repeat: false, base: 'tab' },
+  { id: 'account-early', name: 'early: tab → notices', repeat: false, base: 'tab' },
 ];
+
+type BareScreen = keyof BareScreens;
 
 async function runJourney(
   browser: Browser,
@@ -377,70 +425,62 @@ async function runJourney(
   aheadDone: boolean[],
 ): Promise<Record<string, TapSample>> {
   const out: Record<string, TapSample> = {};
-  const s = await openSession(browser, state);
-  s.page.on('pageerror', (err) => pageErrors.push(err.message));
+  const sessions: Session[] = [];
+  const open = async (initScripts: string[] = []) => {
+    const s = await openSession(browser, state, initScripts);
+    s.page.on('pageerror', (err) => pageErrors.push(err.message));
+    sessions.push(s);
+    return s;
+  };
   try {
-    await journey.run(s, base, out);
+    await journey.run(open, base, out);
   } catch (err) {
     const shot = join(shotsDir, `taps-${journey.name.replace(/\W+/g, '-')}-run${run}.png`);
-    await s.page.screenshot({ path: shot }).catch(() => undefined);
+    await sessions.at(-1)?.page.screenshot({ path: shot }).catch(() => undefined);
     const why = `${journey.name} stopped: ${err instanceof Error ? err.message.split('\n')[0] : String(err)} (screen: ${shot})`;
     for (const key of journey.taps) {
       out[key] ??= { ms: null, settledMs: null, longestEventMs: null, longTasksMs: [], note: why };
     }
   } finally {
-    if (s.aheadDone !== undefined) aheadDone.push(s.aheadDone);
-    await s.context.close();
+    for (const s of sessions) {
+      if (s.aheadDone !== undefined) aheadDone.push(s.aheadDone);
+      await s.context.close().catch(() => undefined);
+    }
   }
   return out;
 }
 
-/** The bare app: tab 1, then tab 2 (first), tab 1, tab 2 again (repeat). */
-async function bareRun(browser: Browser, base: string): Promise<{ first: TapSample; repeat: TapSample }> {
+const BARE_LIST: ContentTarget[] = [{ selector: `${shown('app-tab2')} .card h2` }];
+const BARE_PAGE: ContentTarget[] = [{ selector: `${shown('app-item')} h1` }];
+
+/**
+ * The bare app: tab 1, tab 2's list (first), tab 1, tab 2 again (repeat); then a card of that list
+ * → its pushed page (first), back, the same card again (repeat).
+ */
+async function bareRun(browser: Browser, base: string): Promise<Bare> {
   const s = await openSession(browser);
   const { page } = s;
-  const content: ContentTarget[] = [{ selector: `${shown('app-tab2')} ion-title`, hydrated: true }];
   try {
     await page.goto(base + '/tabs/tab1', { waitUntil: 'domcontentloaded', timeout: STEP_TIMEOUT_MS });
     await visible(page, `${shown('app-tab1')} ion-item`);
     await read(s);
-    const first = await tap(page, tabButton(page, 'tab2'), content);
+    const tabFirst = await tap(page, tabButton(page, 'tab2'), BARE_LIST);
     await pause(s);
     await tabButton(page, 'tab1').click({ timeout: STEP_TIMEOUT_MS });
     await visible(page, `${shown('app-tab1')} ion-item`);
     await pause(s);
-    const repeat = await tap(page, tabButton(page, 'tab2'), content);
-    return { first, repeat };
+    const tabRepeat = await tap(page, tabButton(page, 'tab2'), BARE_LIST);
+    await pause(s);
+    const card = page.locator(`${shown('app-tab2')} .card`).first();
+    const pushFirst = await tap(page, card, BARE_PAGE);
+    await pause(s);
+    await page.locator(`${shown('app-item')} ion-back-button`).click({ timeout: STEP_TIMEOUT_MS });
+    await page.locator(shown('app-item')).waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+    await pause(s);
+    const pushRepeat = await tap(page, card, BARE_PAGE);
+    return { tab: { first: tabFirst, repeat: tabRepeat }, push: { first: pushFirst, repeat: pushRepeat } };
   } finally {
     await s.context.close();
-  }
-}
-
-/** Signs the demo farmer in through the login screen once; every measured context starts from this. */
-export async function signedInState(browser: Browser, base: string): Promise<StorageState> {
-  const context = await newPhoneContext(browser);
-  try {
-    const page = await context.newPage();
-    await page.goto(base + '/auth/login', { waitUntil: 'domcontentloaded', timeout: STEP_TIMEOUT_MS });
-    const login = page.locator(shown('app-login'));
-    await login
-      .getByRole('textbox', { name: 'Tài khoản' })
-      .fill(DEMO_USER.username, { timeout: STEP_TIMEOUT_MS });
-    await login.getByRole('textbox', { name: 'Mật khẩu' }).fill(DEMO_USER.password);
-    await login.getByRole('button', { name: 'Đăng nhập' }).click();
-    await page.waitForURL((url) => !url.pathname.startsWith('/auth/login'), { timeout: STEP_TIMEOUT_MS });
-    // The user is stored a moment after the answer: a reload before that would find no session.
-    const deadline = Date.now() + STEP_TIMEOUT_MS;
-    while (!JSON.stringify(await context.storageState({ indexedDB: true })).includes('"token"')) {
-      if (Date.now() > deadline) throw new Error('the signed-in user was never stored');
-      await page.waitForTimeout(200);
-    }
-    // A reload that finds the session proves the state is complete.
-    await page.goto(base + '/tabs/price', { waitUntil: 'domcontentloaded', timeout: STEP_TIMEOUT_MS });
-    await visible(page, `${shown('app-price')} .price-card`);
-    return await context.storageState({ indexedDB: true });
-  } finally {
-    await context.close();
   }
 }
 
@@ -448,13 +488,14 @@ export interface TapResult {
   runs: number;
   readMs: number;
   betweenMs: number;
+  earlyMs: number;
   rows: TapRow[];
-  bare?: BareTabs;
+  bare?: BareScreens;
   notes: string[];
   pageErrors: string[];
 }
 
-/** `runs` rounds of our journeys, each right after the bare app's tab switches, all in fresh contexts. */
+/** `runs` rounds of our journeys, each right after the bare app's taps, all in fresh contexts. */
 export async function tapScenario(
   browser: Browser,
   base: string,
@@ -463,6 +504,8 @@ export async function tapScenario(
   log: (line: string) => void,
   /** Where a journey that stops leaves a screenshot of where it stopped. */
   shotsDir: string,
+  /** The demo farmer's signed-in state; without it only the visitor's journey runs. */
+  state: StorageState | undefined,
 ): Promise<TapResult> {
   const notes: string[] = [];
   const pageErrors: string[] = [];
@@ -471,28 +514,22 @@ export async function tapScenario(
   if (only) notes.push(`only the journeys ${only.join(', ')} (BENCH_JOURNEYS)`);
   const samples: Record<string, TapSample[]> = {};
   const aheadDone: boolean[] = [];
-  const bareFirst: TapSample[] = [];
-  const bareRepeat: TapSample[] = [];
-  let state: StorageState | undefined;
-  try {
-    state = await signedInState(browser, base);
-  } catch (err) {
-    notes.push(
-      `the demo farmer could not sign in, so the signed-in taps were not measured: ${err instanceof Error ? err.message.split('\n')[0] : err}`,
-    );
-  }
+  const bareSamples: Record<string, TapSample[]> = {};
+  if (!state) notes.push('the demo farmer could not sign in, so the signed-in taps were not measured');
+  const rowOf = new Map(TAP_ROWS.flatMap((r) => [[r.id, r] as const, [`${r.id}-again`, r] as const]));
   for (let run = 1; run <= runs; run++) {
     log(`taps: run ${run}/${runs}`);
     for (const journey of JOURNEYS) {
       if (!state && journey.name !== 'news and tools') continue;
       if (only && !only.includes(journey.name)) continue;
-      // The bare app's switches right before each journey: its taps are judged against these.
-      let bare: { first: TapSample; repeat: TapSample } | undefined;
+      // The bare app's taps right before each journey: its taps are judged against these.
+      let bare: Bare | undefined;
       if (bareBase) {
         try {
           bare = await bareRun(browser, bareBase);
-          bareFirst.push(bare.first);
-          bareRepeat.push(bare.repeat);
+          for (const screen of ['tab', 'push'] as const)
+            for (const which of ['first', 'repeat'] as const)
+              (bareSamples[`${screen} ${which}`] ??= []).push(bare[screen][which]);
         } catch (err) {
           notes.push(
             `bare app before ${journey.name}, run ${run}: ${err instanceof Error ? err.message.split('\n')[0] : err}`,
@@ -510,35 +547,52 @@ export async function tapScenario(
         aheadDone,
       );
       for (const [key, sample] of Object.entries(out)) {
-        const baseMs = (key.endsWith('-again') ? bare?.repeat : bare?.first)?.ms;
+        const screen = rowOf.get(key)?.base ?? 'push';
+        const baseMs = bare?.[screen][key.endsWith('-again') ? 'repeat' : 'first'].ms;
         (samples[key] ??= []).push({ ...sample, baseMs });
       }
     }
   }
-  const spread = (list: TapSample[]) => {
+  const spread = (list: TapSample[] = []) => {
     const seen = list.map((s) => s.ms).filter((v): v is number => v !== null);
     return seen.length ? `${Math.round(Math.min(...seen))} to ${Math.round(Math.max(...seen))} ms` : 'n/a';
   };
   if (aheadDone.length)
     notes.push(
-      `building ahead was over before the first tap in ${aheadDone.filter(Boolean).length} of ${aheadDone.length} journeys`,
+      `building ahead was over before the first tap in ${aheadDone.filter(Boolean).length} of ${aheadDone.length} journeys (not counting the early taps)`,
     );
-  if (bareFirst.length > 1)
+  const early = Object.entries(samples)
+    .filter(([key]) => key.endsWith('-early'))
+    .flatMap(([, list]) => list.map((s) => s.afterCardMs))
+    .filter((v): v is number => typeof v === 'number');
+  if (early.length)
     notes.push(
-      `the bare app over the run (${bareFirst.length} times, before each journey): first tab switch ${spread(bareFirst)}, repeat ${spread(bareRepeat)}`,
+      `the early taps came ${Math.round(Math.min(...early))} to ${Math.round(Math.max(...early))} ms after the first card was on screen`,
+    );
+  if ((bareSamples['tab first'] ?? []).length > 1)
+    notes.push(
+      `the bare app over the run (before each journey): tab switch first ${spread(bareSamples['tab first'])}, repeat ${spread(bareSamples['tab repeat'])}; pushed page first ${spread(bareSamples['push first'])}, repeat ${spread(bareSamples['push repeat'])}`,
     );
   const rows: TapRow[] = TAP_ROWS.map((r) => ({
     id: r.id,
     name: r.name,
+    base: r.base,
     first: tapFigures(samples[r.id] ?? []),
     ...(r.repeat ? { repeat: tapFigures(samples[`${r.id}-again`] ?? []) } : {}),
   }));
+  const figures = (key: string) => tapFigures(bareSamples[key] ?? []);
   return {
     runs,
     readMs: READ_MS,
     betweenMs: BETWEEN_MS,
+    earlyMs: EARLY_MS,
     rows,
-    bare: bareFirst.length ? { first: tapFigures(bareFirst), repeat: tapFigures(bareRepeat) } : undefined,
+    bare: bareSamples['tab first']
+      ? {
+          tab: { first: figures('tab first'), repeat: figures('tab repeat') },
+          push: { first: figures('push first'), repeat: figures('push repeat') },
+        }
+      : undefined,
     notes,
     pageErrors: [...new Set(pageErrors)].slice(0, 10),
   };

@@ -111,10 +111,14 @@ describe('tapFigures', () => {
 });
 
 describe('tapTargets', () => {
-  const bare = { first: tapFigures([sample(200)]), repeat: tapFigures([sample(100)]) };
-  const row = (first: TapSample[], repeat?: TapSample[]): TapRow => ({
+  const bare = {
+    tab: { first: tapFigures([sample(200)]), repeat: tapFigures([sample(100)]) },
+    push: { first: tapFigures([sample(300)]), repeat: tapFigures([sample(150)]) },
+  };
+  const row = (first: TapSample[], repeat?: TapSample[], base: TapRow['base'] = 'tab'): TapRow => ({
     id: 'forum',
     name: 'tab → forum',
+    base,
     first: tapFigures(first),
     ...(repeat ? { repeat: tapFigures(repeat) } : {}),
   });
@@ -143,8 +147,15 @@ describe('tapTargets', () => {
 
   it('judges first opens against the bare first switch and repeats against the bare repeat', () => {
     const [first, repeat] = tapTargets([row([sample(380)], [sample(160)])], bare);
-    expect(first.value).toBe('380 ms vs 200 ms: 1.90×');
+    expect(first).toMatchObject({ value: '380 ms vs 200 ms: 1.90×', goal: "≤ 2× the bare app's first tab switch" });
     expect(repeat).toMatchObject({ value: '160 ms vs 100 ms: 1.60×', status: 'FAIL' });
+  });
+
+  it("judges a pushed page or a dialog against the bare app's pushed page", () => {
+    const [first, repeat] = tapTargets([row([sample(580)], [sample(160)], 'push')], bare);
+    expect(first).toMatchObject({ value: '580 ms vs 300 ms: 1.93×', status: 'PASS' });
+    expect(first.goal).toBe("≤ 2× the bare app's first pushed page");
+    expect(repeat).toMatchObject({ value: '160 ms vs 150 ms: 1.07×', status: 'PASS' });
   });
 
   it('judges each run against the bare switch taken just before it where there is one', () => {
@@ -174,7 +185,7 @@ describe('tapTargets', () => {
 
 describe('partsToRun', () => {
   it.each<[string[], string[]]>([
-    [[], ['startup', 'scroll', 'taps']],
+    [[], ['startup', 'scroll', 'taps', 'memory', 'data']],
     [['--only', 'taps'], ['taps']],
     [['--only=startup,taps'], ['startup', 'taps']],
   ])('%j runs %j', (argv, parts) => {
@@ -182,6 +193,6 @@ describe('partsToRun', () => {
   });
 
   it.each([[['--only']], [['--only', 'tap']], [['--only=']]])('refuses %j', (argv) => {
-    expect(() => partsToRun(argv)).toThrow(/--only takes some of startup, scroll, taps/);
+    expect(() => partsToRun(argv)).toThrow(/--only takes some of startup, scroll, taps, memory, data/);
   });
 });
