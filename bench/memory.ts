@@ -23,21 +23,50 @@ export const GROWTH_LIMIT = 0.1;
 export interface MemorySample {
   cycle: number;
   heapBytes: number;
+  /**
+   * Of the heap, the code V8 compiled (bytecode and machine code, the "code" of a heap snapshot): it
+   * grows as the functions a cycle runs warm up, whether or not anything is kept.
+   */
+  codeBytes: number;
   /** DOM nodes alive, detached ones that something still holds included. */
   nodes: number;
   listeners: number;
 }
 
+/** The bytes of compiled code in a heap snapshot of the page (which collects its garbage first). */
+async function compiledCodeBytes(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = [];
+  const take = (e: { chunk: string }) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+  }
+  const snap = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = snap.snapshot.meta.node_fields;
+  const type = fields.indexOf('type');
+  const size = fields.indexOf('self_size');
+  const code = snap.snapshot.meta.node_types[type].indexOf('code');
+  let bytes = 0;
+  for (let i = 0; i < snap.nodes.length; i += fields.length) if (snap.nodes[i + type] === code) bytes += snap.nodes[i + size];
+  return bytes;
+}
+
 /**
  * Collects the page's garbage (twice: what the first pass frees can let go of more) and reads the
- * heap and the DOM counters.
+ * heap, the DOM counters and the compiled code.
  */
 export async function memorySample(cdp: CDPSession, cycle: number): Promise<MemorySample> {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   const counters = await cdp.send('Memory.getDOMCounters');
-  return { cycle, heapBytes: usedSize, nodes: counters.nodes, listeners: counters.jsEventListeners };
+  const codeBytes = await compiledCodeBytes(cdp);
+  return { cycle, heapBytes: usedSize, codeBytes, nodes: counters.nodes, listeners: counters.jsEventListeners };
 }
 
 /**
@@ -60,6 +89,8 @@ export async function sampleCycles(
 export interface MemoryGrowth {
   /** (last − first) ÷ first; null without two samples. */
   heap: number | null;
+  /** The same without the compiled code, in both samples: what the cycles kept. */
+  data: number | null;
   nodes: number | null;
   listeners: number | null;
   /** Heap bytes kept per cycle after the first. */
@@ -67,21 +98,28 @@ export interface MemoryGrowth {
   status: 'PASS' | 'FAIL' | 'N/A';
 }
 
-/** The growth from the first sample to the last; within the limit when heap and nodes both are. */
+/**
+ * The growth from the first sample to the last; within the limit when the heap without its compiled
+ * code and the nodes both are. The compiled code is left out of the verdict: it grows by a megabyte
+ * or so over the first cycles of any app (the bare app's too, which keeps nothing), as V8 compiles and
+ * optimises what runs again.
+ */
 export function memoryGrowth(samples: MemorySample[], limit = GROWTH_LIMIT): MemoryGrowth {
   const first = samples[0];
   const last = samples.at(-1);
   if (!first || !last || last === first)
-    return { heap: null, nodes: null, listeners: null, heapPerCycleBytes: null, status: 'N/A' };
+    return { heap: null, data: null, nodes: null, listeners: null, heapPerCycleBytes: null, status: 'N/A' };
   const grew = (a: number, b: number) => (a > 0 ? (b - a) / a : null);
   const heap = grew(first.heapBytes, last.heapBytes);
+  const data = grew(first.heapBytes - first.codeBytes, last.heapBytes - last.codeBytes);
   const nodes = grew(first.nodes, last.nodes);
   return {
     heap,
+    data,
     nodes,
     listeners: grew(first.listeners, last.listeners),
     heapPerCycleBytes: (last.heapBytes - first.heapBytes) / (last.cycle - first.cycle),
-    status: heap === null || nodes === null ? 'N/A' : heap < limit && nodes < limit ? 'PASS' : 'FAIL',
+    status: data === null || nodes === null ? 'N/A' : data < limit && nodes < limit ? 'PASS' : 'FAIL',
   };
 }
 
@@ -105,10 +143,11 @@ interface MemoryJourney {
   screen: string;
   /** What shows the screen is all there (its lower part drawn), waited for before leaving it. */
   ready: string;
-  /** Its back button. */
-  back: string;
+  /** Its back button, within the screen. */
+  back: (screen: Locator) => Locator;
 }
-const BACK_BUTTON = 'ion-button[aria-label="Trở lại"]';
+const BACK_BUTTON = (screen: Locator) => screen.getByRole('button', { name: 'Trở lại' }).first();
+const BACK_ARROW = (screen: Locator) => screen.locator('ion-back-button');
 
 const JOURNEYS: MemoryJourney[] = [
   {
@@ -119,7 +158,7 @@ const JOURNEYS: MemoryJourney[] = [
     item: (page) => page.locator(`${shown('app-news')} .news-card .open`).first(),
     screen: 'app-detail',
     ready: 'ion-infinite-scroll',
-    back: 'ion-back-button',
+    back: BACK_ARROW,
   },
   {
     id: 'question',
@@ -151,7 +190,7 @@ const BARE: MemoryJourney = {
   item: (page) => page.locator(`${shown('app-tab2')} .card`).first(),
   screen: 'app-item',
   ready: 'h1',
-  back: 'ion-back-button',
+  back: BACK_ARROW,
 };
 
 async function cycles(s: Session, base: string, journey: MemoryJourney): Promise<MemorySample[]> {
@@ -168,7 +207,7 @@ async function cycles(s: Session, base: string, journey: MemoryJourney): Promise
       .first()
       .waitFor({ state: 'attached', timeout: STEP_TIMEOUT_MS });
     await settle(s, 300, 5_000, 300);
-    await touchTap(page, page.locator(`${shown(journey.screen)} ${journey.back}`).first());
+    await touchTap(page, journey.back(page.locator(shown(journey.screen))));
     // Left: destroyed, or kept hidden for a reopen.
     await page.locator(shown(journey.screen)).waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
     await journey.item(page).waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
@@ -194,7 +233,7 @@ async function memoryLine(
   try {
     return line(await cycles(s, base, journey));
   } catch (err) {
-    return line([], `stopped: ${err instanceof Error ? err.message.split('\n')[0] : String(err)}`);
+    return line([], `stopped: ${err instanceof Error ? err.message.split('\n').slice(0, 3).join(' ') : String(err)}`);
   } finally {
     await s.context.close();
   }
@@ -209,11 +248,13 @@ export async function memoryScenario(
   log: (line: string) => void,
 ): Promise<MemoryLine[]> {
   const lines: MemoryLine[] = [];
-  for (const journey of JOURNEYS) {
+  // While working on one screen: BENCH_MEMORY="question" measures its line alone.
+  const only = process.env['BENCH_MEMORY']?.split(',').map((j) => j.trim());
+  for (const journey of JOURNEYS.filter((j) => !only || only.includes(j.id))) {
     log(`memory: ${journey.name}, ${CYCLES} times`);
     lines.push(await memoryLine(browser, base, journey, state));
   }
-  if (bareBase) {
+  if (bareBase && !only) {
     log(`memory: ${BARE.name}, ${CYCLES} times`);
     lines.push(await memoryLine(browser, bareBase, BARE, undefined));
   }
@@ -233,7 +274,7 @@ export function printMemory(lines: MemoryLine[]): string[] {
       continue;
     }
     out.push(
-      `  ${l.name.padEnd(44)} heap ${mb(a.heapBytes)} → ${mb(b.heapBytes)} (${pct(l.growth.heap)}), nodes ${a.nodes} → ${b.nodes} (${pct(l.growth.nodes)}), listeners ${a.listeners} → ${b.listeners}`,
+      `  ${l.name.padEnd(44)} heap ${mb(a.heapBytes)} → ${mb(b.heapBytes)} (${pct(l.growth.heap)}; without compiled code ${mb(a.heapBytes - a.codeBytes)} → ${mb(b.heapBytes - b.codeBytes)}, ${pct(l.growth.data)}), nodes ${a.nodes} → ${b.nodes} (${pct(l.growth.nodes)}), listeners ${a.listeners} → ${b.listeners}`,
     );
   }
   return out;
@@ -245,9 +286,9 @@ export function memoryTargets(lines: MemoryLine[]) {
     .filter((l) => l.id !== BARE.id)
     .map((l) => ({
       id: `m-${l.id}`,
-      name: `${l.name}, ${CYCLES} times: heap and DOM nodes from cycle 1 to ${CYCLES}`,
+      name: `${l.name}, ${CYCLES} times: heap (without compiled code) and DOM nodes from cycle 1 to ${CYCLES}`,
       goal: `growth < ${GROWTH_LIMIT * 100} %`,
-      value: `heap ${pct(l.growth.heap)}, nodes ${pct(l.growth.nodes)}, listeners ${pct(l.growth.listeners)}`,
+      value: `heap ${pct(l.growth.data)} (with compiled code ${pct(l.growth.heap)}), nodes ${pct(l.growth.nodes)}, listeners ${pct(l.growth.listeners)}`,
       status: l.growth.status,
       note: l.note,
     }));

@@ -44,6 +44,16 @@ export async function openSession(
  * phone pays for.
  */
 export async function touchTap(page: Page, target: Locator, timeoutMs = STEP_TIMEOUT_MS): Promise<void> {
+  const { x, y } = await tapPoint(page, target, timeoutMs);
+  await page.touchscreen.tap(x, y);
+}
+
+/** Where a finger taps `target`: its centre, once it is on screen and nothing covers that point. */
+export async function tapPoint(
+  page: Page,
+  target: Locator,
+  timeoutMs = STEP_TIMEOUT_MS,
+): Promise<{ x: number; y: number }> {
   await target.waitFor({ state: 'visible', timeout: timeoutMs });
   await target.scrollIntoViewIfNeeded({ timeout: timeoutMs });
   const deadline = Date.now() + timeoutMs;
@@ -52,11 +62,14 @@ export async function touchTap(page: Page, target: Locator, timeoutMs = STEP_TIM
       const box = el.getBoundingClientRect();
       const x = box.left + box.width / 2;
       const y = box.top + box.height / 2;
-      // Within its own tree: a control inside a shadow root is hit there, not at its host.
-      const hit = (el.getRootNode() as Document | ShadowRoot).elementFromPoint(x, y);
-      return box.width > 0 && box.height > 0 && hit && (hit === el || el.contains(hit)) ? { x, y } : null;
+      const hit = document.elementFromPoint(x, y);
+      // A control inside a shadow root (Ionic's native buttons) is hit at its host from the document.
+      let mine = hit !== null && (hit === el || el.contains(hit));
+      for (let root = el.getRootNode(); !mine && root instanceof ShadowRoot; root = root.host.getRootNode())
+        mine = root.host === hit;
+      return box.width > 0 && box.height > 0 && mine ? { x, y } : null;
     });
-    if (point) return page.touchscreen.tap(point.x, point.y);
+    if (point) return point;
     if (Date.now() > deadline) throw new Error(`nothing to tap: ${target} is covered or off screen`);
     await page.waitForTimeout(50);
   }

@@ -13,7 +13,7 @@ import {
   shown,
   STEP_TIMEOUT_MS,
   tabButton,
-  touchTap,
+  tapPoint,
   visible,
   type Session,
   type StorageState,
@@ -145,13 +145,22 @@ function openSession(browser: Browser, storageState?: StorageState, initScripts:
   return openContext(browser, { storageState, initScripts: [TAP_PROBE, ...initScripts], cpu: CPU_SLOWDOWN });
 }
 
-/** Taps `button` with a finger and measures until all of `content` is on screen and readable. */
-async function tap(page: Page, button: Locator, content: ContentTarget[]): Promise<TapSample> {
-  await button.waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
+/**
+ * Taps `button` with a finger and measures until all of `content` is on screen and readable;
+ * `when` holds the touch back until it resolves, once the point to touch is known.
+ */
+async function tap(
+  page: Page,
+  button: Locator,
+  content: ContentTarget[],
+  when?: () => Promise<unknown>,
+): Promise<TapSample> {
+  const point = await tapPoint(page, button);
   const already = (await page.evaluate(
     `window.__tap.arm(${JSON.stringify(content)}, ${CONTENT_CAP_MS})`,
   )) as boolean;
-  await touchTap(page, button);
+  await when?.();
+  await page.touchscreen.tap(point.x, point.y);
   const raw = (await page.evaluate('window.__tap.result()')) as TapRaw;
   return tapSample(raw, already ? 'the content was on screen before the tap' : undefined);
 }
@@ -370,10 +379,11 @@ const JOURNEYS: Journey[] = [
         await s.page.goto(base + '/tabs/news', { waitUntil: 'domcontentloaded', timeout: STEP_TIMEOUT_MS });
         await visible(s.page, `${shown('app-news')} .news-card`);
         // From the frame the card was first on screen, by the page's own clock.
-        await s.page.evaluate(
-          `window.__bench.until(['card'], 10000).then((m) => new Promise((r) => setTimeout(r, Math.max(0, m.card + ${EARLY_MS} - performance.now()))))`,
+        const sample = await tap(s.page, early.button(s.page), early.content, () =>
+          s.page.evaluate(
+            `window.__bench.until(['card'], 10000).then((m) => new Promise((r) => setTimeout(r, Math.max(0, m.card + ${EARLY_MS} - performance.now()))))`,
+          ),
         );
-        const sample = await tap(s.page, early.button(s.page), early.content);
         const cardAt = (await s.page.evaluate('window.__bench.marks.card')) as number | undefined;
         out[early.id] = {
           ...sample,

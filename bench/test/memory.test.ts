@@ -4,25 +4,27 @@ import type { Browser } from 'playwright-core';
 import { launch, newPhoneContext } from '../browser';
 import { memoryGrowth, sampleCycles, type MemorySample } from '../memory';
 
-const at = (cycle: number, heapBytes: number, nodes: number, listeners = 100): MemorySample => ({
+const at = (cycle: number, heapBytes: number, nodes: number, codeBytes = 1e6): MemorySample => ({
   cycle,
   heapBytes,
+  codeBytes,
   nodes,
-  listeners,
+  listeners: 100,
 });
 
 describe('memoryGrowth', () => {
   it.each<[string, MemorySample[], string, number | null]>([
-    ['flat', [at(1, 10e6, 1000), at(20, 10.5e6, 1050)], 'PASS', 0.05],
-    ['the heap just past the line', [at(1, 10e6, 1000), at(20, 11e6, 1000)], 'FAIL', 0.1],
-    ['the nodes past the line, the heap within', [at(1, 10e6, 1075), at(20, 10.2e6, 3298)], 'FAIL', 0.02],
+    ['flat', [at(1, 10e6, 1000), at(20, 10.45e6, 1050)], 'PASS', 0.05],
+    ['the heap just past the line', [at(1, 10e6, 1000), at(20, 10.9e6, 1000)], 'FAIL', 0.1],
+    ['the nodes past the line, the heap within', [at(1, 10e6, 1075), at(20, 10.18e6, 3298)], 'FAIL', 0.02],
+    ['only compiled code grew', [at(1, 10e6, 1000, 1e6), at(20, 11.2e6, 1000, 2.2e6)], 'PASS', 0],
     ['one sample only', [at(1, 10e6, 1000)], 'N/A', null],
     ['none', [], 'N/A', null],
-  ])('%s', (_name, samples, status, heap) => {
+  ])('%s', (_name, samples, status, data) => {
     const growth = memoryGrowth(samples);
     expect(growth.status).toBe(status);
-    if (heap === null) expect(growth.heap).toBeNull();
-    else expect(growth.heap).toBeCloseTo(heap, 5);
+    if (data === null) expect(growth.data).toBeNull();
+    else expect(growth.data).toBeCloseTo(data, 5);
   });
 
   it('gives the heap kept per cycle after the first', () => {
@@ -66,6 +68,8 @@ describe('sampleCycles', () => {
   it('samples after the first cycle and the last, garbage collected: a clean screen stays flat', async () => {
     const samples = await run(false);
     expect(samples.map((s) => s.cycle)).toEqual([1, 20]);
+    expect(samples[0].codeBytes).toBeGreaterThan(0);
+    expect(samples[0].codeBytes).toBeLessThan(samples[0].heapBytes);
     // Twenty subtrees of garbage, over 1,200 nodes, are gone by the sample.
     expect(samples[1].nodes - samples[0].nodes).toBeLessThan(60);
     expect(memoryGrowth(samples).nodes).toBeLessThan(0.1);

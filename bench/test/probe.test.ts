@@ -127,6 +127,21 @@ describe('touchTap', () => {
     await context.close();
   }, 20_000);
 
+  it("taps a control inside a shadow root, as Ionic's buttons hold their native one", async () => {
+    const context = await newPhoneContext(browser);
+    const page = await context.newPage();
+    await page.setContent(`<x-button></x-button><script>
+  const root = document.querySelector('x-button').attachShadow({ mode: 'open' });
+  root.innerHTML = '<button style="width: 200px; height: 48px">tap</button>';
+  window.hits = [];
+  root.querySelector('button').addEventListener('click', (e) => window.hits.push(e.target.tagName));
+</script>`);
+    await touchTap(page, page.getByRole('button', { name: 'tap' }));
+    await page.waitForFunction('window.hits.length > 0');
+    expect(await page.evaluate('window.hits')).toEqual(['BUTTON']);
+    await context.close();
+  }, 20_000);
+
   it('waits while something covers the target, and taps it once uncovered', async () => {
     const context = await newPhoneContext(browser);
     const page = await context.newPage();
