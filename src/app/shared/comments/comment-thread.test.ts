@@ -97,4 +97,17 @@ describe('CommentThread', () => {
     expect(posts).toEqual(['một', 'hai']);
     expect(thread.comments[0]).toEqual({ content: 'hai' });
   });
+
+  it.each(['parked', 'startOver'] as const)(
+    'lets go of the box of the visit that ended when %s (its input had wrapped the form)',
+    (end) => {
+      const control = thread.frmComment.controls.content;
+      // As Ionic's form bridge wraps the control of the input bound to it.
+      const own = control.markAsTouched.bind(control);
+      Object.assign(control, { markAsTouched: () => own() });
+      if (end === 'parked') thread.parked();
+      else thread.startOver(undefined);
+      expect(Object.prototype.hasOwnProperty.call(control, 'markAsTouched')).toBe(false);
+    },
+  );
 });

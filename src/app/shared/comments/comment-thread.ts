@@ -11,6 +11,7 @@ import { SendEnd, SendLock, lockedUntil } from '../../core/screen/send-lock';
 import { TEXTS, errorList, firstErrorText } from '../../core/text/texts';
 import { ToastService } from '../../core/overlay/toast.service';
 import { FormDraft, startOver } from '../form-draft';
+import { releaseIonicInputs } from '../ionic/form-patches';
 import { Likes, type Likeable } from '../list/likes';
 import type { StoredView } from '../stored-view';
 import { CommentReport } from './comment-report';
@@ -174,12 +175,16 @@ export class CommentThread<T extends ThreadEntry> {
   /** Kept hidden after going back: the entries go, the next visit reads them anew. */
   parked(): void {
     this.comments = [];
+    // The box goes with the lower part; the form stays with the page and must not keep the box.
+    releaseIonicInputs(this.frmComment);
   }
 
   /** The page is shown again: a new visit, with the box empty or holding its draft, and send on. */
   startOver(page: HTMLElement | undefined): void {
     this.visit.end();
     this.visit = new Visit();
+    // The box is drawn anew (after a post it was gone): the one of the last visit is not kept.
+    releaseIonicInputs(this.frmComment);
     startOver(page, this.frmComment, this.draft);
     this.frmDisabled = false;
     this.comments = [];
