@@ -10,4 +10,8 @@ export const environment = {
   FARM_SITE_URL: 'https://pondara.rivomar.vn',
   WEB_SITE_URL: 'https://rivomar.vn',
   CONTACT_EMAIL: 'hotro@rivomar.vn',
+  /** Milliseconds a request may take, connecting and reading, before it counts as unanswered. */
+  REQUEST_TIMEOUT_MS: 15000,
+  /** Milliseconds after which a read the device holds an answer of shows that answer meanwhile. */
+  STORED_READ_TIMEOUT_MS: 5000,
 };

@@ -2,13 +2,21 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { ApiFailure, ApiRequestService, KEEP, decodeEnvelope, getCached } from './api-request.service';
+import {
+  ApiFailure,
+  ApiRequestService,
+  KEEP,
+  decodeEnvelope,
+  getCached,
+  isPortalError,
+} from './api-request.service';
 import { AuthService, SESSION_EXPIRED } from '../session/auth.service';
 import { SignInRoute } from '../session/sign-in-route';
 import { createData, queryWord } from './encode';
-import { ANONYMOUS_TOKEN, SITE_PATH } from '../device/settings';
+import { ANONYMOUS_TOKEN, REQUEST_TIMEOUT_MS, SITE_PATH, STORED_READ_TIMEOUT_MS } from '../device/settings';
 import { flushPromises, provideApiTesting, testing } from '../testing/testing';
 import { ToastService } from '../overlay/toast.service';
+import { PortalAnswer, PortalRequest, Transport } from './transport';
 
 const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
 const user = {
@@ -376,5 +384,161 @@ describe('session expiry', () => {
     expect(auth.checkIsLoggedIn()).toBe(signedInAgain);
     expect(shown).toEqual([]);
     expect(navigateRoot).not.toHaveBeenCalled();
+  });
+});
+
+/** A transport that answers a request only when the test says so, the latest first. */
+class HeldTransport extends Transport {
+  readonly sent: PortalRequest[] = [];
+  private readonly waiting: Array<{ answer: (a: PortalAnswer) => void; fail: (e: Error) => void }> = [];
+
+  send(request: PortalRequest): Promise<PortalAnswer> {
+    this.sent.push(request);
+    return new Promise((answer, fail) => this.waiting.push({ answer, fail }));
+  }
+  answer(status: number, body: string): void {
+    this.waiting.pop()?.answer({ status, body });
+  }
+  fail(): void {
+    this.waiting.pop()?.fail(new Error('refused'));
+  }
+}
+
+describe('deadlines and whose failure', () => {
+  let api: ApiRequestService;
+  let transport: HeldTransport;
+  beforeEach(async () => {
+    transport = new HeldTransport();
+    TestBed.configureTestingModule({
+      providers: [...provideApiTesting(), { provide: Transport, useValue: transport }],
+    });
+    api = TestBed.inject(ApiRequestService);
+    TestBed.inject(AuthService);
+    testing.platform().fire();
+    await TestBed.inject(AuthService).startRestore();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  /** The outcome of `request` once it settles, without throwing. */
+  const outcome = (request: Promise<unknown>) =>
+    request.then(
+      (env) => ({ env, failure: undefined as unknown }),
+      (failure: unknown) => ({ env: undefined, failure }),
+    );
+
+  /** Keeps a success answer of `path` on the device, as an earlier visit did. */
+  async function keptBefore(path: string, data: unknown): Promise<void> {
+    const first = api.getNoneToken(path, 'list', KEEP);
+    await flushPromises();
+    transport.answer(200, JSON.stringify({ status: 'success', data }));
+    await first;
+    for (let i = 0; i < 4; i++) await flushPromises();
+  }
+
+  it('gives every request the timeout, and ends one that is never answered in the same failure as a refused one', async () => {
+    vi.useFakeTimers();
+    const stalled = outcome(api.post('/send', { content: 'a' }));
+    while (transport.sent.length < 1) await vi.advanceTimersByTimeAsync(0);
+    expect(transport.sent.map((r) => r.timeoutMs)).toEqual([REQUEST_TIMEOUT_MS]);
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+    let settled = false;
+    void stalled.then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    const { failure } = await stalled;
+    expect(failure).toBeInstanceOf(ApiFailure);
+    expect(isPortalError(failure)).toBe(false);
+    const refused = outcome(api.post('/send', { content: 'a' }));
+    while (transport.sent.length < 2) await vi.advanceTimersByTimeAsync(0);
+    transport.fail();
+    expect((await refused).failure).toBeInstanceOf(ApiFailure);
+  });
+
+  it('hands out a stored answer of a slow kept read at the shorter deadline, then its own answer, from one request', async () => {
+    await keptBefore('/list', [1]);
+    vi.useFakeTimers();
+    const slow = outcome(api.getNoneToken('/list', 'list', KEEP));
+    await vi.advanceTimersByTimeAsync(STORED_READ_TIMEOUT_MS);
+    const { failure } = await slow;
+    expect((await getCached(failure))?.envelope).toEqual({ status: 'success', data: [1] });
+    const late = (failure as ApiFailure).late;
+    expect(late).toBeDefined();
+    transport.answer(200, '{"status":"success","data":[2]}');
+    expect(await late).toEqual({ status: 'success', data: [2] });
+    expect(transport.sent).toHaveLength(2);
+    // The late answer is kept: the next failure finds it.
+    await vi.advanceTimersByTimeAsync(0);
+    const next = outcome(api.getNoneToken('/list', 'list', KEEP));
+    await vi.advanceTimersByTimeAsync(0);
+    transport.fail();
+    expect((await getCached((await next).failure))?.envelope.data).toEqual([2]);
+  });
+
+  it.each([
+    ['a kept read with nothing stored', () => api.getNoneToken('/never', 'list', KEEP)],
+    ['a read not kept', () => api.getNoneToken('/list', 'list')],
+  ])('waits for the whole deadline on %s', async (_case, send) => {
+    await keptBefore('/list', [1]);
+    vi.useFakeTimers();
+    let settled = false;
+    const read = outcome(send()).finally(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect((await read).failure).toBeInstanceOf(ApiFailure);
+  });
+
+  it.each([
+    [
+      'a 500 with a refusal: its words',
+      500,
+      '{"status":"error","error":{"message":["Bảo trì","sớm"]}}',
+      'Bảo trì,sớm',
+    ],
+    ['a 503 with a page: no words', 503, '<html>busy</html>', ''],
+    ['a 502 with nothing', 502, '', ''],
+  ])('calls %s a portal error', async (_case, status, body, text) => {
+    const read = outcome(api.getNoneToken('/a'));
+    await flushPromises();
+    transport.answer(status, body);
+    const { failure } = await read;
+    expect(isPortalError(failure)).toBe(true);
+    expect((failure as ApiFailure).portalText).toBe(text);
+  });
+
+  it.each([
+    ['no answer', () => transport.fail()],
+    ['a page on 200', () => transport.answer(200, '<html>wifi sign-in</html>')],
+    ['a 404', () => transport.answer(404, '<html>')],
+  ])('does not call %s a portal error', async (_case, end) => {
+    const read = outcome(api.getNoneToken('/a'));
+    await flushPromises();
+    end();
+    const { failure } = await read;
+    expect(failure).toBeInstanceOf(ApiFailure);
+    expect(isPortalError(failure)).toBe(false);
+  });
+
+  it('says once that the portal answers again after requests that got none', async () => {
+    let again = 0;
+    api.answeredAgain.subscribe(() => again++);
+    const steps: Array<() => void> = [
+      () => transport.answer(200, '{"status":"success"}'),
+      () => transport.fail(),
+      () => transport.answer(500, ''),
+      () => transport.answer(200, '{"status":"error","error":{"message":["x"]}}'),
+      () => transport.answer(200, '{"status":"success"}'),
+    ];
+    const counts = [];
+    for (const step of steps) {
+      const read = outcome(api.getNoneToken('/a'));
+      await flushPromises();
+      step();
+      await read;
+      await flushPromises();
+      counts.push(again);
+    }
+    expect(counts).toEqual([0, 0, 0, 1, 1]);
   });
 });

@@ -1,10 +1,11 @@
 import { HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
+import { Subject } from 'rxjs';
 
 import { AnswerRequest, AnswerStore, StoredAnswer } from './answer-store';
 import { FormRecord, createData } from './encode';
 import { SessionLink } from '../session/session';
-import { ANONYMOUS_TOKEN, SITE_PATH } from '../device/settings';
+import { ANONYMOUS_TOKEN, REQUEST_TIMEOUT_MS, SITE_PATH, STORED_READ_TIMEOUT_MS } from '../device/settings';
 import { Transport } from './transport';
 
 /** Every portal answer. `data` on success; `error.message` (texts for the user) on a refusal. */
@@ -14,15 +15,32 @@ export interface Envelope<T = unknown> {
   error?: { message: string[] };
 }
 
-/** No usable answer arrived: no connection, a status outside 2xx, or a body that is no envelope. */
+/**
+ * No usable answer arrived: no connection, none in time, a status outside 2xx, or a body that is no
+ * envelope.
+ */
 export class ApiFailure extends Error {
   /** Set on the failure of a kept read: finds the last answer the device holds for it. */
   cached?: () => Promise<StoredAnswer | undefined>;
+  /**
+   * Set when the read was still on its way as its stored answer was handed out: its own outcome, to
+   * replace that answer when it comes.
+   */
+  late?: Promise<Envelope>;
 
-  constructor(readonly reason: string) {
+  constructor(
+    readonly reason: string,
+    /** The portal answered with a server error (5xx): its own words if it sent a refusal, else ''. */
+    readonly portalText?: string,
+  ) {
     super(reason);
     this.name = 'ApiFailure';
   }
+}
+
+/** The failure came from the portal (a server error), not from a missing connection. */
+export function isPortalError(failure: unknown): failure is ApiFailure & { portalText: string } {
+  return failure instanceof ApiFailure && failure.portalText !== undefined;
 }
 
 /** How a read is sent. `keep`: its last success is kept on the device for when it fails. */
@@ -153,8 +171,17 @@ export class ApiRequestService {
   }
 
   /**
+   * Emits, shortly after it was handled, the first answer after a request that got none (or a server
+   * error): the portal is reachable again, though the device may never have reported being offline.
+   */
+  readonly answeredAgain = new Subject<void>();
+  private unanswered = false;
+
+  /**
    * Sends one request, with the user's `token` or anonymously; a kept read's success goes to the
-   * store (the user's, or the device's for an anonymous one) and its failure can find it there.
+   * store (the user's, or the device's for an anonymous one) and its failure can find it there. A kept
+   * read still unanswered after `STORED_READ_TIMEOUT_MS` fails early when the device holds its answer,
+   * handing that out with the read's own outcome to come (`late`): one request either way.
    */
   private async read<T>(
     request: AnswerRequest,
@@ -162,28 +189,37 @@ export class ApiRequestService {
     shape?: DataShape,
     options?: ReadOptions,
   ): Promise<Envelope<T>> {
-    const sentAs = options?.keep ? this.answers.ownerNow() : undefined;
+    const keep = !!options?.keep;
+    const sentAs = keep ? this.answers.ownerNow() : undefined;
     // An answer to the anonymous token is the same for everyone: kept for the device, not per user.
     const shared = token === undefined;
+    const answer = this.send<T>(
+      request.method,
+      request.path,
+      this.headersOf(token),
+      request.body,
+      token,
+    ).then((env) => {
+      const checked = requireData(env, shape);
+      if (keep) void this.answers.keep(request, checked, sentAs, shared);
+      return checked;
+    });
+    // A stored answer the caller could no longer read (its shape changed) is no answer either.
+    const stored = () =>
+      this.answers.find<T>(request, shared).then((found) => {
+        try {
+          return found && { ...found, envelope: requireData(found.envelope, shape) };
+        } catch {
+          return undefined;
+        }
+      });
     try {
-      const env = requireData(
-        await this.send<T>(request.method, request.path, this.headersOf(token), request.body, token),
-        shape,
-      );
-      if (options?.keep) void this.answers.keep(request, env, sentAs, shared);
-      return env;
+      return await (keep ? orStoredAfter(answer, stored, STORED_READ_TIMEOUT_MS) : answer);
     } catch (err) {
-      if (options?.keep && err instanceof ApiFailure) {
-        // A stored answer the caller could no longer read (its shape changed) is no answer either.
-        err.cached = () =>
-          this.answers.find<T>(request, shared).then((found) => {
-            try {
-              return found && { ...found, envelope: requireData(found.envelope, shape) };
-            } catch {
-              return undefined;
-            }
-          });
-      }
+      // The session is over and the login screen takes over: the screen that asked is left, so it
+      // gets no answer rather than a failure text.
+      if (err instanceof SessionOver) return new Promise<never>(() => undefined);
+      if (keep && err instanceof ApiFailure) err.cached ??= stored;
       throw err;
     }
   }
@@ -197,17 +233,99 @@ export class ApiRequestService {
   ): Promise<Envelope<T>> {
     let answer;
     try {
-      answer = await this.transport.send({ method, url: SITE_PATH + path, headers: recordOf(headers), body });
+      answer = await withDeadline(
+        this.transport.send({
+          method,
+          url: SITE_PATH + path,
+          headers: recordOf(headers),
+          body,
+          timeoutMs: REQUEST_TIMEOUT_MS,
+        }),
+        REQUEST_TIMEOUT_MS,
+      );
     } catch {
+      this.unanswered = true;
       throw new ApiFailure('no answer');
     }
-    // The user's token was refused: the session is over and the login screen takes over, so the
-    // screen that asked gets no answer (it is left), rather than a failure text.
-    if (answer.status === 401 && token && this.session.tokenRefused(token))
-      return new Promise<never>(() => undefined);
+    if (answer.status >= 500) {
+      this.unanswered = true;
+      throw new ApiFailure(`status ${answer.status}`, refusalText(answer.body));
+    }
+    if (this.unanswered) {
+      this.unanswered = false;
+      // After the screen that asked has applied the answer: a retry of its own is not asked again.
+      setTimeout(() => this.answeredAgain.next());
+    }
+    if (answer.status === 401 && token && this.session.tokenRefused(token)) throw new SessionOver();
     if (answer.status < 200 || answer.status > 299) throw new ApiFailure(`status ${answer.status}`);
     return decodeEnvelope<T>(answer.body);
   }
+}
+
+/** The user's token was refused: the session ended on this request. */
+class SessionOver extends Error {}
+
+/** The portal's own words in the body of a server error, if it is a refusal; else ''. */
+function refusalText(body: unknown): string {
+  try {
+    const env = decodeEnvelope(body);
+    return env.status === 'error' ? (env.error?.message ?? []).join(',') : '';
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * Rejects with a failure when `request` has not settled within `ms`: on a connection that is
+ * accepted and never answered, no platform's own timeout is sure to end it.
+ */
+function withDeadline<T>(request: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new ApiFailure('no answer in time')), ms);
+    request.then(
+      (value) => (clearTimeout(timer), resolve(value)),
+      (err: unknown) => (clearTimeout(timer), reject(err)),
+    );
+  });
+}
+
+/**
+ * `answer`, or, when it has not come within `ms` and `stored` finds one, a failure that hands out the
+ * stored answer and carries `answer` on as `late`.
+ */
+function orStoredAfter<T>(
+  answer: Promise<Envelope<T>>,
+  stored: () => Promise<StoredAnswer<T> | undefined>,
+  ms: number,
+): Promise<Envelope<T>> {
+  return new Promise<Envelope<T>>((resolve, reject) => {
+    let settled = false;
+    const timer = setTimeout(async () => {
+      const found = await stored();
+      if (settled || !found) return;
+      settled = true;
+      const slow = new ApiFailure('no answer yet');
+      slow.cached = async () => found;
+      slow.late = answer as Promise<Envelope>;
+      // Whoever takes the stored answer decides what the late outcome does; unhandled it is nothing.
+      answer.catch(() => undefined);
+      reject(slow);
+    }, ms);
+    answer.then(
+      (env) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        resolve(env);
+      },
+      (err: unknown) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        reject(err);
+      },
+    );
+  });
 }
 
 function recordOf(headers: HttpHeaders): Record<string, string> {

@@ -4,7 +4,7 @@ import type { HttpOptions, HttpResponse } from '@capacitor/core';
 
 import { ApiFailure, ApiRequestService } from './api-request.service';
 import { AuthService, SESSION_EXPIRED } from '../session/auth.service';
-import { ANONYMOUS_TOKEN, SITE_PATH } from '../device/settings';
+import { ANONYMOUS_TOKEN, REQUEST_TIMEOUT_MS, SITE_PATH } from '../device/settings';
 import { flushPromises, provideApiTesting, testing } from '../testing/testing';
 import { ToastService } from '../overlay/toast.service';
 import { NativeHttp, NativeTransport, Transport } from './transport';
@@ -75,7 +75,7 @@ describe('the request client over native HTTP', () => {
   // Nothing may leave through the browser's HTTP on a phone.
   afterEach(() => testing.http().verify());
 
-  it('sends the form body as text, the bare token and the form type, and loads the plugin once', async () => {
+  it('sends the form body as text, the bare token, the form type and the timeouts, and loads the plugin once', async () => {
     await api.getNoneToken('/news/news-api&action=list&page=0');
     testing.signIn('tok-5');
     await api.post('/comment/comment-api?action=add', { id: 7, content: 'a b&c' });
@@ -86,6 +86,8 @@ describe('the request client over native HTTP', () => {
         url: SITE_PATH + '/news/news-api&action=list&page=0',
         headers: { 'Content-Type': FORM, Authorization: ANONYMOUS_TOKEN },
         responseType: 'text',
+        connectTimeout: REQUEST_TIMEOUT_MS,
+        readTimeout: REQUEST_TIMEOUT_MS,
       },
       {
         method: 'POST',
@@ -93,6 +95,8 @@ describe('the request client over native HTTP', () => {
         headers: { 'Content-Type': FORM, Authorization: 'tok-5' },
         data: 'id=7&content=a+b%26c',
         responseType: 'text',
+        connectTimeout: REQUEST_TIMEOUT_MS,
+        readTimeout: REQUEST_TIMEOUT_MS,
       },
       {
         method: 'POST',
@@ -100,6 +104,8 @@ describe('the request client over native HTTP', () => {
         headers: { 'Content-Type': FORM, Authorization: ANONYMOUS_TOKEN },
         data: '',
         responseType: 'text',
+        connectTimeout: REQUEST_TIMEOUT_MS,
+        readTimeout: REQUEST_TIMEOUT_MS,
       },
     ]);
     expect(loads).toBe(1);
@@ -176,7 +182,7 @@ describe('the request client over native HTTP', () => {
       if (fail) throw new Error('chunk failed');
       return fake;
     });
-    const request = { method: 'GET', url: SITE_PATH + '/a', headers: {} };
+    const request = { method: 'GET', url: SITE_PATH + '/a', headers: {}, timeoutMs: 1000 };
     await expect(transport.send(request)).rejects.toThrow('chunk failed');
     fail = false;
     expect((await transport.send(request)).status).toBe(200);

@@ -12,6 +12,8 @@ export interface PortalRequest {
   headers: Readonly<Record<string, string>>;
   /** The form body, already encoded. */
   body?: string;
+  /** Milliseconds it may take to connect, and then to read the answer, before it is given up. */
+  timeoutMs: number;
 }
 
 /**
@@ -24,7 +26,8 @@ export interface PortalAnswer {
 }
 
 /**
- * Sends one request; rejects only when no answer came at all (no connection, host unreachable).
+ * Sends one request; rejects only when no answer came at all (no connection, host unreachable, or
+ * none within the request's timeout).
  * Native HTTP inside the phone's shell, the browser's own elsewhere.
  */
 @Injectable({ providedIn: 'root', useFactory: transportOfPlatform })
@@ -37,14 +40,14 @@ export abstract class Transport {
 export class WebTransport extends Transport {
   private readonly http = inject(HttpClient);
 
-  async send({ method, url, headers, body }: PortalRequest): Promise<PortalAnswer> {
+  async send({ method, url, headers, body, timeoutMs }: PortalRequest): Promise<PortalAnswer> {
     try {
       const text = await firstValueFrom(
-        this.http.request(method, url, { headers, body, responseType: 'text' }),
+        this.http.request(method, url, { headers, body, responseType: 'text', timeout: timeoutMs }),
       );
       return { status: 200, body: text };
     } catch (error) {
-      // Status 0: nothing came back (offline, refused, or blocked by the browser's CORS check).
+      // Status 0: nothing came back (offline, refused, timed out, or blocked by the browser's CORS check).
       if (error instanceof HttpErrorResponse && error.status > 0)
         return { status: error.status, body: error.error };
       throw error;
@@ -73,7 +76,7 @@ export class NativeTransport extends Transport {
     super();
   }
 
-  async send({ method, url, headers, body }: PortalRequest): Promise<PortalAnswer> {
+  async send({ method, url, headers, body, timeoutMs }: PortalRequest): Promise<PortalAnswer> {
     if (!this.plugin) {
       // A load that failed is tried again with the next request.
       this.plugin = this.load();
@@ -82,12 +85,15 @@ export class NativeTransport extends Transport {
     const http = await this.plugin;
     // A text body is sent as it is on both platforms (a form record would be re-encoded their own way);
     // `text` keeps a body that is no JSON from being thrown on. A JSON answer arrives decoded.
+    // Without timeouts Android waits for ever on a connection accepted and never answered, iOS 600 s.
     const res = await http.request({
       method,
       url,
       headers: { ...headers },
       ...(body !== undefined ? { data: body } : {}),
       responseType: 'text',
+      connectTimeout: timeoutMs,
+      readTimeout: timeoutMs,
     });
     return { status: res.status, body: res.data };
   }

@@ -11,6 +11,8 @@ export const TEXTS = {
   signInNeeded: 'Vui lòng đăng nhập',
   notFound: 'Không tìm thấy',
   cannotLoad: 'Không tải được',
+  /** The portal failed a read (a server error) and gave no words of its own. */
+  serverError: 'Máy chủ đang lỗi',
 } as const;
 
 /** The refusal's first text. */
