@@ -16,6 +16,7 @@ import { FirstContent } from '../core/speed/first-content';
 import { formatNumber } from '../core/text/format';
 import { LazyModals } from '../core/overlay/lazy-modals';
 import { afterNextPaint, afterTapPaint } from '../core/speed/paint';
+import type { Envelope } from '../core/request/api-request.service';
 import { RequestFlag } from '../core/request/request-flag';
 import { ScreenLife, endLoad } from '../core/screen/screen-life';
 import { ShareService } from '../core/device/share.service';
@@ -60,7 +61,7 @@ export class NewsPage {
   infiniteScroll = { disabled: false };
   /** The cards shown when a read failed: the last answers the device holds. */
   readonly stored = new StoredView(this.life);
-  private readonly returnRefresh = new ReturnRefresh(() => this.doRefresh(undefined));
+  private readonly returnRefresh = new ReturnRefresh(() => this.doRefresh(undefined), this.stored);
 
   protected readonly count = (n: unknown) => formatNumber(n as number);
 
@@ -86,6 +87,7 @@ export class NewsPage {
       await this.life.when(afterNextPaint());
       if (env.status !== 'success') {
         void this.presentToast(errorList(env));
+        this.stored.refused(env);
         this.reqFlag.setResult(true);
         return;
       }
@@ -104,9 +106,14 @@ export class NewsPage {
       void this.presentToast(TEXTS.connectionFailure);
       this.reqFlag.setResult(false);
       // Finding a stored page starts the restore, so the user is known by then.
-      await this.stored.fallBack<NewsItem[]>(failure, (env) => {
-        this.items = newsCards(env.data, this.auth.signedInUid());
-      });
+      const show = (env: Envelope<NewsItem[]>) => (this.items = newsCards(env.data, this.auth.signedInUid()));
+      const found = await this.stored.fallBack<NewsItem[]>(
+        failure,
+        show,
+        (env) => this.page === 0 && !!show(env),
+      );
+      // A first launch that reached nothing: the line says so, with "Thử lại", over the empty feed.
+      if (!found && !this.items) this.stored.unread = true;
     } finally {
       // The next screens' code may load from here on, in idle periods, once the cards are drawn.
       if (this.items?.length) this.firstContent.markShown();
@@ -145,9 +152,13 @@ export class NewsPage {
       if (env.status === 'success') {
         this.items = newsCards(env.data, await this.life.when(this.uid()), true);
         this.stored.fresh();
-      } else void this.presentToast(errorList(env));
-    } catch {
+      } else {
+        void this.presentToast(errorList(env));
+        this.stored.refused(env);
+      }
+    } catch (failure) {
       void this.presentToast(TEXTS.connectionFailure);
+      this.stored.failed(failure);
     }
     endLoad(event);
   }

@@ -20,6 +20,7 @@ import { glyph } from '../core/screen/glyph';
 import { afterNextPaint, afterTapPaint } from '../core/speed/paint';
 import { relativeTime } from '../core/text/relative-time';
 import { isLiked } from '../core/text/liked';
+import type { Envelope } from '../core/request/api-request.service';
 import { listOf } from '../core/request/records';
 import { SendLock } from '../core/screen/send-lock';
 import { ScreenLife, endLoad, setInfiniteDisabled } from '../core/screen/screen-life';
@@ -61,7 +62,7 @@ export class PricePage {
   readonly maxPages = 25;
   /** The prices shown from the device when a read failed. */
   readonly stored = new StoredView(this.life);
-  private readonly returnRefresh = new ReturnRefresh(() => this.doRefresh(undefined));
+  private readonly returnRefresh = new ReturnRefresh(() => this.doRefresh(undefined), this.stored);
 
   /** Where the pictures are (a build ahead points it at one in the page). */
   readonly imageBase = SITE_PATH + '/upload/species/ge_image/';
@@ -106,11 +107,15 @@ export class PricePage {
       if (env.status === 'success') {
         this.items = this.prepare(env.data);
         this.stored.fresh();
-      } else void this.presentToast(errorList(env));
+      } else {
+        void this.presentToast(errorList(env));
+        this.stored.refused(env);
+      }
     } catch (failure) {
       void this.presentToast(TEXTS.connectionFailure);
       // The last answer to this filter's page, if the device holds one.
-      await this.stored.fallBack<PriceEntry[]>(failure, (env) => (this.items = this.prepare(env.data)));
+      const show = (env: Envelope<PriceEntry[]>) => (this.items = this.prepare(env.data));
+      await this.stored.fallBack<PriceEntry[]>(failure, show, (env) => this.page === page && !!show(env));
     }
   }
 
@@ -154,11 +159,15 @@ export class PricePage {
       if (env.status === 'success') {
         this.items = this.prepare(env.data);
         this.stored.fresh();
-      } else void this.presentToast(errorList(env));
+      } else {
+        void this.presentToast(errorList(env));
+        this.stored.refused(env);
+      }
       endLoad(event);
-    } catch {
+    } catch (failure) {
       endLoad(event);
       void this.presentToast(TEXTS.connectionFailure);
+      this.stored.failed(failure);
     }
   }
 

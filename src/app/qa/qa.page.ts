@@ -11,7 +11,7 @@ import { afterNextPaint, afterTapPaint } from '../core/speed/paint';
 import { relativeTime } from '../core/text/relative-time';
 import { RequestFlag } from '../core/request/request-flag';
 import { listOf } from '../core/request/records';
-import { getCached } from '../core/request/api-request.service';
+import { type Envelope, getCached } from '../core/request/api-request.service';
 import { ScreenLife, endLoad } from '../core/screen/screen-life';
 import { TEXTS, errorList } from '../core/text/texts';
 import { ToastService } from '../core/overlay/toast.service';
@@ -61,7 +61,7 @@ export class QaPage {
   infiniteDisabled = false;
   /** The questions shown from the device when a read failed. */
   readonly stored = new StoredView(this.life);
-  private readonly returnRefresh = new ReturnRefresh(() => this.doRefresh({}));
+  private readonly returnRefresh = new ReturnRefresh(() => this.doRefresh({}), this.stored);
 
   constructor() {
     addIcons({ search, send });
@@ -78,14 +78,20 @@ export class QaPage {
       if (env.status === 'success') {
         this.items = prepareQuestions(env.data, SHORT_EXCERPT, this.auth.signedInUid());
         this.stored.fresh();
-      } else void this.toast.presentToast(errorList(env));
+      } else {
+        void this.toast.presentToast(errorList(env));
+        this.stored.refused(env);
+      }
       this.reqFlag.setResult(true);
     } catch (failure) {
       this.reqFlag.setResult(false);
       void this.toast.presentToast(TEXTS.connectionFailure);
+      const show = (env: Envelope<QuestionRecord[]>) =>
+        (this.items = prepareQuestions(env.data, SHORT_EXCERPT, this.auth.signedInUid()));
       await this.stored.fallBack<QuestionRecord[]>(
         failure,
-        (env) => (this.items = prepareQuestions(env.data, SHORT_EXCERPT, this.auth.signedInUid())),
+        show,
+        (env) => this.page === page && this.sortBy === sortBy && !!show(env),
       );
     }
   }
@@ -105,9 +111,13 @@ export class QaPage {
       if (env.status === 'success') {
         this.items = prepareQuestions(env.data, LONG_EXCERPT, this.auth.signedInUid());
         this.stored.fresh();
-      } else void this.toast.presentToast(errorList(env));
-    } catch {
+      } else {
+        void this.toast.presentToast(errorList(env));
+        this.stored.refused(env);
+      }
+    } catch (failure) {
       void this.toast.presentToast(TEXTS.connectionFailure);
+      this.stored.failed(failure);
     }
     endLoad(event);
   }

@@ -5,9 +5,9 @@ import { DetailRead } from './detail-read';
 
 const life = () => new ScreenLife({ onDestroy: () => () => undefined } as never);
 
-/** A failed read; `kept` is what the device holds for it. */
-function failure(kept?: StoredAnswer): ApiFailure {
-  const f = new ApiFailure('no answer');
+/** A failed read; `kept` is what the device holds for it; `portalText` for a server error. */
+function failure(kept?: StoredAnswer, portalText?: string): ApiFailure {
+  const f = new ApiFailure('no answer', portalText);
   f.cached = async () => kept;
   return f;
 }
@@ -35,6 +35,7 @@ async function run(...steps: Step[]) {
     shown: read.shown,
     storedAt: stored.storedAt,
     unread: stored.unread,
+    problem: stored.problem,
     pending: flag.pending,
     result: flag.result,
   };
@@ -74,9 +75,71 @@ describe('DetailRead', () => {
       [failure(kept), fresh],
       { log: ['failed', 'show kept', 'show fresh'], storedAt: undefined, unread: false },
     ],
+    [
+      'a server error with words, an answer kept: the words over it',
+      [failure(kept, 'Bảo trì')],
+      { storedAt: kept.storedAt, problem: 'Bảo trì', unread: false },
+    ],
+    [
+      'a server error without words, none kept: "Máy chủ đang lỗi"',
+      [failure(undefined, '')],
+      { storedAt: undefined, problem: 'Máy chủ đang lỗi', unread: true },
+    ],
+    [
+      'a server error, then no answer: offline again',
+      [failure(kept, ''), failure(kept)],
+      { storedAt: kept.storedAt, problem: undefined },
+    ],
+    [
+      'a refusal while the kept answer is shown: its words over it',
+      [failure(kept), refused],
+      { log: ['failed', 'show kept', 'refused'], storedAt: kept.storedAt, problem: 'Không có' },
+    ],
+    [
+      'a server error after a fresh answer: its toast alone, no line',
+      [fresh, failure(undefined, '')],
+      { storedAt: undefined, problem: undefined, unread: false },
+    ],
+    [
+      'a server error, then a fresh answer clears the line',
+      [failure(kept, 'Bảo trì'), fresh],
+      { storedAt: undefined, problem: undefined },
+    ],
   ])('%s', async (_name, steps, expected) => {
     const outcome = await run(...steps);
     expect(outcome).toMatchObject({ pending: false, ...expected });
+  });
+
+  it.each<[string, Step | 'nothing', object]>([
+    ['its answer replaces the kept one', fresh, { log: ['failed', 'show kept', 'show fresh'], result: true }],
+    [
+      'its refusal keeps the kept one under the words',
+      refused,
+      { log: ['failed', 'show kept'], storedAt: kept.storedAt, problem: 'Không có' },
+    ],
+    [
+      'its server error keeps the kept one under "Máy chủ đang lỗi"',
+      failure(undefined, ''),
+      { log: ['failed', 'show kept'], storedAt: kept.storedAt, problem: 'Máy chủ đang lỗi' },
+    ],
+  ])('a slow read shows the kept answer meanwhile; then %s', async (_name, late, expected) => {
+    const read = new DetailRead(life());
+    const log: string[] = [];
+    const slow = failure(kept);
+    slow.late = late instanceof ApiFailure ? Promise.reject(late) : Promise.resolve(late as Envelope);
+    await read.run(Promise.reject(slow), {
+      show: (env) => void log.push('show ' + env.data),
+      refused: () => void log.push('refused'),
+      failed: () => void log.push('failed'),
+    });
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r));
+    const got = {
+      log,
+      storedAt: read.stored.storedAt,
+      problem: read.stored.problem,
+      result: read.flag.result,
+    };
+    expect(got).toMatchObject({ storedAt: undefined, problem: undefined, ...expected });
   });
 
   it('shows nothing once the screen is gone', async () => {

@@ -43,7 +43,16 @@ export class DetailRead {
       this.flag.setResult(false);
       outcome.failed?.();
       let showing: void | Promise<void> = undefined;
-      const found = await this.stored.fallBack<T>(failure, (kept) => (showing = outcome.show(kept)));
+      const found = await this.stored.fallBack<T>(
+        failure,
+        (kept) => (showing = outcome.show(kept)),
+        // The read that was slow answers after all: its answer replaces the stored one.
+        async (late) => {
+          await this.life.when(Promise.resolve(outcome.show(late)));
+          this.shown = true;
+          this.flag.setResult(true);
+        },
+      );
       await this.life.when(Promise.resolve(showing));
       if (found) {
         this.shown = true;
@@ -57,6 +66,7 @@ export class DetailRead {
       this.stored.fresh();
     } else {
       this.stored.unread = false;
+      this.stored.refused(env);
       outcome.refused(env);
     }
     this.flag.setResult(true);

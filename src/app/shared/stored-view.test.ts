@@ -5,6 +5,9 @@ import { ApiFailure, type Envelope } from '../core/request/api-request.service';
 import { ConnectionService } from '../core/device/connection.service';
 import { ScreenLife } from '../core/screen/screen-life';
 import { ReturnRefresh, StoredView } from './stored-view';
+import { storedLineText } from './offline-line.component';
+import { ApiRequestService } from '../core/request/api-request.service';
+import { flushPromises, provideApiTesting } from '../core/testing/testing';
 
 /** A failure of a kept read whose stored answer is `stored` (none when undefined). */
 function failure(stored?: number[]): ApiFailure {
@@ -82,5 +85,56 @@ describe('ReturnRefresh', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('the line of a stored view', () => {
+  // 21 September 2026, in the afternoon or evening in any time zone of the tests.
+  const at = 1_790_000_000;
+  const time = String.raw`dữ liệu lúc \d{2}:\d{2} 21/09`;
+  it.each<[string, Partial<StoredView>, RegExp]>([
+    ['nothing wrong', {}, /^$/],
+    ['a stored answer', { storedAt: at }, new RegExp(`^Đang ngoại tuyến · ${time}$`)],
+    ['never read', { unread: true }, /^Đang ngoại tuyến · trang này chưa được đọc trên điện thoại này$/],
+    ['a server error, nothing stored', { unread: true, problem: 'Máy chủ đang lỗi' }, /^Máy chủ đang lỗi$/],
+    [
+      "the portal's words over a stored answer",
+      { storedAt: at, problem: 'Bảo trì' },
+      new RegExp(`^Bảo trì · ${time}$`),
+    ],
+  ])('%s', (_name, state, text) => {
+    expect(storedLineText({ storedAt: undefined, unread: false, problem: undefined, ...state })).toMatch(
+      text,
+    );
+  });
+});
+
+describe('a refresh when the portal answers again', () => {
+  it('runs for a screen on top whose line is up, not during its own retry, one at a time', async () => {
+    const page = document.createElement('div');
+    TestBed.configureTestingModule({
+      providers: [...provideApiTesting(), { provide: ElementRef, useValue: new ElementRef(page) }],
+    });
+    const api = TestBed.inject(ApiRequestService);
+    const v = TestBed.runInInjectionContext(() => new StoredView(new ScreenLife()));
+    let refreshed = 0;
+    let release!: () => void;
+    TestBed.runInInjectionContext(
+      () => new ReturnRefresh(() => (refreshed++, new Promise<void>((r) => (release = r))), v),
+    );
+    page.dispatchEvent(new Event('ionViewDidEnter'));
+    api.answeredAgain.next(); // no line up
+    v.storedAt = 100;
+    v.retrying = true;
+    api.answeredAgain.next(); // its own retry got the answer
+    v.retrying = false;
+    api.answeredAgain.next();
+    api.answeredAgain.next(); // still under way
+    expect(refreshed).toBe(1);
+    release();
+    await flushPromises();
+    page.dispatchEvent(new Event('ionViewWillLeave'));
+    api.answeredAgain.next(); // not on top
+    expect(refreshed).toBe(1);
   });
 });

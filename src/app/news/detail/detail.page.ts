@@ -73,6 +73,7 @@ export class DetailPage implements Reopenable {
   /** Back online: an article not shown, or shown from the device, is asked for again. */
   private readonly returnRefresh = new ReturnRefresh(
     () => (!this.post || this.stored.storedAt !== undefined) && this.retry(),
+    this.stored,
   );
 
   /** Actions, comment form and comments: drawn once the page has entered. */

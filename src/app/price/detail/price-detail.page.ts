@@ -40,6 +40,7 @@ export class PriceDetailPage implements AfterViewInit, OnDestroy {
   /** Back online: a detail not shown, or shown from the device, is asked for again. */
   private readonly returnRefresh = new ReturnRefresh(
     () => (!this.item || this.stored.storedAt !== undefined) && this.retry(),
+    this.stored,
   );
 
   @ViewChild('chart') private canvas?: ElementRef<HTMLCanvasElement>;

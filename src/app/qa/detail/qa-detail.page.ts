@@ -72,6 +72,7 @@ export class QaDetailPage implements Reopenable {
   /** Back online: a question not shown, or shown from the device, is asked for again. */
   private readonly returnRefresh = new ReturnRefresh(
     () => (this.item.id === undefined || this.stored.storedAt !== undefined) && this.retry(),
+    this.stored,
   );
 
   constructor() {

@@ -91,9 +91,10 @@ export class CommentThread<T extends ThreadEntry> {
       else void this.toasts.presentToast(TEXTS.cannotLoad);
     } catch (failure) {
       // The list stays empty unless the device holds it; endless scroll may try the next page.
-      await this.stored.fallBack(failure, (env) =>
-        this.showFirst(this.source.views(env.data, this.auth.signedInUid())),
-      );
+      const show = (env: Envelope<unknown>) =>
+        this.showFirst(this.source.views(env.data, this.auth.signedInUid()));
+      // Late fresh comments say nothing of the item above them, which may still be a stored one.
+      await this.stored.fallBack(failure, show, (env) => (show(env), false));
     }
   }
 
