@@ -61,7 +61,7 @@ export class NewsPage {
   infiniteScroll = { disabled: false };
   /** The cards shown when a read failed: the last answers the device holds. */
   readonly stored = new StoredView(this.life);
-  private readonly returnRefresh = new ReturnRefresh(() => this.doRefresh(undefined), this.stored);
+  private readonly returnRefresh = new ReturnRefresh(() => this.doRefresh(undefined));
 
   protected readonly count = (n: unknown) => formatNumber(n as number);
 

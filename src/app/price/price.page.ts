@@ -62,7 +62,7 @@ export class PricePage {
   readonly maxPages = 25;
   /** The prices shown from the device when a read failed. */
   readonly stored = new StoredView(this.life);
-  private readonly returnRefresh = new ReturnRefresh(() => this.doRefresh(undefined), this.stored);
+  private readonly returnRefresh = new ReturnRefresh(() => this.doRefresh(undefined));
 
   /** Where the pictures are (a build ahead points it at one in the page). */
   readonly imageBase = SITE_PATH + '/upload/species/ge_image/';

@@ -61,7 +61,7 @@ export class QaPage {
   infiniteDisabled = false;
   /** The questions shown from the device when a read failed. */
   readonly stored = new StoredView(this.life);
-  private readonly returnRefresh = new ReturnRefresh(() => this.doRefresh({}), this.stored);
+  private readonly returnRefresh = new ReturnRefresh(() => this.doRefresh({}));
 
   constructor() {
     addIcons({ search, send });

@@ -110,7 +110,7 @@ describe('the line of a stored view', () => {
 });
 
 describe('a refresh when the portal answers again', () => {
-  it('runs for a screen on top whose line is up, not during its own retry, one at a time', async () => {
+  it('runs for a screen on top whose offline line is up, not during its own retry, one at a time', async () => {
     const page = document.createElement('div');
     TestBed.configureTestingModule({
       providers: [...provideApiTesting(), { provide: ElementRef, useValue: new ElementRef(page) }],
@@ -124,6 +124,9 @@ describe('a refresh when the portal answers again', () => {
     );
     page.dispatchEvent(new Event('ionViewDidEnter'));
     api.answeredAgain.next(); // no line up
+    v.problem = 'Máy chủ đang lỗi';
+    api.answeredAgain.next(); // the portal's own failure: it was in reach
+    v.problem = undefined;
     v.storedAt = 100;
     v.retrying = true;
     api.answeredAgain.next(); // its own retry got the answer

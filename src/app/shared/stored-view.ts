@@ -144,9 +144,10 @@ export function portalProblem(failure: unknown): string | undefined {
 
 /**
  * Refreshes a screen's first page when the connection comes back while the screen is on top: at most
- * once per 30 s per screen. Also when, `stored`'s line being up, any request gets an answer again
- * (the device may never have said it was offline). On top means between Ionic's enter and leave
- * events of the screen's page. One refresh at a time.
+ * once per 30 s per screen. Given `stored` (a detail screen, whose refresh replaces the item in place),
+ * also when its offline line is up and a request sent later gets an answer (the device may never
+ * have said it was offline), as often. On top means between Ionic's enter and leave events of the
+ * screen's page. One refresh at a time.
  */
 export class ReturnRefresh {
   private onTop = false;
@@ -171,8 +172,11 @@ export class ReturnRefresh {
     const sub = inject(ConnectionService).returned.subscribe(() => {
       if (this.onTop && !this.running && this.throttle.take()) void once();
     });
+    const answering = new RefreshThrottle();
+    // Only the offline line: a portal that answers its errors was never out of reach.
+    const offline = () => !!stored?.showing && stored.problem === undefined && !stored.retrying;
     const answered = inject(ApiRequestService).answeredAgain.subscribe(() => {
-      if (this.onTop && !this.running && stored?.showing && !stored.retrying) void once();
+      if (this.onTop && !this.running && offline() && answering.take()) void once();
     });
     inject(DestroyRef).onDestroy(() => {
       sub.unsubscribe();

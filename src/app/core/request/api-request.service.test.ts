@@ -511,6 +511,7 @@ describe('deadlines and whose failure', () => {
     ['no answer', () => transport.fail()],
     ['a page on 200', () => transport.answer(200, '<html>wifi sign-in</html>')],
     ['a 404', () => transport.answer(404, '<html>')],
+    ['a gateway timeout (also the service worker reaching nothing)', () => transport.answer(504, '')],
   ])('does not call %s a portal error', async (_case, end) => {
     const read = outcome(api.getNoneToken('/a'));
     await flushPromises();
@@ -520,14 +521,14 @@ describe('deadlines and whose failure', () => {
     expect(isPortalError(failure)).toBe(false);
   });
 
-  it('says once that the portal answers again after requests that got none', async () => {
+  it('says once that the portal answers again, for a request sent after one got none', async () => {
     let again = 0;
     api.answeredAgain.subscribe(() => again++);
     const steps: Array<() => void> = [
       () => transport.answer(200, '{"status":"success"}'),
       () => transport.fail(),
+      () => transport.answer(504, ''),
       () => transport.answer(500, ''),
-      () => transport.answer(200, '{"status":"error","error":{"message":["x"]}}'),
       () => transport.answer(200, '{"status":"success"}'),
     ];
     const counts = [];
@@ -540,5 +541,15 @@ describe('deadlines and whose failure', () => {
       counts.push(again);
     }
     expect(counts).toEqual([0, 0, 0, 1, 1]);
+    // An answer to a request already on its way when another got none says nothing.
+    const earlier = outcome(api.getNoneToken('/b'));
+    const later = outcome(api.getNoneToken('/c'));
+    await flushPromises();
+    transport.fail();
+    await later;
+    transport.answer(200, '{"status":"success"}');
+    await earlier;
+    await flushPromises();
+    expect(again).toBe(1);
   });
 });

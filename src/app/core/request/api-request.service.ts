@@ -171,11 +171,13 @@ export class ApiRequestService {
   }
 
   /**
-   * Emits, shortly after it was handled, the first answer after a request that got none (or a server
-   * error): the portal is reachable again, though the device may never have reported being offline.
+   * Emits, shortly after it was handled, the first answer to a request sent after one got none: the
+   * portal is reachable again, though the device may never have reported being offline.
    */
   readonly answeredAgain = new Subject<void>();
-  private unanswered = false;
+  /** Requests sent so far, and how many had been sent when the last one got no answer (0: none). */
+  private sentCount = 0;
+  private unansweredAfter = 0;
 
   /**
    * Sends one request, with the user's `token` or anonymously; a kept read's success goes to the
@@ -231,6 +233,7 @@ export class ApiRequestService {
     body?: string,
     token?: string,
   ): Promise<Envelope<T>> {
+    const sent = ++this.sentCount;
     let answer;
     try {
       answer = await withDeadline(
@@ -244,23 +247,27 @@ export class ApiRequestService {
         REQUEST_TIMEOUT_MS,
       );
     } catch {
-      this.unanswered = true;
+      this.unansweredAfter = this.sentCount;
       throw new ApiFailure('no answer');
     }
-    if (answer.status >= 500) {
-      this.unanswered = true;
-      throw new ApiFailure(`status ${answer.status}`, refusalText(answer.body));
+    // A gateway that got no answer in time, or the web build's service worker that reached nothing.
+    if (answer.status === GATEWAY_TIMEOUT) {
+      this.unansweredAfter = this.sentCount;
+      throw new ApiFailure('no answer from the portal');
     }
-    if (this.unanswered) {
-      this.unanswered = false;
+    if (this.unansweredAfter && sent > this.unansweredAfter) {
+      this.unansweredAfter = 0;
       // After the screen that asked has applied the answer: a retry of its own is not asked again.
       setTimeout(() => this.answeredAgain.next());
     }
+    if (answer.status >= 500) throw new ApiFailure(`status ${answer.status}`, refusalText(answer.body));
     if (answer.status === 401 && token && this.session.tokenRefused(token)) throw new SessionOver();
     if (answer.status < 200 || answer.status > 299) throw new ApiFailure(`status ${answer.status}`);
     return decodeEnvelope<T>(answer.body);
   }
 }
+
+const GATEWAY_TIMEOUT = 504;
 
 /** The user's token was refused: the session ended on this request. */
 class SessionOver extends Error {}
