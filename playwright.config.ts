@@ -12,6 +12,11 @@ const crossSite = process.env['E2E_CROSS_SITE_PATH']
   ? new URL(process.env['E2E_CROSS_SITE_PATH'])
   : undefined;
 const CROSS_TESTS = 'cross-origin.test.ts';
+// Set by scripts/e2e.ts: a bundle built with short request deadlines, and the stand-in serving it.
+const stallDir = process.env['E2E_STALL_DIR'];
+const stallPort = Number(process.env['E2E_STALL_PORT'] || 0);
+const stallData = process.env['E2E_STALL_PORTAL_DATA'] ?? '';
+const STALL_TESTS = 'stall.test.ts';
 const chromeArgs = [
   '--disable-gpu',
   '--disable-dev-shm-usage',
@@ -51,7 +56,20 @@ export default defineConfig({
     launchOptions: { executablePath: chrome || undefined, args: chromeArgs },
   },
   projects: [
-    { name: 'phone', use: { browserName: 'chromium' }, testIgnore: `**/${CROSS_TESTS}` },
+    {
+      name: 'phone',
+      use: { browserName: 'chromium' },
+      testIgnore: [`**/${CROSS_TESTS}`, `**/${STALL_TESTS}`],
+    },
+    ...(stallDir
+      ? [
+          {
+            name: 'stall',
+            testMatch: `**/${STALL_TESTS}`,
+            use: { browserName: 'chromium' as const, baseURL: `http://127.0.0.1:${stallPort}` },
+          },
+        ]
+      : []),
     ...(crossDir && crossSite
       ? [
           {
@@ -74,6 +92,20 @@ export default defineConfig({
   ],
   webServer: [
     portal,
+    ...(stallDir
+      ? [
+          {
+            ...portal,
+            url: `http://127.0.0.1:${stallPort}/`,
+            env: {
+              PORT: String(stallPort),
+              WWW_DIR: stallDir,
+              PORTAL_DATA_DIR: stallData,
+              PORTAL_DB: `${stallData}/portal.db`,
+            },
+          },
+        ]
+      : []),
     ...(crossDir
       ? [
           {

@@ -2,7 +2,8 @@
  * Browser tests: builds the app for a throw-away portal secret, then runs Playwright, which starts the
  * stand-in portal on a free port with a fresh temporary database. A second bundle, built with
  * SITE_PATH on another host, is served from its own origin for the cross-origin journeys
- * (e2e/cross-origin.test.ts): the browser maps that host to the stand-in.
+ * (e2e/cross-origin.test.ts): the browser maps that host to the stand-in. A third, built with short
+ * request deadlines, is served by a stand-in of its own for the stalled-portal tests (e2e/stall.test.ts).
  *   tsx scripts/e2e.ts [playwright test arguments...]
  */
 import { spawnSync } from 'node:child_process';
@@ -17,6 +18,8 @@ import { buildApp } from './build';
 const root = resolve(import.meta.dirname, '..');
 /** The portal's address in the cross-origin bundle; Chromium resolves its host to the stand-in. */
 const CROSS_SITE_PATH = 'http://portal.test';
+/** The stall bundle's deadlines: short, so a test of a portal that never answers stays quick. */
+const STALL_DEADLINES = { REQUEST_TIMEOUT_MS: '4000', STORED_READ_TIMEOUT_MS: '1500' };
 
 function findChrome(): string | undefined {
   const configured = process.env['CHROME_PATH'];
@@ -64,6 +67,7 @@ const secret = skipBuild ? readFileSync(secretFile, 'utf8').trim() : randomBytes
 const dir = mkdtempSync(join(tmpdir(), 'rivomar-e2e-'));
 const crossPort = await freePort();
 const crossDir = mkdtempSync(join(tmpdir(), 'rivomar-e2e-cross-'));
+const stallDir = mkdtempSync(join(tmpdir(), 'rivomar-e2e-stall-'));
 const env: NodeJS.ProcessEnv = {
   ...process.env,
   PORTAL_SECRET: secret,
@@ -85,14 +89,23 @@ const env: NodeJS.ProcessEnv = {
   E2E_CROSS_SITE_PATH: CROSS_SITE_PATH,
   E2E_CROSS_PORTAL_PORT: String(await freePort()),
   E2E_CROSS_PORTAL_DATA: crossDir,
+  // The stall bundle, the stand-in serving it (a database of its own) and the deadlines it was built with.
+  E2E_STALL_DIR: join(root, 'dist/e2e-stall/browser'),
+  E2E_STALL_PORT: String(await freePort()),
+  E2E_STALL_PORTAL_DATA: stallDir,
+  E2E_STALL_REQUEST_MS: STALL_DEADLINES.REQUEST_TIMEOUT_MS,
+  E2E_STALL_STORED_MS: STALL_DEADLINES.STORED_READ_TIMEOUT_MS,
   ...(chrome ? { CHROME_PATH: chrome } : {}),
 };
 delete env['ANONYMOUS_TOKEN'];
 delete env['SITE_PATH'];
+delete env['REQUEST_TIMEOUT_MS'];
+delete env['STORED_READ_TIMEOUT_MS'];
 
 if (!skipBuild) {
   await buildApp({ out: 'dist/e2e', env });
   await buildApp({ out: 'dist/e2e-cross', env: { ...env, SITE_PATH: CROSS_SITE_PATH } });
+  await buildApp({ out: 'dist/e2e-stall', env: { ...env, ...STALL_DEADLINES } });
   mkdirSync(join(root, 'dist'), { recursive: true });
   writeFileSync(secretFile, secret, { mode: 0o600 });
 }
