@@ -244,10 +244,11 @@ test.describe('notification screen', () => {
           await expect(notify(page).getByText(EMPTY)).toBeVisible();
           await expect(spinner(page)).toHaveCount(0);
         } else {
-          // No answer and none kept: the offline line says the list was never read here, with no
-          // spinner and no empty row, until a refresh gets an answer.
-          await expect(notify(page).locator('.offline-line')).toContainText(
-            'chưa được đọc trên điện thoại này',
+          // No usable answer and none kept: the line says the list was never read here (the
+          // portal's words for a server error), with no spinner and no empty row, until a refresh
+          // gets an answer.
+          await expect(notify(page).locator('.offline-line span')).toHaveText(
+            fault === 500 ? 'x' : 'Đang ngoại tuyến · trang này chưa được đọc trên điện thoại này',
           );
           await expect(spinner(page)).toHaveCount(0);
           await expect(notify(page).getByText(EMPTY)).toHaveCount(0);

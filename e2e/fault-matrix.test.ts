@@ -87,7 +87,7 @@ const DATA_FAULTS = ['success without data', 'data of the wrong type'];
 type Shown =
   | { toast: string }
   | { text: string; where?: (page: Page) => Locator }
-  | { nothing: true; state?: (page: Page) => Promise<void> };
+  | { nothing: true; state?: (page: Page, fault?: string) => Promise<void> };
 
 interface Row {
   request: string;
@@ -123,9 +123,18 @@ const slide = (page: Page, n: number) => register(page).locator(`[data-page="${n
 const regField = (page: Page, n: number, name: string) =>
   slide(page, n).getByRole('textbox', { name, exact: true });
 const spinner = (scope: Locator) => scope.locator('ion-spinner');
-/** The offline line of a screen never read on this phone. */
-const unreadLine = (scope: Locator) =>
-  scope.getByRole('status').filter({ hasText: 'chưa được đọc trên điện thoại này' });
+/**
+ * The line of a screen never read on this phone after `fault`: the portal's words for a server error,
+ * else offline and never read here.
+ */
+const unreadLine = (scope: Locator, fault?: string) =>
+  scope
+    .getByRole('status')
+    .filter({ hasText: SERVER_ERROR_WORDS[fault ?? ''] ?? 'chưa được đọc trên điện thoại này' });
+const SERVER_ERROR_WORDS: Record<string, string> = {
+  'HTTP 500': 'x,y',
+  'HTTP 503 with Retry-After': 'Máy chủ đang bận, vui lòng thử lại sau ít phút',
+};
 /** The open picker of a searchable select, by its title. */
 const picker = (page: Page, title: string) =>
   page.locator('ion-modal', { has: page.locator('ion-title').getByText(title, { exact: true }) });
@@ -250,8 +259,8 @@ const ROWS: Row[] = [
     refused: { toast: 'A,B' },
     failed: {
       nothing: true,
-      state: async (page) => {
-        await expect(unreadLine(newsDetail(page))).toBeVisible();
+      state: async (page, fault) => {
+        await expect(unreadLine(newsDetail(page), fault)).toBeVisible();
         await expect(newsDetail(page).locator('.spinner-row')).toHaveCount(0);
         await expect(newsDetail(page).locator('h1')).toHaveCount(0);
       },
@@ -566,8 +575,8 @@ const ROWS: Row[] = [
     },
     failed: {
       nothing: true,
-      state: async (page) => {
-        await expect(unreadLine(screen(page, 'app-notify'))).toBeVisible();
+      state: async (page, fault) => {
+        await expect(unreadLine(screen(page, 'app-notify'), fault)).toBeVisible();
         await expect(screen(page, 'app-notify').locator('.spinner-row')).toHaveCount(0);
       },
     },
@@ -724,8 +733,11 @@ function closeResult(selector: string) {
   };
 }
 
-/** Checks what the screen shows after one outcome; `before` is the length of the toast log before it. */
-async function expectShown(page: Page, shown: Shown, before: number): Promise<void> {
+/**
+ * Checks what the screen shows after one outcome (`fault`, by name, for a broken answer); `before` is
+ * the length of the toast log before it.
+ */
+async function expectShown(page: Page, shown: Shown, before: number, fault?: string): Promise<void> {
   if ('toast' in shown) {
     await expect.poll(async () => (await toastLog(page)).slice(before)).toEqual([shown.toast]);
   } else if ('text' in shown) {
@@ -733,7 +745,7 @@ async function expectShown(page: Page, shown: Shown, before: number): Promise<vo
       (shown.where ?? ((p: Page) => p.locator('body')))(page).getByText(shown.text, { exact: true }),
     ).toBeVisible();
   } else {
-    await shown.state?.(page);
+    await shown.state?.(page, fault);
     expect((await toastLog(page)).slice(before)).toEqual([]);
   }
 }
@@ -777,7 +789,7 @@ for (const row of ROWS) {
           if (row.send) await row.send(page, step + 1);
           else await row.open(page);
           await done;
-          await expectShown(page, row.failed, before);
+          await expectShown(page, row.failed, before, name);
           await row.reset?.(page);
           await expectTyped(page, row);
         });

@@ -753,14 +753,17 @@ test.describe('failures of the question detail', () => {
     await expect(toasts(page)).toHaveText('Không tải được');
   });
 
-  for (const kind of ['HTTP 500', 'aborted'] as const) {
-    test(`a question that meets a ${kind} shows "Lỗi kết nối" and, never read here, says so instead of an empty card; the answers and their box stand on their own`, async ({
+  for (const [kind, line] of [
+    ['HTTP 500', 'x'],
+    ['aborted', 'Đang ngoại tuyến · trang này chưa được đọc trên điện thoại này'],
+  ] as const) {
+    test(`a question that meets a ${kind} shows "Lỗi kết nối" and, never read here, says so (the portal's words for a server error) instead of an empty card; the answers and their box stand on their own`, async ({
       page,
     }) => {
       await fault(page, qaApi('getItem'), kind);
       const detail = await openQuestion(page, 1);
       await expect(toasts(page)).toHaveText('Lỗi kết nối');
-      await expect(detail.locator('.offline-line')).toContainText('chưa được đọc trên điện thoại này');
+      await expect(detail.locator('.offline-line span')).toHaveText(line);
       await expect(detail.locator('ion-card.question')).toHaveCount(0);
       await expect(detail.getByRole('textbox', { name: 'Câu trả lời' })).toBeVisible();
       await expect(detail.locator('.spinner-row')).toHaveCount(0);
