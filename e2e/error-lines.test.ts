@@ -172,8 +172,12 @@ test('back online, an article read offline loses its offline line once a comment
   await page.reload();
   await expect(detail.locator('.offline-line span')).toHaveText(over('Đang ngoại tuyến'));
 
-  // The signal is back, though the phone never said it was gone.
+  // The signal is back, though the phone never said it was gone. The post is answered here: the
+  // run's other tests count this article's comments.
   await page.unroute(/-api/);
+  await page.route(/\/news\/news-api\?action=comment&mod=news$/, (r) =>
+    r.fulfill({ json: { status: 'success', data: 1 } }),
+  );
   const asked = page.waitForRequest(/\/news\/news-api&action=getItem&id=7$/);
   await detail.getByRole('textbox', { name: 'Bình luận của bạn' }).fill('Cảm ơn, rất hữu ích');
   await detail.getByRole('button', { name: 'Gửi bình luận' }).click();
