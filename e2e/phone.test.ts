@@ -43,6 +43,7 @@ async function asPhone(page: Page): Promise<void> {
           name: 'StatusBar',
           methods: promises('setStyle', 'setBackgroundColor', 'setOverlaysWebView', 'show', 'hide'),
         },
+        { name: 'SystemBars', methods: promises('setStyle', 'show', 'hide', 'setAnimation') },
         {
           name: 'App',
           methods: [...promises('exitApp', 'minimizeApp'), { name: 'addListener', rtype: 'callback' }],
@@ -145,7 +146,7 @@ async function nativeEvent(page: Page, plugin: string, event: string, data: unkn
 }
 
 test.describe('on a phone', () => {
-  test('the splash screen goes once the first screen is drawn, after the status bar took the toolbar colour', async ({
+  test('the splash screen goes once the first screen is drawn, after the system bars took their icons', async ({
     page,
   }) => {
     await asPhone(page);
@@ -156,11 +157,52 @@ test.describe('on a phone', () => {
     // No plugin is called before the first screen is there.
     expect(calls.filter((c) => !c.drawn)).toEqual([]);
     const order = calls.map((c) => `${c.plugin}.${c.method}`);
-    expect(order.indexOf('StatusBar.setStyle')).toBeLessThan(order.indexOf('SplashScreen.hide'));
-    expect(calls.find((c) => c.method === 'setStyle')?.options).toEqual({ style: 'DARK' });
-    expect(calls.find((c) => c.method === 'setBackgroundColor')?.options).toEqual({ color: '#0b6e8a' });
-    // Above the app, not over it.
-    expect(calls.find((c) => c.method === 'setOverlaysWebView')?.options).toEqual({ overlay: false });
+    const hide = order.indexOf('SplashScreen.hide');
+    expect(order.indexOf('StatusBar.setStyle')).toBeLessThan(hide);
+    expect(order.indexOf('SystemBars.setStyle')).toBeLessThan(hide);
+    const styles = calls.filter((c) => c.method === 'setStyle').map((c) => [c.plugin, c.options]);
+    expect(styles).toEqual([
+      ['StatusBar', { style: 'DARK' }],
+      ['SystemBars', { style: 'LIGHT', bar: 'NavigationBar' }],
+    ]);
+    // Edge to edge (Android 15 and later): the bar's colour and overlay are no longer the app's to set.
+    expect(order.filter((c) => /setBackgroundColor|setOverlaysWebView/.test(c))).toEqual([]);
+  });
+
+  test("drawn edge to edge, the header paints the status bar's strip teal and the tab bar clears the navigation bar", async ({
+    page,
+  }) => {
+    // Android 16 with three-button navigation: what its web view reports as env(safe-area-inset-*).
+    const insets = { top: 24, bottom: 48, left: 0, right: 0 };
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride' as never, { insets } as never);
+    await asPhone(page);
+    await page.goto('/');
+    await expect(screen(page, 'app-news').locator('.news-card').first()).toBeVisible();
+    const seen = await page.evaluate((inset) => {
+      // The feed's header is its first toolbar, scrolling with the cards.
+      const toolbar = document.querySelector('app-news ion-toolbar')!;
+      const paint = toolbar.shadowRoot?.querySelector('.toolbar-background');
+      const logo = toolbar.querySelector('.logo')!.getBoundingClientRect();
+      const atStrip = document.elementFromPoint(innerWidth / 2, inset.top / 2);
+      const tabs = [...document.querySelectorAll('ion-tab-bar ion-tab-button')].map(
+        (b) => b.getBoundingClientRect().bottom,
+      );
+      return {
+        stripIsHeader: !!atStrip?.closest('app-news ion-toolbar'),
+        headerTop: toolbar.getBoundingClientRect().top,
+        paint: paint ? getComputedStyle(paint).backgroundColor : '',
+        titleBelowBar: logo.top >= inset.top,
+        tabsAboveBar: tabs.length > 0 && tabs.every((bottom) => bottom <= innerHeight - inset.bottom),
+      };
+    }, insets);
+    expect(seen).toEqual({
+      stripIsHeader: true,
+      headerTop: 0,
+      paint: 'rgb(11, 110, 138)',
+      titleBelowBar: true,
+      tabsAboveBar: true,
+    });
   });
 
   test('asks the portal through native HTTP, and registers no service worker', async ({ page }) => {

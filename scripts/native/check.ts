@@ -6,26 +6,14 @@
  *   tsx scripts/native/check.ts
  */
 import { spawnSync } from 'node:child_process';
-import {
-  cpSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  realpathSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
-import { basename, join, resolve } from 'node:path';
+import { cpSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 
 import { buildApp } from '../build';
 import { BUILD_SETTINGS } from './phone-portal';
-import { treeHash } from './project';
+import { projectCopy, treeHash } from './project';
 
 const root = resolve(import.meta.dirname, '../..');
-// What a build machine would not have before its first sync, or leaves behind after a build.
-const junk = new Set(['build', '.gradle', 'Pods', 'DerivedData', 'xcuserdata', 'public', 'local.properties']);
 
 function run(args: string[], cwd: string, env: NodeJS.ProcessEnv = process.env): void {
   const done = spawnSync('npx', args, { cwd, env, stdio: 'inherit' });
@@ -35,20 +23,8 @@ function run(args: string[], cwd: string, env: NodeJS.ProcessEnv = process.env):
 const sitePath = process.env['SITE_PATH'] ?? 'https://portal.rivomar.test';
 await buildApp({ out: 'dist/native', env: { ...process.env, SITE_PATH: sitePath } });
 const built = join(root, 'dist/native/browser');
-const copy = mkdtempSync(join(tmpdir(), 'rivomar-native-'));
+const copy = projectCopy(root);
 try {
-  for (const file of [
-    'package.json',
-    'capacitor.config.ts',
-    'scripts/native/version.ts',
-    'scripts/native/phone-portal.ts',
-  ]) {
-    mkdirSync(join(copy, file, '..'), { recursive: true });
-    cpSync(join(root, file), join(copy, file));
-  }
-  for (const dir of ['android', 'ios']) {
-    cpSync(join(root, dir), join(copy, dir), { recursive: true, filter: (src) => !junk.has(basename(src)) });
-  }
   cpSync(built, join(copy, 'www/browser'), { recursive: true });
   cpSync(join(built, '..', BUILD_SETTINGS), join(copy, 'www', BUILD_SETTINGS));
   // Another version in the copy, so the test sees the sync itself write it into both projects.
@@ -56,7 +32,6 @@ try {
   const [major, minor, patch] = pkg.version.split('.').map(Number);
   pkg.version = `${major}.${minor}.${patch < 99 ? patch + 1 : patch - 1}`;
   writeFileSync(join(copy, 'package.json'), JSON.stringify(pkg, null, 2));
-  symlinkSync(realpathSync(join(root, 'node_modules')), join(copy, 'node_modules'), 'dir');
   run(['cap', 'sync'], copy);
   run(['vitest', 'run', '--config', 'scripts/native/vitest.config.ts'], root, {
     ...process.env,

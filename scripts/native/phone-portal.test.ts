@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { ALLOW_HTTP, pagePolicy, phoneBundleProblems } from './phone-portal';
+import { ALLOW_HTTP, CAPACITOR_PID, pagePolicy, phoneBundleProblems, refusalMark } from './phone-portal';
 
 const page = (origin: string) =>
   `<meta http-equiv="Content-Security-Policy" content="default-src 'self'; connect-src 'self' ${origin}; img-src 'self' data: ${origin}">`;
@@ -39,9 +39,21 @@ describe('the phone build guard', () => {
       /connect-src/,
     ],
     ['an address that is none', 'portal', '', {}, /not an address/],
+    ['a path', 'https://portal.rivomar.vn/cong', page('https://portal.rivomar.vn'), {}, /bare address/],
+    ['a trailing slash', 'https://portal.rivomar.vn/', page('https://portal.rivomar.vn'), {}, /bare address/],
+    ['a query', 'https://portal.rivomar.vn?a=1', page('https://portal.rivomar.vn'), {}, /bare address/],
   ])('refuses a bundle with %s', (_case, sitePath, html, env, reason) => {
     const problems = phoneBundleProblems(sitePath, html, env);
     expect(problems.join('\n')).toMatch(reason);
+  });
+
+  it.each([
+    [{ [CAPACITOR_PID]: '4242' }, /rivomar-phone-bundle-refused-4242$/],
+    [{ [CAPACITOR_PID]: '../x' }, undefined],
+    [{}, undefined],
+  ])('marks a refusal for the Capacitor command %j at %s', (env, mark) => {
+    if (mark) expect(refusalMark(env)).toMatch(mark);
+    else expect(refusalMark(env)).toBeUndefined();
   });
 
   it('reads each directive of the page policy', () => {

@@ -2,11 +2,13 @@
  * The phone build's portal: run by Capacitor before every copy of the bundle into the phone
  * projects (`npx cap sync`, `cap copy`, `cap run`; the `capacitor:copy:before` script). It refuses a
  * bundle that was built without an https SITE_PATH (on a phone such a bundle asks its own local
- * files for every API path), or whose content policy would block the portal, and writes the portal's
- * host into the app links (Android's intent filter, iOS's associated domains).
+ * files for every API path), for an address with a path, or whose content policy would block the
+ * portal, and writes the portal's host into the app links (Android's intent filter, iOS's associated
+ * domains). A refused bundle leaves the phone projects with none, and the command fails.
  *   tsx scripts/native/phone-portal.ts
  */
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 /** Written by scripts/build.ts beside the bundle folder (not into it: the phone does not need it). */
@@ -17,6 +19,25 @@ export const ALLOW_HTTP = 'PHONE_ALLOW_HTTP_LOOPBACK';
 
 export const manifestPath = 'android/app/src/main/AndroidManifest.xml';
 export const entitlementsPath = 'ios/App/App/App.entitlements';
+
+/** Where each phone project holds its copy of the bundle. */
+export const BUNDLE_DIRS: Record<string, string> = {
+  android: 'android/app/src/main/assets/public',
+  ios: 'ios/App/App/public',
+};
+
+/**
+ * Set by capacitor.config.ts to the process id of the Capacitor command that loads it: its copy and
+ * sync log a failed hook and still end in success, so the guard leaves a mark that makes the command
+ * fail (capacitor.config.ts) and stops the sync's last step (version.ts).
+ */
+export const CAPACITOR_PID = 'RIVOMAR_CAPACITOR_PID';
+
+/** The mark of a refused bundle for one Capacitor command, or undefined outside one. */
+export function refusalMark(env: NodeJS.ProcessEnv = process.env): string | undefined {
+  const pid = env[CAPACITOR_PID];
+  return pid && /^\d+$/.test(pid) ? join(tmpdir(), `rivomar-phone-bundle-refused-${pid}`) : undefined;
+}
 
 const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
 
@@ -54,6 +75,11 @@ export function phoneBundleProblems(
     return [`SITE_PATH "${sitePath}" is not an address.`];
   }
   const problems: string[] = [];
+  // Shared links and app links are the portal's pages at its root (/tin-tuc/full/..., /hoi-dap/full/...).
+  if (url.pathname !== '/' || url.search || url.hash || sitePath.endsWith('/'))
+    problems.push(
+      `SITE_PATH ${sitePath} is not the portal's bare address (${url.origin}): the app's shared links and the app links that open them are at the portal's root, so a phone build takes no path, query or trailing slash.`,
+    );
   if (url.protocol === 'http:') {
     if (!LOOPBACK.test(url.hostname))
       problems.push(`SITE_PATH ${sitePath} is plain HTTP: a phone build speaks HTTPS to its portal.`);
@@ -80,6 +106,23 @@ export function builtSitePath(webDir: string): string | undefined {
   return (JSON.parse(readFileSync(file, 'utf8')) as { SITE_PATH?: string }).SITE_PATH ?? '';
 }
 
+/** Whether a bundle for `sitePath` is a development build against a loopback stand-in. */
+export function isLoopback(sitePath: string): boolean {
+  return LOOPBACK.test(new URL(sitePath).hostname);
+}
+
+/** Takes the bundle out of the named phone projects (a refused copy leaves none behind). */
+export function removeBundles(root: string, platforms: string[]): string[] {
+  const removed: string[] = [];
+  for (const platform of platforms) {
+    const dir = BUNDLE_DIRS[platform];
+    if (!dir || !existsSync(join(root, dir))) continue;
+    rmSync(join(root, dir), { recursive: true, force: true });
+    removed.push(dir);
+  }
+  return removed;
+}
+
 /** Writes the portal's host into Android's app-link filter and iOS's associated domains. */
 export function writeAppLinkHost(root: string, host: string): void {
   const manifest = join(root, manifestPath);
@@ -101,10 +144,15 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const index = join(webDir, 'index.html');
   const problems = phoneBundleProblems(sitePath, existsSync(index) ? readFileSync(index, 'utf8') : '');
   if (problems.length) {
+    const platform = process.env['CAPACITOR_PLATFORM_NAME'];
+    const removed = removeBundles(root, platform ? [platform] : Object.keys(BUNDLE_DIRS));
+    const mark = refusalMark();
+    if (mark) writeFileSync(mark, problems.join('\n'));
     console.error(
       [
         'Refusing to put this bundle into the phone projects:',
         ...problems.map((p) => `  - ${p}`),
+        ...(removed.length ? [`The bundle copied in before is taken out (${removed.join(', ')}).`] : []),
         'Build it for the portal first, e.g.',
         '  SITE_PATH=https://portal.example ANONYMOUS_TOKEN=... npm run build',
         `(a development build against the stand-in: SITE_PATH=http://127.0.0.1:8100 npm run build, then ${ALLOW_HTTP}=1 npx cap sync)`,
@@ -113,6 +161,11 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     process.exit(1);
   }
   const host = new URL(sitePath!).hostname;
-  writeAppLinkHost(root, host);
-  console.log(`Phone build for the portal ${sitePath} (app links on ${host})`);
+  if (isLoopback(sitePath!)) {
+    // No phone verifies app links on a loopback address; the committed projects stay as they are.
+    console.log(`Development phone build for the stand-in at ${sitePath} (app links left as committed)`);
+  } else {
+    writeAppLinkHost(root, host);
+    console.log(`Phone build for the portal ${sitePath} (app links on ${host})`);
+  }
 }

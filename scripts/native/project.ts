@@ -1,7 +1,44 @@
 /** Readers of what the web code uses and of what the two phone projects say, for the agreement check. */
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
-import { join, sep } from 'node:path';
+import { spawnSync } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  realpathSync,
+  statSync,
+  symlinkSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, join, sep } from 'node:path';
+
+// What a build machine would not have before its first sync, or leaves behind after a build.
+const JUNK = new Set(['build', '.gradle', 'Pods', 'DerivedData', 'xcuserdata', 'public', 'local.properties']);
+
+/**
+ * A throw-away copy of what `npx cap` reads and writes (its settings, the hooks, both phone projects
+ * as a fresh clone has them, node_modules linked), so a sync can run without touching the project.
+ * No bundle is put in it.
+ */
+export function projectCopy(root: string): string {
+  const copy = mkdtempSync(join(tmpdir(), 'rivomar-native-'));
+  for (const file of [
+    'package.json',
+    'capacitor.config.ts',
+    'scripts/native/version.ts',
+    'scripts/native/phone-portal.ts',
+  ]) {
+    mkdirSync(join(copy, file, '..'), { recursive: true });
+    cpSync(join(root, file), join(copy, file));
+  }
+  for (const dir of ['android', 'ios'])
+    cpSync(join(root, dir), join(copy, dir), { recursive: true, filter: (src) => !JUNK.has(basename(src)) });
+  symlinkSync(realpathSync(join(root, 'node_modules')), join(copy, 'node_modules'), 'dir');
+  return copy;
+}
 
 /** Files Capacitor adds beside the copied bundle for Cordova plugins. */
 export const CAPACITOR_ADDED = ['cordova.js', 'cordova_plugins.js'];
@@ -119,7 +156,66 @@ export function pbxprojSetting(iosDir: string, key: string): string {
 /** A value of android/app/build.gradle's default configuration, e.g. versionName. */
 export function gradleValue(androidDir: string, key: string): string {
   const text = readFileSync(join(androidDir, 'app/build.gradle'), 'utf8');
-  const match = new RegExp(`^\\s*${key}\\s+"?([^"\\s]+)"?\\s*$`, 'm').exec(text);
+  const match = new RegExp(`^\\s*${key}(?:\\s*=\\s*|\\s+)"?([^"\\s]+)"?\\s*$`, 'm').exec(text);
   if (!match) throw new Error(`${key} not found in build.gradle`);
   return match[1];
+}
+
+/** One file of the project Capacitor's command line generates for a platform (its template archive). */
+export function templateFile(root: string, template: 'android' | 'ios-pods', file: string): string {
+  const archive = join(root, 'node_modules/@capacitor/cli/assets', `${template}-template.tar.gz`);
+  const out = spawnSync('tar', ['-xzOf', archive, file], { encoding: 'utf8' });
+  if (out.status !== 0) throw new Error(`${file} not found in ${archive}: ${out.stderr}`);
+  return out.stdout;
+}
+
+/** The numbers and versions a Gradle file gives: `name = 36`, `name = '1.2.0'`. */
+export function gradleVariables(text: string): Record<string, string> {
+  return Object.fromEntries(
+    [...text.matchAll(/^\s*(\w+)\s*=\s*'?([\w.-]+)'?\s*$/gm)].map((m) => [m[1], m[2]]),
+  );
+}
+
+/** Whether `version` (x.y.z) satisfies a peer range of the forms `>=x.y.z`, `^x.y.z` or `x.y.z`. */
+export function satisfies(version: string, range: string): boolean {
+  const parse = (v: string) => v.split('.').map(Number);
+  const before = (a: number[], b: number[]) => {
+    for (let i = 0; i < 3; i++) if (a[i] !== b[i]) return a[i] < b[i];
+    return false;
+  };
+  const v = parse(version);
+  return range.split('||').some((part) => {
+    const m = /^\s*(>=|\^)?\s*(\d+\.\d+\.\d+)\s*$/.exec(part);
+    if (!m) throw new Error(`peer range "${range}" is of a form this check does not read`);
+    const low = parse(m[2]);
+    if (!m[1]) return !before(v, low) && !before(low, v);
+    return !before(v, low) && (m[1] === '>=' || v[0] === low[0]);
+  });
+}
+
+/**
+ * The required-reason API categories (Apple's privacy manifest) that Swift and Objective-C sources
+ * under `dirs` call, by the names those APIs go by.
+ */
+export const REQUIRED_REASON_APIS: Record<string, RegExp> = {
+  NSPrivacyAccessedAPICategoryUserDefaults: /\b(NS)?UserDefaults\b/,
+  NSPrivacyAccessedAPICategoryFileTimestamp:
+    /\b(creationDate|modificationDate|contentModificationDate|NSFileCreationDate|NSFileModificationDate|getattrlist|fstat|lstat|stat)\b/,
+  NSPrivacyAccessedAPICategorySystemBootTime: /\b(systemUptime|mach_absolute_time)\b/,
+  NSPrivacyAccessedAPICategoryDiskSpace:
+    /\b(volumeAvailableCapacity\w*|volumeTotalCapacity|NSFileSystemFreeSize|NSFileSystemSize|statfs|fstatfs)\b/,
+  NSPrivacyAccessedAPICategoryActiveKeyboards: /\bactiveInputModes\b/,
+};
+
+export function requiredReasonApis(dirs: string[]): Map<string, string[]> {
+  const found = new Map<string, string[]>();
+  for (const dir of dirs) {
+    for (const name of filesUnder(dir)) {
+      if (!/\.(swift|m|mm|h)$/.test(name) || /Tests?\//.test(name)) continue;
+      const code = readFileSync(join(dir, name), 'utf8');
+      for (const [category, pattern] of Object.entries(REQUIRED_REASON_APIS))
+        if (pattern.test(code)) found.set(category, [...(found.get(category) ?? []), join(dir, name)]);
+    }
+  }
+  return found;
 }

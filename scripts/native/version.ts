@@ -4,8 +4,10 @@
  * (the `capacitor:sync:after` script), so a version bump needs nothing but `npm version` and a sync.
  *   tsx scripts/native/version.ts
  */
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+
+import { refusalMark } from './phone-portal';
 
 export const gradlePath = 'android/app/build.gradle';
 export const pbxprojPath = 'ios/App/App.xcodeproj/project.pbxproj';
@@ -60,6 +62,12 @@ export function writeNativeVersion(root: string): { version: string; build: numb
 if (import.meta.url === `file://${process.argv[1]}`) {
   // Capacitor names the project it syncs; run by hand, the project is this script's.
   const root = process.env['CAPACITOR_ROOT_DIR'] || resolve(import.meta.dirname, '../..');
+  const mark = refusalMark();
+  if (mark && existsSync(mark)) {
+    // The copy was refused (phone-portal.ts): the sync stops here instead of reporting it finished.
+    console.error('Sync stopped: the bundle was refused, the phone projects hold none.');
+    process.exit(1);
+  }
   try {
     const { version, build } = writeNativeVersion(root);
     console.log(`Phone projects at version ${version} (build ${build})`);

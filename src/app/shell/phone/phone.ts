@@ -1,7 +1,7 @@
 import { Injector, NgZone } from '@angular/core';
 import { Router } from '@angular/router';
 import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, SystemBars, SystemBarsStyle, SystemBarType } from '@capacitor/core';
 import { Keyboard } from '@capacitor/keyboard';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
@@ -12,27 +12,25 @@ import { appLinkRoute } from './app-links';
 import { HardwareBack } from './back-button';
 import { revealFocusedField } from './keyboard';
 
-/** The toolbar's teal (--ion-color-primary in theme/variables.scss). */
-export const TOOLBAR_COLOUR = '#0b6e8a';
-
 const ignore = () => undefined;
 
 /**
  * The phone's side of the app, started once the first screen is drawn (its code is not part of
- * start-up): the status bar above the app in the toolbar's colour with light icons, the splash screen
- * taken away, the focused field kept above the keyboard, Android's back button, and the portal's
+ * start-up): the system bars' icons (light on the teal status bar, dark over the tab bar), the splash
+ * screen taken away, the focused field kept above the keyboard, Android's back button, and the portal's
  * shared links opened on their screens (the one that started the app included: the plugin keeps it
  * until a listener comes). On the web it does nothing.
  */
 export async function startPhone(injector: Injector): Promise<void> {
   if (!Capacitor.isNativePlatform()) return;
   await firstPageShown(document);
-  // The status bar first, so it is already teal when the splash screen goes.
+  // The bars first, so they are right when the splash screen goes: light icons on the teal status
+  // bar; on Android, drawn edge to edge, dark ones on the navigation bar over the light tab bar.
   void StatusBar.setStyle({ style: Style.Dark }).catch(ignore);
-  if (Capacitor.getPlatform() === 'android') {
-    void StatusBar.setOverlaysWebView({ overlay: false }).catch(ignore);
-    void StatusBar.setBackgroundColor({ color: TOOLBAR_COLOUR }).catch(ignore);
-  }
+  if (Capacitor.getPlatform() === 'android')
+    void SystemBars.setStyle({ style: SystemBarsStyle.Light, bar: SystemBarType.NavigationBar }).catch(
+      ignore,
+    );
   void SplashScreen.hide().catch(ignore);
   let keyboardUp = false;
   void Keyboard.addListener('keyboardDidShow', () => {
