@@ -144,8 +144,8 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const index = join(webDir, 'index.html');
   const problems = phoneBundleProblems(sitePath, existsSync(index) ? readFileSync(index, 'utf8') : '');
   if (problems.length) {
-    const platform = process.env['CAPACITOR_PLATFORM_NAME'];
-    const removed = removeBundles(root, platform ? [platform] : Object.keys(BUNDLE_DIRS));
+    // Out of both projects: the refusal holds for either, and a sync of both stops at the first.
+    const removed = removeBundles(root, Object.keys(BUNDLE_DIRS));
     const mark = refusalMark();
     if (mark) writeFileSync(mark, problems.join('\n'));
     console.error(

@@ -53,20 +53,17 @@ describe('a refused bundle', () => {
     ['copy android', 'no SITE_PATH', ''],
     ['sync ios', 'plain HTTP', 'http://portal.rivomar.vn'],
     ['copy ios', 'a path', 'https://portal.rivomar.vn/cong'],
+    ['sync', 'no SITE_PATH, both projects', ''],
   ])(
-    'makes `cap %s` fail and leaves no bundle in that project (%s)',
+    'makes `cap %s` fail and leaves no bundle in either project (%s)',
     { timeout: 60_000 },
     (command, _why, sitePath) => {
       const copy = projectWith(sitePath);
-      const platform = command.split(' ')[1];
       const { status, output } = cap(copy, command.split(' '));
       expect(status, output).not.toBe(0);
       expect(output).toContain('Refusing to put this bundle into the phone projects');
       expect(output).not.toContain('Sync finished');
-      expect(existsSync(join(copy, BUNDLE_DIRS[platform])), output).toBe(false);
-      // The other project is left as it was.
-      const other = Object.entries(BUNDLE_DIRS).find(([name]) => name !== platform)![1];
-      expect(readFileSync(join(copy, other, 'index.html'), 'utf8')).toBe('the last good bundle');
+      for (const dir of Object.values(BUNDLE_DIRS)) expect(existsSync(join(copy, dir)), dir).toBe(false);
       expect(readFileSync(join(copy, manifestPath), 'utf8')).toBe(committed(manifestPath));
     },
   );
