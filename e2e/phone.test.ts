@@ -1,3 +1,5 @@
+import { join } from 'node:path';
+
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, openTab, screen, signIn, test } from './fixtures';
@@ -196,6 +198,9 @@ test.describe('on a phone', () => {
         tabsAboveBar: tabs.length > 0 && tabs.every((bottom) => bottom <= innerHeight - inset.bottom),
       };
     }, insets);
+    // SHOTS_DIR set: the screen is also saved there, to look at.
+    const dir = process.env['SHOTS_DIR'];
+    if (dir) await page.screenshot({ path: join(dir, 'android-edge-to-edge-feed.png') });
     expect(seen).toEqual({
       stripIsHeader: true,
       headerTop: 0,
