@@ -2,6 +2,7 @@ import type { EnvironmentInjector } from '@angular/core';
 
 import { AccountService, type NoticeRecord } from './account.service';
 import { AuthService } from '../core/session/auth.service';
+import { DeviceNotices } from '../core/store/device-notices';
 import { buildAhead } from '../core/speed/build-ahead';
 import { QUIET_SHELL, standIn } from '../core/speed/stand-ins';
 // The screen's template is compiled within the feature's module.
@@ -28,5 +29,7 @@ export const buildNoticesAhead = (env: EnvironmentInjector) =>
         noticesShownWhile: () => undefined,
         getListNotify: async () => ({ status: 'success', data: NOTICES }),
       }),
+      // The device store is left alone: a build ahead shows no device notices.
+      standIn(DeviceNotices),
     ],
   });

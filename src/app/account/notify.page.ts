@@ -11,6 +11,7 @@ import { listOf } from '../core/request/records';
 import { relativeTime } from '../core/text/relative-time';
 import { ScreenLife, endLoad } from '../core/screen/screen-life';
 import { ToastService } from '../core/overlay/toast.service';
+import { DeviceNotice, DeviceNotices } from '../core/store/device-notices';
 import { DetailRead } from '../shared/detail-read';
 import { AboutPage } from './about/about.page';
 import { AccountPage } from './account/account.page';
@@ -18,6 +19,11 @@ import { noticeRoute } from './notice-route';
 
 /** A notice with its relative time, worked out once when the list arrives. */
 export interface NoticeView extends NoticeRecord {
+  mtime: string;
+}
+
+/** A notice kept on this device, with its relative time. */
+export interface DeviceNoticeView extends DeviceNotice {
   mtime: string;
 }
 
@@ -35,9 +41,12 @@ export class NotifyPage {
   private readonly nav = inject(NavController);
   private readonly modals = inject(ModalController);
   private readonly toast = inject(ToastService);
+  private readonly deviceNotices = inject(DeviceNotices);
   private readonly life = new ScreenLife();
 
   items: NoticeView[] = [];
+  /** The app's own notices on this device (a followed price that moved), above the portal's. */
+  deviceItems: DeviceNoticeView[] = [];
   /** The list's read: spinner, the list kept on the device, the offline line. */
   private readonly read = new DetailRead(this.life);
   reqFlag = this.read.flag;
@@ -61,6 +70,28 @@ export class NotifyPage {
       // A refusal leaves the list as it is.
       refused: () => undefined,
     });
+  }
+
+  /** The device's notices, read each time the screen is shown: the price watch may have put one. */
+  ionViewWillEnter(): void {
+    void this.getDeviceList();
+  }
+
+  async getDeviceList(): Promise<void> {
+    try {
+      const now = new Date();
+      const list = await this.life.when(this.deviceNotices.list());
+      this.deviceItems = list.map((n) => ({ ...n, mtime: relativeTime(n.time, now) }));
+    } catch {
+      // Without the device store only the portal's notices show.
+    }
+  }
+
+  /** Opening a device notice clears it. */
+  openDevice(notice: DeviceNoticeView): void {
+    this.deviceItems = this.deviceItems.filter((n) => n !== notice);
+    void this.deviceNotices.open(notice.id);
+    afterTapPaint(() => this.nav.navigateForward(notice.route));
   }
 
   /** The offline line's retry. */

@@ -11,6 +11,7 @@ import './price.module';
 import type { PriceEntry } from './price.model';
 import { PricePage } from './price.page';
 import { PriceService, type PriceDetail } from './price.service';
+import { PriceWatch } from './price-watch';
 
 const TIME = 1_767_225_600;
 
@@ -60,6 +61,8 @@ const board = (answers: StandInAnswers<PriceService>) => [
   standIn(PopoverController),
   standIn(AuthService, { signedInUid: () => undefined }),
   standIn(PriceService, { filter: { isVerify: false, city: null, species: [] }, ...answers }),
+  // The device store is left alone: a build ahead shows no followed prices.
+  standIn(PriceWatch),
 ];
 
 /** The price board built once ahead (`buildAhead`) with a page of made-up prices. */

@@ -37,6 +37,9 @@ import { PriceFilterPage } from './filter/price-filter.page';
 import { MorePopoverComponent } from './more-popover/more-popover.component';
 import { PricePage } from './price.page';
 import { PriceService } from './price.service';
+import { LongPressDirective } from './long-press.directive';
+import { WatchStripComponent } from './watch-strip/watch-strip.component';
+import { FollowsPage } from './follows/follows.page';
 import { startsReads } from '../shared/route-id';
 import { readsOnTab } from '../core/request/early-reads';
 
@@ -52,6 +55,7 @@ const routes: Routes = [
         component: PricePage,
         canActivate: [startsReads(() => inject(PriceService).startFirstPage())],
       },
+      { path: 'theo-doi', component: FollowsPage },
       {
         path: ':id',
         component: PriceDetailPage,
@@ -67,6 +71,8 @@ const routes: Routes = [
     FormsModule,
     ReactiveFormsModule,
     OfflineLineComponent,
+    WatchStripComponent,
+    LongPressDirective,
     TypedProblemComponent,
     RouterModule.forChild(routes),
     SearchableSelectComponent,
@@ -93,7 +99,14 @@ const routes: Routes = [
     IonText,
     IonSpinner,
   ],
-  declarations: [PricePage, PriceDetailPage, PriceFilterPage, PriceAddPage, MorePopoverComponent],
+  declarations: [
+    PricePage,
+    FollowsPage,
+    PriceDetailPage,
+    PriceFilterPage,
+    PriceAddPage,
+    MorePopoverComponent,
+  ],
   // The dialogs open from this feature's screens; their overlay code loads with it.
   providers: [ModalController, PopoverController],
 })

@@ -35,6 +35,8 @@ import { MorePopoverComponent } from './more-popover/more-popover.component';
 import { filterSummary } from './filter-summary';
 import { PriceEntry, PriceFilter, isSet, posterOf } from './price.model';
 import { PriceService } from './price.service';
+import { PriceWatch, WATCH_TEXTS, WatchRow } from './price-watch';
+import { priceKey } from '../core/store/price-rules';
 
 /** A price as the board shows it. */
 export type BoardEntry = PriceEntry & { mtime: string; ilike: boolean };
@@ -54,10 +56,13 @@ export class PricePage {
   private readonly modals = inject(ModalController);
   private readonly popovers = inject(PopoverController);
   private readonly toasts = inject(ToastService);
+  private readonly watch = inject(PriceWatch);
   private readonly life = new ScreenLife();
   private readonly likes = new Likes({ life: this.life, toast: (text) => this.presentToast(text) });
 
   items: BoardEntry[] = [];
+  /** The followed prices of the "Theo dõi" strip, in the farmer's order. */
+  watchRows: WatchRow[] = [];
   page = 0;
   readonly maxPages = 25;
   /** The prices shown from the device when a read failed. */
@@ -84,10 +89,63 @@ export class PricePage {
       add,
     });
     this.priceService.firstPageShownWhile(inject(DestroyRef));
-    this.life.when(this.priceService.firstPage()).then(
-      (first) => first && this.getListAll(0, first.answer),
-      () => undefined,
+    this.life
+      .when(this.priceService.firstPage())
+      .then(
+        (first) => first && this.getListAll(0, first.answer),
+        () => undefined,
+      )
+      .then(() => this.startWatch());
+  }
+
+  /**
+   * Once per opening, after the first page is drawn: the strip from what the device knows, then the
+   * followed prices the page does not show, read as the detail reads them.
+   */
+  private async startWatch(): Promise<void> {
+    await this.life.when(afterNextPaint());
+    await this.showWatch();
+    if (!this.watchRows.length) return;
+    await this.life.when(this.watch.readFollowed(this.items.map((e) => priceKey(e.sid, e.city_name))));
+    await this.showWatch();
+  }
+
+  /** The strip again, from the prices the device knows now. */
+  async showWatch(): Promise<void> {
+    try {
+      this.watchRows = await this.life.when(this.watch.rows());
+    } catch {
+      // Without the device store the board shows no strip.
+    }
+  }
+
+  /** Back on the board (from a detail where a price was followed, or from "Giá theo dõi"). */
+  ionViewWillEnter(): void {
+    if (this.entered) void this.showWatch();
+    this.entered = true;
+  }
+  private entered = false;
+
+  /** "Đã xem": the prices shown become the last look. */
+  async watchSeen(): Promise<void> {
+    await this.watch.markAllSeen(this.watchRows);
+    await this.showWatch();
+  }
+
+  manageWatch(): void {
+    afterTapPaint(() => this.nav.navigateForward('/tabs/price/theo-doi'));
+  }
+
+  /** A long press on a card follows its price (or stops following it). */
+  async followCard(entry: BoardEntry): Promise<void> {
+    const result = await this.life.when(
+      this.watch.toggle(
+        { itemId: String(entry.sid), itemName: entry.sname, provinceName: entry.city_name },
+        { price: Number(entry.price), time: Number(entry.time) },
+      ),
     );
+    void this.presentToast(WATCH_TEXTS[result]);
+    await this.showWatch();
   }
 
   /** The page's entries with their relative time and the signed-in user's like, worked out once. */
@@ -107,6 +165,7 @@ export class PricePage {
       if (env.status === 'success') {
         this.items = this.prepare(env.data);
         this.stored.fresh();
+        if (this.watchRows.length) void this.showWatch();
       } else {
         void this.presentToast(errorList(env));
         this.stored.refused(env);
@@ -125,8 +184,10 @@ export class PricePage {
     if (this.page === this.maxPages) setInfiniteDisabled(event, true);
     try {
       const env = await request;
-      if (env.status === 'success') await this.append(this.prepare(env.data));
-      else void this.presentToast(errorList(env));
+      if (env.status === 'success') {
+        await this.append(this.prepare(env.data));
+        if (this.watchRows.length) void this.showWatch();
+      } else void this.presentToast(errorList(env));
     } catch (failure) {
       void this.presentToast(TEXTS.connectionFailure);
       await this.stored.fallBackStep<PriceEntry[]>(
@@ -159,6 +220,7 @@ export class PricePage {
       if (env.status === 'success') {
         this.items = this.prepare(env.data);
         this.stored.fresh();
+        if (this.watchRows.length) void this.showWatch();
       } else {
         void this.presentToast(errorList(env));
         this.stored.refused(env);

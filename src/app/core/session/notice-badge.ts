@@ -1,16 +1,27 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 
 import { ApiRequestService, Envelope } from '../request/api-request.service';
 
 /**
- * The count behind the notices tab's badge. The tab shell asks for it on every sign-in and clears it
- * on a sign-out; the notices screen zeroes it once the farmer has read them.
+ * The count behind the notices tab's badge: the portal's unread notices (`numberNotify`) beside the
+ * lines kept on this device (`DeviceNotices`). The tab shell asks for the portal's on every sign-in
+ * and clears it on a sign-out; the notices screen zeroes it once the farmer has read them. The
+ * device's lines count until each is opened.
  */
 @Injectable({ providedIn: 'root' })
 export class NoticeBadge {
   private readonly api = inject(ApiRequestService);
 
+  private readonly injector = inject(Injector);
+
   numberNotify = 0;
+  /** The lines kept on this device (`DeviceNotices` keeps it up to date). */
+  deviceCount = 0;
+
+  /** What the badge shows. */
+  get count(): number {
+    return this.numberNotify + this.deviceCount;
+  }
   /** Bumped by every sign-out: a count asked for before it is nobody's. */
   private session = 0;
 
@@ -20,6 +31,11 @@ export class NoticeBadge {
 
   async checkUnreadNotify(): Promise<void> {
     const session = this.session;
+    // The device's lines are read with the portal's count, after the start-up restore; their code
+    // is not part of start-up.
+    import('../store/device-notices')
+      .then((m) => this.injector.get(m.DeviceNotices).load())
+      .catch(() => undefined);
     try {
       const env = await this.getNumberUnreadNotify();
       const count = Number(env.data);

@@ -66,9 +66,21 @@ export const BOOK_FORMAT: RecordFormat<BookData> = {
 export class PriceBook {
   private readonly record = new KeptRecord(inject(DeviceStore), BOOK_FORMAT);
   private readonly follows = inject(PriceFollows);
+  /** The prices of answers on their way into the book: a read waits for them. */
+  private noting: Promise<unknown> = Promise.resolve();
+
+  private inTurn(work: () => Promise<void>): Promise<void> {
+    const done = this.noting.then(work);
+    this.noting = done.catch(() => undefined);
+    return done;
+  }
 
   /** Takes the prices of an answer: each replaces the one known unless it is older. */
-  async note(sightings: PriceSighting[]): Promise<void> {
+  note(sightings: PriceSighting[]): Promise<void> {
+    return this.inTurn(() => this.take(sightings));
+  }
+
+  private async take(sightings: PriceSighting[]): Promise<void> {
     if (!sightings.length) return;
     const followed = new Set((await this.follows.list()).follows.map((f) => f.key));
     await this.record.update((book) => {
@@ -86,17 +98,20 @@ export class PriceBook {
   }
 
   /** The portal answered that it has no such item: its prices stay, as the last it gave. */
-  async noteGone(itemId: unknown): Promise<void> {
+  noteGone(itemId: unknown): Promise<void> {
     const id = String(itemId);
-    await this.record.update((book) =>
-      book.prices.some((p) => p.itemId === id && !p.gone)
-        ? { prices: book.prices.map((p) => (p.itemId === id ? { ...p, gone: true } : p)) }
-        : undefined,
-    );
+    return this.inTurn(async () => {
+      await this.record.update((book) =>
+        book.prices.some((p) => p.itemId === id && !p.gone)
+          ? { prices: book.prices.map((p) => (p.itemId === id ? { ...p, gone: true } : p)) }
+          : undefined,
+      );
+    });
   }
 
   /** Every price known, by `priceKey`. */
   async all(): Promise<Map<string, KnownPrice>> {
+    await this.noting;
     const [book, list] = await Promise.all([this.record.read(), this.follows.list()]);
     const followed = new Set(list.follows.map((f) => f.key));
     const out = new Map<string, KnownPrice>();

@@ -19,6 +19,7 @@ import { DetailItem, HistoryEntry, PriceDetail, PriceService } from '../price.se
 import { PriceChart } from './price-chart';
 import { ChartSeries, buildChartSeries, mergeLatest } from './price-history';
 import { checkPrice, confirmPrice } from '../price-check';
+import { PriceWatch, WATCH_TEXTS } from '../price-watch';
 
 @Component({
   selector: 'app-price-detail',
@@ -32,6 +33,7 @@ export class PriceDetailPage implements AfterViewInit, OnDestroy {
   private readonly nav = inject(NavController);
   private readonly alerts = inject(AlertController);
   private readonly toasts = inject(ToastService);
+  private readonly watch = inject(PriceWatch);
   private readonly life = new ScreenLife();
   /** The detail's read: spinner, refusal, failure, the detail kept on the device. */
   private readonly read = new DetailRead(this.life);
@@ -49,6 +51,10 @@ export class PriceDetailPage implements AfterViewInit, OnDestroy {
   history: HistoryEntry[] = [];
   historyUser: HistoryEntry[] = [];
   message?: string;
+  /** The farmer follows the price shown (this item in the province of its latest price). */
+  followed = false;
+  /** When the latest price shown was given (Unix seconds). */
+  private latestTime?: number;
   requestFlag = this.read.flag;
   lineChart?: PriceChart;
   /** The history to draw, once it has arrived. */
@@ -108,8 +114,43 @@ export class PriceDetailPage implements AfterViewInit, OnDestroy {
     this.historyUser = merged.historyUser;
     this.item = merged.item;
     if (this.item && merged.latestTime !== undefined) this.item.mtime = relativeTime(merged.latestTime);
+    this.latestTime = merged.latestTime;
+    void this.readFollowed();
     if (this.item) this.priceService.noteLatestPrice(this.item.id, this.item.price);
     this.processDataChart(this.history, this.historyUser);
+  }
+
+  private async readFollowed(): Promise<void> {
+    const item = this.item;
+    if (!item?.city_name) return;
+    try {
+      this.followed = await this.life.when(this.watch.isFollowed(item.id, item.city_name));
+    } catch {
+      // Without the device store the star shows as not followed.
+    }
+  }
+
+  /** The star: follows this item in the province shown, or stops following it. */
+  async toggleFollow(): Promise<void> {
+    const item = this.item;
+    if (!item?.city_name) return;
+    const price = Number(item.price);
+    const result = await this.life.when(
+      this.watch.toggle(
+        {
+          itemId: String(item.id),
+          itemName: item.title,
+          provinceName: item.city_name,
+          ...(item.city_id !== null && item.city_id !== undefined
+            ? { provinceId: String(item.city_id) }
+            : {}),
+          ...(item.unit ? { unit: item.unit } : {}),
+        },
+        price > 0 && this.latestTime !== undefined ? { price, time: this.latestTime } : undefined,
+      ),
+    );
+    this.followed = result === 'followed' || result === 'already';
+    void this.presentToast(WATCH_TEXTS[result]);
   }
 
   /** The offline line's retry. */

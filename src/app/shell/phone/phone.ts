@@ -51,6 +51,12 @@ export async function startPhone(injector: Injector): Promise<void> {
   );
   const zone = injector.get(NgZone);
   const router = injector.get(Router);
+  // Back in the foreground: the followed prices are read again when the last check is a day old.
+  void App.addListener('resume', () => {
+    import('../../price/price-watch')
+      .then((m) => zone.run(() => injector.get(m.PriceWatch).checkAfterADay()))
+      .catch(ignore);
+  }).catch(ignore);
   void App.addListener('appUrlOpen', ({ url }) => {
     const route = appLinkRoute(url, SITE_PATH);
     if (route) zone.run(() => void router.navigateByUrl(route));
