@@ -1,6 +1,9 @@
+import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 
 import { type Browser, type Page, devices } from '@playwright/test';
+
+import { hashPassword } from '../portal/passwords';
 
 import {
   answer,
@@ -31,8 +34,8 @@ const star = (page: Page, followed: boolean) =>
 const keyOf = (itemId: number, province: string) =>
   `${itemId}|${province.normalize('NFD').replace(/\p{M}/gu, '').replace(/[đĐ]/g, 'd').toLowerCase()}`;
 
-async function openBoard(page: Page): Promise<void> {
-  await signIn(page);
+async function openBoard(page: Page, farmer: Farmer): Promise<void> {
+  await signIn(page, farmer);
   await openTab(page, 'Giá');
   await expect(board(page).locator('.price-card').first()).toBeVisible();
 }
@@ -68,8 +71,26 @@ async function memberPosts(browser: Browser, sid: number, thousands: string): Pr
   await context.close();
 }
 
+interface Farmer {
+  username: string;
+  password: string;
+}
+
 test.describe('price watch', () => {
   const db = runDatabase();
+
+  /** A farmer of the test's own: no other test reads or marks their notices. */
+  async function makeFarmer(): Promise<Farmer> {
+    const username = 'nd' + randomBytes(5).toString('hex');
+    const password = 'matkhau123';
+    db()
+      .prepare(
+        `INSERT INTO users (username, email, password_hash, first_name, last_name, photo, active, created_at)
+         VALUES (?, ?, ?, '', '', '', 1, 0)`,
+      )
+      .run(username, username + '@rivomar.vn', await hashPassword(password, 1024));
+    return { username, password };
+  }
 
   /** The latest price of an item in a province, as the portal holds it. */
   const latestOf = (sid: number, province: string) =>
@@ -80,10 +101,10 @@ test.describe('price watch', () => {
       )
       .get(sid, province) as { price: number; time: number };
 
-  test('follow from the detail: the star, the strip on the board, kept across a restart and a sign-out', async ({
+  test('follow from the detail: the star, the strip on the board, kept across a restart, a sign-out and another farmer signing in', async ({
     page,
   }) => {
-    await openBoard(page);
+    await openBoard(page, await makeFarmer());
     await expect(strip(page)).toHaveCount(0);
     const { title, province } = await openFirstDetail(page);
     await star(page, false).click();
@@ -104,7 +125,7 @@ test.describe('price watch', () => {
     await page.locator('app-account').getByRole('button', { name: 'Thoát' }).click();
     await expect(page).toHaveURL(/\/tabs\/news/);
     await page.reload();
-    await openBoard(page);
+    await openBoard(page, await makeFarmer());
     await expect(stripCards(page)).toHaveCount(1);
     expect(await readStored(page, 'priceFollow')).toMatchObject({
       format: 1,
@@ -118,7 +139,7 @@ test.describe('price watch', () => {
   }) => {
     // The portal's unread count held still: other tests read and mark the same farmer's notices.
     await answer(page, /action=getNumUnread/, { status: 'success', data: 2 });
-    await openBoard(page);
+    await openBoard(page, await makeFarmer());
     const { province } = await openFirstDetail(page);
     const sid = Number(new URL(page.url()).pathname.split('/').pop());
     await star(page, false).click();
@@ -170,7 +191,7 @@ test.describe('price watch', () => {
   test('offline: the strip from the stored answers under the offline line, with their dates', async ({
     page,
   }) => {
-    await openBoard(page);
+    await openBoard(page, await makeFarmer());
     const { title } = await openFirstDetail(page);
     await star(page, false).click();
     await detail(page).getByRole('button', { name: 'Trở lại' }).click();
@@ -194,7 +215,7 @@ test.describe('price watch', () => {
   test('unfollow from "Giá theo dõi" and with the star; a long press on a card follows; the list holds at most 12', async ({
     page,
   }) => {
-    await openBoard(page);
+    await openBoard(page, await makeFarmer());
     const card = board(page).locator('.price-card').first();
     const name = (await card.locator('.name').textContent())!.trim();
     // A finger held on the card: the toast comes while it is still down, and lifting it opens nothing.
@@ -241,7 +262,7 @@ test.describe('price watch', () => {
 
   test('on data saver, followed prices off the page are not read', async ({ page }) => {
     await dataSaver(page);
-    await signIn(page);
+    await signIn(page, await makeFarmer());
     await writeStored(page, 'priceFollow', {
       format: 1,
       data: { follows: [{ itemId: '999', itemName: 'Tôm thử', provinceName: 'Cà Mau' }], threshold: 5 },
@@ -273,7 +294,7 @@ test.describe('price watch', () => {
       time: number;
     }>;
     const latest = [1, 12, 19].map((sid) => rows.find((r) => r.sid === sid)!);
-    await signIn(page);
+    await signIn(page, await makeFarmer());
     const looks = [0.9, 1.06, 1];
     await writeStored(page, 'priceFollow', {
       format: 1,

@@ -1,14 +1,21 @@
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
 import { NoticeBadge } from '../core/session/notice-badge';
 import { DeviceNotices } from '../core/store/device-notices';
 import { PriceBook } from '../core/store/price-book';
 import { PriceFollows } from '../core/store/price-follows';
-import { provideApiTesting } from '../core/testing/testing';
-import { PriceWatch, changeLine } from './price-watch';
+import { flushPromises, provideApiTesting } from '../core/testing/testing';
+import { SITE_PATH } from '../core/device/settings';
+import { nowSeconds } from '../core/text/format';
+import { CHECK_AFTER, PriceWatch, changeLine } from './price-watch';
 
 const SHRIMP = { itemId: '1', itemName: 'Tôm thẻ chân trắng 100 con/kg', provinceName: 'Bạc Liêu' };
 const at = (price: number, time: number) => [{ ...SHRIMP, price, time, unit: 'kg' }];
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await flushPromises();
+};
 
 function start() {
   TestBed.configureTestingModule({ providers: provideApiTesting() });
@@ -70,6 +77,26 @@ describe('PriceWatch', () => {
     const [row] = await watch.rows();
     expect([row.line.text, row.price]).toEqual(['cổng không còn giá này', '108.000']);
     expect(await notices.list()).toEqual([]);
+  });
+
+  it('back in the foreground, reads the followed prices again only when the last check is a day old', async () => {
+    const { watch, follows } = start();
+    const http = TestBed.inject(HttpTestingController);
+    await follows.follow(SHRIMP);
+    await follows.setCheckedAt(nowSeconds() - CHECK_AFTER + 60);
+    await watch.checkAfterADay();
+    http.expectNone(() => true);
+
+    await follows.setCheckedAt(nowSeconds() - CHECK_AFTER - 60);
+    const check = watch.checkAfterADay();
+    await settle();
+    http.expectOne(SITE_PATH + '/price/price-api?action=detail&sid=1').flush({
+      status: 'success',
+      data: { item: { id: 1, title: SHRIMP.itemName, unit: 'kg' }, history: [], history_user: [] },
+    });
+    await check;
+    expect((await follows.seen()).checkedAt).toBeGreaterThan(nowSeconds() - 60);
+    http.verify();
   });
 
   it.each([
