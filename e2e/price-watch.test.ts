@@ -276,6 +276,24 @@ test.describe('price watch', () => {
     expect(details).toEqual([]);
   });
 
+  test('a followed item the portal no longer has keeps its last price with its day, marked', async ({
+    page,
+  }) => {
+    await signIn(page, await makeFarmer());
+    const place = { itemId: '999', itemName: 'Tôm thẻ chân trắng 35 con/kg', provinceName: 'Cà Mau' };
+    await writeStored(page, 'priceFollow', { format: 1, data: { follows: [place], threshold: 5 } });
+    await writeStored(page, 'priceBook', {
+      format: 1,
+      data: { prices: [{ ...place, price: 170_000, time: 1_767_225_600 }] },
+    });
+    await page.reload();
+    await openTab(page, 'Giá');
+    const card = stripCards(page).first();
+    await expect(card.locator('.w-change')).toHaveText('cổng không còn giá này');
+    await expect(card.locator('.w-price')).toContainText('170.000');
+    await expect(card.locator('.w-date')).toHaveText('ngày 01/01');
+  });
+
   test('screenshot: three followed prices, one risen and one fallen', async ({ page }) => {
     await page.setViewportSize({ width: 390, height: 844 });
     const rows = db()
