@@ -16,6 +16,9 @@ describe('checkPrice', () => {
     // Without a latest price: anything up to the ceiling.
     ['10000', undefined, { kind: 'send', price: PRICE_CEILING }],
     ['1500', '', { kind: 'send', price: 1500000 }],
+    // Twelve and a half million thousand is over the ceiling: only 12,5 thousand is a price.
+    ['12.500', undefined, { kind: 'send', price: 12500 }],
+    ['122.500', 122500, { kind: 'send', price: 122500 }],
   ])('%j against %j', (typed, latest, expected) => {
     expect(checkPrice(typed, latest, 'kg')).toEqual(expected);
   });
@@ -33,7 +36,9 @@ describe('checkPrice', () => {
   });
 
   it.each([
-    ['12.500', '“12.500” đọc được là 12,5 hoặc 12.500: hãy viết 12500 hoặc 12,5'],
+    ['1.225', '“1.225” đọc được là 1,225 hoặc 1.225: hãy viết 1225 hoặc 1,2250'],
+    ['-5', 'Giá không thể là số âm: hãy nhập giá từ 0 trở lên'],
+    ['-0,5', 'Giá không thể là số âm: hãy nhập giá từ 0 trở lên'],
     ['abc', '“abc” không phải là số'],
     ['1,2,3', '“1,2,3” không phải là số'],
   ])('%j is not guessed', (typed, message) => {

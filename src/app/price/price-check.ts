@@ -1,6 +1,6 @@
 import type { AlertController } from '@ionic/angular/alert-controller';
 
-import { formatNumber, readTypedNumber, typedNumberProblem } from '../core/text/format';
+import { NumberField, formatNumber, readTypedNumber, typedNumberProblem } from '../core/text/format';
 import { toDong } from './price.model';
 
 /**
@@ -8,6 +8,19 @@ import { toDong } from './price.model';
  * typed in đồng where thousands were asked for. The portal refuses more; both sides keep one figure.
  */
 export const PRICE_CEILING = 10_000_000;
+
+/**
+ * A price typed in thousands of đồng: "122.500" can only be 122,5 thousand (a hundred and twenty-two
+ * million is over the ceiling), "1.225" could be either and is asked about.
+ */
+export const PRICE_FIELD: NumberField = { kind: 'thousandDong', min: 0, max: PRICE_CEILING / 1000 };
+
+/** What to tell a farmer whose typed price cannot be sent as it stands; undefined if it can. */
+export function priceProblem(typed: unknown): string | undefined {
+  const read = readTypedNumber(typed, PRICE_FIELD);
+  if (read.kind === 'number' && read.value < 0) return 'Giá không thể là số âm: hãy nhập giá từ 0 trở lên';
+  return typedNumberProblem(typed, PRICE_FIELD);
+}
 
 /** What a price form does with a typed price. */
 export type PriceCheck =
@@ -24,10 +37,10 @@ export type PriceCheck =
  * typed 0 is a price.
  */
 export function checkPrice(typed: unknown, latest: unknown, unit?: unknown): PriceCheck {
-  const read = readTypedNumber(typed);
+  const read = readTypedNumber(typed, PRICE_FIELD);
   if (read.kind === 'empty') return { kind: 'empty' };
-  if (read.kind !== 'number' || !Number.isFinite(read.value)) {
-    return { kind: 'unclear', message: typedNumberProblem(typed) ?? 'Vui lòng nhập giá' };
+  if (read.kind !== 'number' || !Number.isFinite(read.value) || read.value < 0) {
+    return { kind: 'unclear', message: priceProblem(typed) ?? 'Vui lòng nhập giá' };
   }
   const price = toDong(read.value);
   const per = typeof unit === 'string' && unit !== '' ? `đ/${unit}` : 'đ';

@@ -84,6 +84,53 @@ describe('PriceService', () => {
     expect(req.body).toBe('city_id=95&price_id=1&price=12500&info=Gi%C3%A1+t%E1%BA%A1i+ao');
   });
 
+  describe('readLatestPrice', () => {
+    const detail = (price: number, memberPrice?: number) => ({
+      status: 'success',
+      data: {
+        item: { id: 31, title: 'Tôm thẻ 40 con/kg', price: 1, unit: 'kg' },
+        history: [{ time: 100, price, city_id: 95, city_name: 'Bạc Liêu', user_name: '' }],
+        history_user:
+          memberPrice === undefined
+            ? []
+            : [{ time: 200, price: memberPrice, city_id: 95, city_name: 'Bạc Liêu', user_name: 'an' }],
+      },
+    });
+
+    const DETAIL = SITE_PATH + '/price/price-api?action=detail&sid=31';
+
+    it('reads an item no board page has shown as its detail does, once, and keeps its latest price', async () => {
+      const first = prices.readLatestPrice(31);
+      const second = prices.readLatestPrice('31');
+      await flushPromises();
+      const req = testing.http().expectOne(DETAIL);
+      expect(req.request.headers.get('Authorization')).toBe(ANONYMOUS_TOKEN);
+      req.flush(detail(120000, 122500));
+      expect(await first).toBe(122500);
+      expect(await second).toBe(122500);
+      expect(await prices.readLatestPrice(31)).toBe(122500);
+      await flushPromises();
+      testing.http().expectNone(DETAIL);
+    });
+
+    it.each<[string, (p: PriceService) => void, number | undefined]>([
+      ['a price the board has shown', (p) => p.noteLatestPrice(31, 93000), 93000],
+      ['data saver', (p) => (p.savesData = () => true), undefined],
+    ])('asks nothing for %s', async (_, given, latest) => {
+      given(prices);
+      expect(await prices.readLatestPrice(31)).toBe(latest);
+      await flushPromises();
+      testing.http().expectNone(DETAIL);
+    });
+
+    it('a failed read knows no price', async () => {
+      const latest = prices.readLatestPrice(31);
+      await flushPromises();
+      testing.http().expectOne(DETAIL).error(new ProgressEvent('error'));
+      expect(await latest).toBeUndefined();
+    });
+  });
+
   it('reads the kept filter once: the first page asked for after a read ahead goes out with it at once', async () => {
     const kept = { isVerify: true, city: { id: 96, name: 'Cà Mau' }, species: [] };
     testing.store().values.set('price', kept);

@@ -15,6 +15,7 @@ import {
   asPriceFilter,
   convertFilterString,
 } from './price.model';
+import { mergeLatest } from './detail/price-history';
 
 /** A price of an item's history. */
 export interface HistoryEntry {
@@ -107,6 +108,39 @@ export class PriceService {
   /** The latest price the app has read for an item, if any. */
   latestPrice(itemId: unknown): number | undefined {
     return this.latest.get(String(itemId));
+  }
+
+  /** Whether the farmer asked the browser to save data (then no read is made that was not asked for). */
+  savesData: () => boolean = () =>
+    (globalThis.navigator as { connection?: { saveData?: boolean } } | undefined)?.connection?.saveData ===
+    true;
+
+  /** Reads of an item's latest price on their way, by item id. */
+  private readonly latestReads = new Map<string, Promise<number | undefined>>();
+
+  /**
+   * An item's latest price: the one read on this run, else read from its detail as the price detail
+   * screen reads it (not on data saver). Undefined when none is known and the read failed or holds none.
+   */
+  readLatestPrice(itemId: unknown): Promise<number | undefined> {
+    const known = this.latestPrice(itemId);
+    const sid = Number(itemId);
+    if (known !== undefined || this.savesData() || !Number.isInteger(sid) || sid <= 0)
+      return Promise.resolve(known);
+    const key = String(itemId);
+    let read = this.latestReads.get(key);
+    if (!read) {
+      read = this.getItem(sid)
+        .then((env) => {
+          const item = env.status === 'success' ? mergeLatest(env.data).item : undefined;
+          if (item) this.noteLatestPrice(itemId, item.price);
+          return this.latestPrice(itemId);
+        })
+        .catch(() => undefined)
+        .finally(() => this.latestReads.delete(key));
+      this.latestReads.set(key, read);
+    }
+    return read;
   }
 
   getItem(sid: number): Promise<Envelope<PriceDetail>> {

@@ -4,6 +4,7 @@ import type { AbstractControl } from '@angular/forms';
 /**
  * `<app-typed-problem [control]="c">`: once a field has been left, says why the number typed in it
  * cannot be taken as it stands (the control's `typed` error), and how to write it.
+ * `<app-typed-problem [text]="t">` says `t` at once, for a field without a form control.
  */
 @Component({
   selector: 'app-typed-problem',
@@ -21,10 +22,12 @@ import type { AbstractControl } from '@angular/forms';
   `,
 })
 export class TypedProblemComponent {
-  @Input({ required: true }) control!: AbstractControl;
+  @Input() control?: AbstractControl;
+  @Input() text?: string;
 
   protected get problem(): string {
-    if (!this.control.touched) return '';
-    return (this.control.errors?.['typed'] as string | undefined) ?? '';
+    if (this.text !== undefined || !this.control) return this.text ?? '';
+    if (!this.control?.touched) return '';
+    return (this.control?.errors?.['typed'] as string | undefined) ?? '';
   }
 }

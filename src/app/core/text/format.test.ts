@@ -1,6 +1,15 @@
 import * as fc from 'fast-check';
 
-import { TypedNumber, formatDate, formatNumber, readTypedNumber, typedNumberProblem } from './format';
+import {
+  NumberField,
+  NumberKind,
+  TypedNumber,
+  formatDate,
+  formatNumber,
+  readTypedNumber,
+  typedNumberProblem,
+  typedValue,
+} from './format';
 
 describe('formatDate', () => {
   // 2026-03-05 14:30 in the machine's zone, whatever it is.
@@ -111,18 +120,112 @@ describe('readTypedNumber', () => {
     expect(readTypedNumber(typed)).toEqual(read);
   });
 
-  it.each([
-    ['100.000', 100000],
-    ['2,000', 2000],
-    ['1.234.567', 1234567],
-    ['45', 45],
-  ])('a count of %j reads as %j', (typed, value) => {
-    expect(readTypedNumber(typed, true)).toEqual({ kind: 'number', value });
+  /**
+   * Per kind, a field with a pond's range and what each typed text reads as there: a number, or
+   * "ask" when the text reads two ways and both (or neither) fit the range.
+   */
+  const KINDS: Record<NumberKind, [NumberField, Array<[string, number | 'ask']>]> = {
+    count: [
+      { kind: 'count', min: 1, max: 5000 },
+      [
+        ['2.000', 'ask'],
+        ['2.500', 2500],
+        ['1.234.567', 1234567],
+        ['45', 45],
+        ['9.000', 9],
+        ['12.500', 'ask'],
+      ],
+    ],
+    kg: [
+      { kind: 'kg', min: 0, max: 50 },
+      [
+        ['1.256', 1.256],
+        ['2,350', 2.35],
+        ['2.000', 2],
+        ['75.000', 'ask'],
+        ['1,2560', 1.256],
+      ],
+    ],
+    m: [
+      { kind: 'm', min: 0.3, max: 5 },
+      [
+        ['1.2', 1.2],
+        ['1.200', 1.2],
+        ['2,8', 2.8],
+        ['12', 12],
+      ],
+    ],
+    m2: [
+      { kind: 'm2', min: 10, max: 1_000_000 },
+      [
+        ['2.000', 2000],
+        ['1,2', 1.2],
+        ['12.500', 'ask'],
+        ['1.500.000', 1500000],
+      ],
+    ],
+    dong: [
+      { kind: 'dong', min: 1000, max: 10_000_000 },
+      [
+        ['125.000', 125000],
+        ['125,5', 125.5],
+        ['125000', 125000],
+      ],
+    ],
+    thousandDong: [
+      { kind: 'thousandDong', min: 1, max: 10_000 },
+      [
+        ['12.5', 12.5],
+        ['122.500', 122.5],
+        ['1.225', 'ask'],
+        ['-5', -5],
+      ],
+    ],
+    mgPerL: [
+      { kind: 'mgPerL', min: 0, max: 20_000 },
+      [
+        ['4,5', 4.5],
+        ['4.600', 'ask'],
+        ['4600', 4600],
+        ['1,2', 1.2],
+      ],
+    ],
+    permille: [
+      { kind: 'permille', min: 0, max: 60 },
+      [
+        ['4,5', 4.5],
+        ['4.500', 4.5],
+        ['15', 15],
+      ],
+    ],
+    percent: [
+      { kind: 'percent', min: 0, max: 100 },
+      [
+        ['98.500', 98.5],
+        ['99,5', 99.5],
+      ],
+    ],
+  };
+
+  describe.each(Object.entries(KINDS))('a field of %s', (_kind, [field, cases]) => {
+    it.each(cases)('%j reads as %j', (typed, read) => {
+      const t = readTypedNumber(typed, field);
+      if (read === 'ask') {
+        expect(t.kind).toBe('unclear');
+        expect(typedNumberProblem(typed, field)).toContain(`“${typed}” đọc được là`);
+      } else {
+        expect(t).toEqual({ kind: 'number', value: read });
+        expect(typedNumberProblem(typed, field)).toBeUndefined();
+      }
+      expect(typedValue(typed, field)).toBe(read === 'ask' ? NaN : read);
+    });
   });
 
   it.each([
     ['2.000', '“2.000” đọc được là 2 hoặc 2.000: hãy viết 2000 hoặc 2'],
     ['12,500', '“12,500” đọc được là 12,5 hoặc 12.500: hãy viết 12500 hoặc 12,5'],
+    // Written back as the decimal reading with one more digit, it reads one way only.
+    ['1.256', '“1.256” đọc được là 1,256 hoặc 1.256: hãy viết 1256 hoặc 1,2560'],
     ['abc', '“abc” không phải là số'],
     ['12,5', undefined],
     ['', undefined],

@@ -94,6 +94,25 @@ export type TypedNumber =
   | { kind: 'unclear'; text: string; asDecimal: number; asThousands: number }
   | { kind: 'invalid'; text: string };
 
+/** What a numeric field holds. */
+export type NumberKind =
+  | 'count'
+  | 'kg'
+  | 'm'
+  | 'm2'
+  | 'dong'
+  | 'thousandDong'
+  | 'mgPerL'
+  | 'permille'
+  | 'percent';
+
+/** A numeric field: what it holds and the values a pond can have in it. */
+export interface NumberField {
+  kind: NumberKind;
+  min: number;
+  max: number;
+}
+
 const WHOLE = /^[+-]?\d+$/;
 const ONE_SIGN = /^([+-]?)(\d*)[.,](\d+)$/;
 const GROUPED = /^[+-]?[1-9]\d{0,2}([.,])\d{3}(?:\1\d{3})+$/;
@@ -101,12 +120,24 @@ const GROUPED_DECIMAL = /^[+-]?[1-9]\d{0,2}(?:(\.\d{3})+,\d+|(,\d{3})+\.\d+)$/;
 const EXPONENT = /^[+-]?(\d+\.?\d*|\.\d+)e[+-]?\d+$/i;
 
 /**
+ * The readings of "2.000" that the field can hold: a count has no decimals, and only a value in the
+ * field's range is one a pond can have.
+ */
+function fitting(field: NumberField, asDecimal: number, asThousands: number): number[] {
+  const fits = (n: number) => n >= field.min && n <= field.max;
+  const readings =
+    field.kind === 'count' && !Number.isInteger(asDecimal) ? [asThousands] : [asDecimal, asThousands];
+  return readings.filter(fits);
+}
+
+/**
  * A typed number with a decimal point or a decimal comma ("12.5", "12,5"), thousands grouped with
  * the other sign ("1.234.567", "1.234,5", "1,234.5"). A single sign before exactly three digits
- * ("2.000") reads two ways and is reported as unclear rather than guessed, unless the field takes a
- * count (`whole`), where "100.000" can only mean a hundred thousand. A number passes as it is.
+ * ("2.000") reads two ways: with a field, the one reading in its range is taken ("1.256" kg is
+ * 1,256 kg, "125.000" đồng a hundred and twenty-five thousand); when both or neither fit, or with no
+ * field, it is reported as unclear rather than guessed. A number passes as it is.
  */
-export function readTypedNumber(input: unknown, whole = false): TypedNumber {
+export function readTypedNumber(input: unknown, field?: NumberField): TypedNumber {
   if (input === null || input === undefined) return { kind: 'empty' };
   if (typeof input === 'number') return { kind: 'number', value: input };
   if (typeof input !== 'string') return { kind: 'invalid', text: String(input) };
@@ -125,24 +156,33 @@ export function readTypedNumber(input: unknown, whole = false): TypedNumber {
   const asDecimal = Number(`${sign}${before || '0'}.${after}`);
   if (after.length === 3 && /^[1-9]\d{0,2}$/.test(before)) {
     const asThousands = Number(`${sign}${before}${after}`);
-    return whole ? { kind: 'number', value: asThousands } : { kind: 'unclear', text, asDecimal, asThousands };
+    const fits = field ? fitting(field, asDecimal, asThousands) : [];
+    return fits.length === 1
+      ? { kind: 'number', value: fits[0] }
+      : { kind: 'unclear', text, asDecimal, asThousands };
   }
   return { kind: 'number', value: asDecimal };
 }
 
 /** The number a typed value means: empty reads as `empty`, unclear or unreadable text as NaN. */
-export function typedValue(input: unknown, empty = 0, whole = false): number {
-  const t = readTypedNumber(input, whole);
+export function typedValue(input: unknown, field?: NumberField, empty = 0): number {
+  const t = readTypedNumber(input, field);
   if (t.kind === 'empty') return empty;
   return t.kind === 'number' ? t.value : NaN;
 }
 
+/** A decimal as the farmer can type it back without it reading two ways ("1,2560", not "1,256"). */
+function decimalToType(n: number): string {
+  const shown = formatNumber(n, 3);
+  return /,\d{3}$/.test(shown) ? `${shown}0` : shown;
+}
+
 /** What to tell a farmer whose typed number the app cannot take as it stands; undefined if it can. */
-export function typedNumberProblem(input: unknown, whole = false): string | undefined {
-  const t = readTypedNumber(input, whole);
+export function typedNumberProblem(input: unknown, field?: NumberField): string | undefined {
+  const t = readTypedNumber(input, field);
   if (t.kind === 'unclear') {
     const decimal = formatNumber(t.asDecimal, 3);
-    return `“${t.text}” đọc được là ${decimal} hoặc ${formatNumber(t.asThousands)}: hãy viết ${t.asThousands} hoặc ${decimal}`;
+    return `“${t.text}” đọc được là ${decimal} hoặc ${formatNumber(t.asThousands)}: hãy viết ${t.asThousands} hoặc ${decimalToType(t.asDecimal)}`;
   }
   if (t.kind === 'invalid') return `“${t.text.slice(0, 20)}” không phải là số`;
   return undefined;

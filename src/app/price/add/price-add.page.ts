@@ -4,20 +4,21 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { addIcons } from 'ionicons';
 import { chevronDownCircleOutline, chevronUpCircleOutline, close } from 'ionicons/icons';
 
-import { typedNumberProblem, typedValue } from '../../core/text/format';
 import { TEXTS, firstErrorText } from '../../core/text/texts';
 import { SendEnd, SendLock, lockedUntil } from '../../core/screen/send-lock';
 import { ToastService } from '../../core/overlay/toast.service';
 import { FormDraft } from '../../shared/form-draft';
 import { PriceItem, PricePostRecord, Province, asPostRecord, rememberItem } from '../price.model';
 import { PriceChoiceSearches } from '../price-searches';
-import { checkPrice, confirmPrice } from '../price-check';
+import { checkPrice, confirmPrice, priceProblem } from '../price-check';
 
-/** A price of 0 or more, with a decimal point or comma; text that reads two ways is refused with why. */
+/**
+ * A price of 0 or more, with a decimal point or comma; a negative price, or text that reads two ways
+ * or as no number, is refused under the field with why.
+ */
 function typedPrice(control: AbstractControl): ValidationErrors | null {
-  const problem = typedNumberProblem(control.value);
-  if (problem) return { typed: problem };
-  return typedValue(control.value) < 0 ? { min: { min: 0, actual: control.value } } : null;
+  const problem = priceProblem(control.value);
+  return problem ? { typed: problem } : null;
 }
 
 const hasId = (v: { id?: unknown } | null | undefined) =>
@@ -97,6 +98,12 @@ export class PriceAddPage extends PriceChoiceSearches {
     void this.modal?.dismiss();
   }
 
+  /** An item picked: its latest price is read now, so the check at "Đăng" need not wait for it. */
+  protected pickItem(item: PriceItem | null | undefined): void {
+    this.priceItem = item;
+    if (hasId(item)) void this.priceService.readLatestPrice(item!.id);
+  }
+
   onNote(): void {
     this.isNote = !this.isNote;
   }
@@ -114,7 +121,9 @@ export class PriceAddPage extends PriceChoiceSearches {
     const province = this.province;
     const priceItem = this.priceItem;
     if (!province || !priceItem || !this.ready()) return false;
-    const checked = checkPrice(this.price.value, this.priceService.latestPrice(priceItem.id));
+    // An item whose latest price no board page or detail has shown yet: read as its detail would be.
+    const latest = await this.life.when(this.priceService.readLatestPrice(priceItem.id));
+    const checked = checkPrice(this.price.value, latest);
     if (checked.kind !== 'send' && checked.kind !== 'confirm') return false;
     // The lock is held from the first tap: a second "Đăng" during the question sends nothing.
     if (checked.kind === 'confirm' && !(await this.life.when(confirmPrice(this.alerts, checked.question))))

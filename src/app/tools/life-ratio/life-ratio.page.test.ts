@@ -14,7 +14,7 @@ import { LifeRatioResultPage } from './result/life-ratio-result.page';
 interface AlertButton {
   text: string;
   role?: string;
-  handler?: (values: Record<string, string>) => void;
+  handler?: (values: Record<string, string>) => boolean | void;
 }
 interface AlertOptions {
   header: string;
@@ -29,7 +29,8 @@ function setUp(stored?: unknown, failReads = false) {
   const alerts: AlertOptions[] = [];
   const modals: Array<{ component: unknown; componentProps: { form: unknown; samples: CastSample[] } }> = [];
   const toasts: string[] = [];
-  const overlay = { present: () => Promise.resolve() };
+  // An alert that asks in place writes its message into the alert element.
+  const overlay = Object.assign(document.createElement('div'), { present: () => Promise.resolve() });
   TestBed.configureTestingModule({
     providers: [
       provideApiTesting(),
@@ -62,7 +63,7 @@ function setUp(stored?: unknown, failReads = false) {
   const set = store.set.bind(store);
   store.set = (key, value) => (log.push('store'), set(key, value));
   const page = TestBed.runInInjectionContext(() => new LifeRatioPage());
-  return { page, log, alerts, modals, toasts, store };
+  return { page, log, alerts, modals, toasts, store, overlay };
 }
 
 const row = (totalWeight: number | string, weight: number | string = 0, quantity: number | string = 0) => ({
@@ -117,10 +118,13 @@ describe('LifeRatioPage', () => {
     expect(pondInfoGroup.valid).toBe(true);
     pondInfoGroup.controls.area.setValue('-1');
     expect(pondInfoGroup.invalid).toBe(true);
-    pondInfoGroup.controls.area.setValue('2.000');
+    pondInfoGroup.controls.area.setValue('12.500');
     expect(pondInfoGroup.controls.area.errors).toEqual({
-      typed: '“2.000” đọc được là 2 hoặc 2.000: hãy viết 2000 hoặc 2',
+      typed: '“12.500” đọc được là 12,5 hoặc 12.500: hãy viết 12500 hoặc 12,5',
     });
+    // Two thousand m² is the one reading a pond can have.
+    pondInfoGroup.controls.area.setValue('2.000');
+    expect(pondInfoGroup.controls.area.errors).toBeNull();
     pondInfoGroup.controls.area.setValue('2000,5');
     pondInfoGroup.controls.quantity.setValue('100.000');
     expect(pondInfoGroup.valid).toBe(true);
@@ -159,7 +163,19 @@ describe('LifeRatioPage', () => {
       ['keeps the last row', [row(0)], 1, 'Không thể ít hơn 1'],
       ['keeps a last row with a catch', [row(0), row(0), row('1.5')], 3, 'Không thể xóa dòng có số liệu'],
       ['drops an empty last row after one with a catch', [row(2), row(0)], 1, undefined],
-      ['drops a last row with weighed shrimp but no catch', [row(0), row(0, 1, 5)], 1, undefined],
+      [
+        'keeps a last row with weighed shrimp but no catch',
+        [row(0), row(0, 1, 5)],
+        2,
+        'Không thể xóa dòng có số liệu',
+      ],
+      [
+        'keeps a last row whose catch cannot be read',
+        [row(0), row('1,2,5')],
+        2,
+        'Không thể xóa dòng có số liệu',
+      ],
+      ['drops a last row of zeros typed', [row(0), row('0', '', '0')], 1, undefined],
     ])('minus %s', (_, samples, length, message) => {
       const { page, toasts } = setUp();
       page.samples = samples;
@@ -188,6 +204,29 @@ describe('LifeRatioPage', () => {
     ]);
     ok(second)({ totalWeight: '3', weight: '', quantity: '40' });
     expect(page.samples).toEqual([row(0), row('3', '', '40')]);
+  });
+
+  it('the cast alert takes a scale reading and a comma, and asks in place about a count that reads two ways', async () => {
+    const { page, alerts, overlay } = setUp();
+    await page.presentWriteSample(0);
+    const typed = { totalWeight: '1.256', weight: '2,350', quantity: '2.000' };
+    expect(ok(alerts[0])(typed)).toBe(false);
+    expect((overlay as unknown as { message: string }).message).toBe(
+      '“2.000” đọc được là 2 hoặc 2.000: hãy viết 2000 hoặc 2',
+    );
+    expect(page.samples[0]).toEqual(row(0));
+    expect(ok(alerts[0])({ ...typed, quantity: '2000' })).toBe(true);
+    expect(page.samples[0]).toEqual(row('1.256', '2,350', '2000'));
+    expect(page['castProblem'](0)).toBeUndefined();
+  });
+
+  it('the size alert asks in place about a size it cannot read', async () => {
+    const { page, alerts, overlay } = setUp();
+    page.samples = [];
+    await page.presentConfirmSize();
+    expect(ok(alerts[0])({ size: 'nhiều' })).toBe(false);
+    expect((overlay as unknown as { message: string }).message).toBe('“nhiều” không phải là số');
+    expect(page.samples).toEqual([]);
   });
 
   describe('Kết quả', () => {
@@ -245,6 +284,33 @@ describe('LifeRatioPage', () => {
       await afterFrame();
       expect(log).toEqual(['store', 'dialog']);
       expect(modals[0].componentProps.samples).toEqual([]);
+    });
+
+    it.each<[string, CastSample]>([
+      ['a catch that cannot be read', row('1,2,5', 0.5, 50)],
+      ['a count that reads two ways', row(2, 0.5, '2.000')],
+      ['weighed shrimp without a catch', row(0, 0.5, 50)],
+    ])('keeps %s, marked, and opens nothing until it is fixed', async (_, kept) => {
+      const { page, log, toasts } = await ready(null, [row(2, 0.5, 50), kept]);
+      page.calculate();
+      await afterFrame();
+      expect(log).toEqual(['store']);
+      expect(page.samples).toEqual([row(2, 0.5, 50), kept]);
+      expect(page['castProblem'](0)).toBeUndefined();
+      expect(page['castProblem'](1)).toBeTruthy();
+      expect(page.infoForm.controls.sampleGroup.controls.isSample.value).toBe(true);
+      expect(toasts).toEqual(['Có số cần sửa: xem các ô được đánh dấu rồi bấm Kết quả']);
+    });
+
+    it('a pond field that reads two ways keeps the estimate from running and says so under the field', async () => {
+      const { page, log } = await ready(null, [row(2, 0.5, 50)]);
+      const feedTotal = page.infoForm.controls.feedGroup.controls.feedTotal;
+      feedTotal.setValue('1.500');
+      page.calculate();
+      await afterFrame();
+      expect(log).toEqual(['store']);
+      expect(feedTotal.touched).toBe(true);
+      expect(feedTotal.errors?.['typed']).toContain('“1.500” đọc được là 1,5 hoặc 1.500');
     });
 
     it('a second press while the result is being opened opens nothing more', async () => {

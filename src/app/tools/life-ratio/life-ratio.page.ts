@@ -11,20 +11,27 @@ import {
   helpCircleOutline,
   pencil,
   removeCircleOutline,
+  warningOutline,
 } from 'ionicons/icons';
 
 import { PagerComponent } from '../../shared/pager/pager.component';
-import { typedNumberProblem } from '../../core/text/format';
+import { NumberField, typedNumberProblem } from '../../core/text/format';
 import { afterNextPaint, whenIdle } from '../../core/speed/paint';
 import { ScreenLife } from '../../core/screen/screen-life';
+import { askInAlert } from '../../core/overlay/ask-in-alert';
 import { ToastService } from '../../core/overlay/toast.service';
 import {
   CastSample,
   DEFAULT_LIFE_RATIO,
   LifeRatioData,
   NumberText,
+  POND_FIELDS,
+  SAMPLE_FIELDS,
+  SIZE_FIELD,
   newSample,
   readNumber,
+  sampleBlock,
+  sampleHasValue,
 } from './life-ratio.model';
 import { LifeRatioService } from './life-ratio.service';
 import { LifeRatioResultPage } from './result/life-ratio-result.page';
@@ -35,34 +42,37 @@ export function atLeastZero(control: AbstractControl): ValidationErrors | null {
 }
 
 /** Refuses a typed number that reads two ways or as none, keeping what to write instead. */
-function readable(whole: boolean) {
+function readable(field: NumberField) {
   return (control: AbstractControl): ValidationErrors | null => {
-    const problem = typedNumberProblem(control.value, whole);
+    const problem = typedNumberProblem(control.value, field);
     return problem ? { typed: problem } : null;
   };
 }
 
-const numberControl = (value: NumberText, whole = false) =>
-  new FormControl<NumberText>(value ?? null, [Validators.required, atLeastZero, readable(whole)]);
+const numberControl = (value: NumberText, field: NumberField) =>
+  new FormControl<NumberText>(value ?? null, [Validators.required, atLeastZero, readable(field)]);
 
 function buildInfoForm(saved: LifeRatioData) {
   return new FormGroup({
     pondInfoGroup: new FormGroup({
-      area: numberControl(saved.area),
-      deep: numberControl(saved.deep),
-      quantity: numberControl(saved.quantity, true),
-      old: numberControl(null, true),
+      area: numberControl(saved.area, POND_FIELDS.area),
+      deep: numberControl(saved.deep, POND_FIELDS.deep),
+      quantity: numberControl(saved.quantity, POND_FIELDS.quantity),
+      old: numberControl(null, POND_FIELDS.old),
     }),
     sampleGroup: new FormGroup({
-      toolDiameter: numberControl(saved.toolDiameter),
+      toolDiameter: numberControl(saved.toolDiameter, POND_FIELDS.toolDiameter),
       isSample: new FormControl(false),
     }),
     feedGroup: new FormGroup({
-      feedTotal: numberControl(null),
-      feed: numberControl(null),
+      feedTotal: numberControl(null, POND_FIELDS.feedTotal),
+      feed: numberControl(null, POND_FIELDS.feed),
     }),
   });
 }
+
+/** The pager's page of each group of the form. */
+const GROUP_PAGES = { pondInfoGroup: 0, sampleGroup: 1, feedGroup: 2 } as const;
 
 const MAX_SAMPLES = 9;
 
@@ -103,6 +113,7 @@ export class LifeRatioPage {
   protected laterPages = false;
   infoForm!: ReturnType<typeof buildInfoForm>;
   samples: CastSample[] = [];
+  protected readonly sampleFields = SAMPLE_FIELDS;
   /** An alert or the result dialog is on its way; a second tap must not open another. */
   private opening = false;
 
@@ -114,6 +125,7 @@ export class LifeRatioPage {
       addCircleOutline,
       removeCircleOutline,
       pencil,
+      warningOutline,
     });
     const read = this.service.getLifeRatioData();
     this.initSample();
@@ -161,7 +173,8 @@ export class LifeRatioPage {
       this.presentToast('Không thể ít hơn 1');
       return;
     }
-    if (readNumber(this.samples[this.samples.length - 1].totalWeight) > 0) {
+    // Anything typed in the row counts, also text that cannot be read.
+    if (sampleHasValue(this.samples[this.samples.length - 1])) {
       this.presentToast('Không thể xóa dòng có số liệu');
       return;
     }
@@ -172,7 +185,7 @@ export class LifeRatioPage {
     const row = this.samples[index];
     if (!row) return;
     const n = index + 1;
-    const prefill = (value: NumberText) => (readNumber(value) === 0 ? '' : value);
+    const prefill = (value: NumberText) => (value === 0 || value === '0' ? '' : value);
     // Text fields with the decimal keypad: a number field drops a decimal comma ("0,5").
     const field = (name: keyof CastSample, placeholder: string) => ({
       name,
@@ -184,6 +197,7 @@ export class LifeRatioPage {
         inputmode: name === 'quantity' ? 'numeric' : 'decimal',
       },
     });
+    const fields = ['totalWeight', 'weight', 'quantity'] as const;
     await this.openAlert({
       header: 'Chài số ' + n,
       inputs: [
@@ -196,7 +210,14 @@ export class LifeRatioPage {
         {
           text: 'Ok',
           handler: (v: Record<keyof CastSample, string>) => {
+            const problems = fields.flatMap((key, i): Array<[number, string]> => {
+              const problem = typedNumberProblem(v[key], SAMPLE_FIELDS[key]);
+              return problem ? [[i, problem]] : [];
+            });
+            // The alert stays open with what was typed until every value can be read.
+            if (problems.length > 0) return askInAlert(this.shownAlert!, problems);
             this.samples[index] = { totalWeight: v.totalWeight, weight: v.weight, quantity: v.quantity };
+            return true;
           },
         },
       ],
@@ -220,7 +241,10 @@ export class LifeRatioPage {
         {
           text: 'Ok',
           handler: (v: { size: string }) => {
+            const problem = typedNumberProblem(v.size, SIZE_FIELD);
+            if (problem) return askInAlert(this.shownAlert!, [[0, problem]]);
             this.samples.splice(0, 0, { totalWeight: 1, weight: 1, quantity: v.size });
+            return true;
           },
         },
       ],
@@ -236,9 +260,38 @@ export class LifeRatioPage {
       toolDiameter: sampleGroup.toolDiameter,
       getTimes: this.samples.length,
     });
-    this.samples = this.samples.filter((s) => readNumber(s.totalWeight) > 0);
-    if (this.samples.length === 0 && readNumber(feedGroup.feed) > 0) void this.presentConfirmSize();
+    if (this.showUnreadable()) return;
+    this.samples = this.samples.filter((s) => readNumber(s.totalWeight, SAMPLE_FIELDS.totalWeight) > 0);
+    if (this.samples.length === 0 && readNumber(feedGroup.feed, POND_FIELDS.feed) > 0)
+      void this.presentConfirmSize();
     else void this.presentModal();
+  }
+
+  /** Why each cast cannot go into the estimate as it stands, by its index; none for a cast that can. */
+  protected castProblem(index: number): string | undefined {
+    const s = this.samples[index];
+    return s && sampleBlock(s);
+  }
+
+  /**
+   * A value that cannot be read keeps the estimate from running: nothing is dropped, the first page
+   * with one is shown with each such field or cast marked, and a toast says so. True if there was one.
+   */
+  private showUnreadable(): boolean {
+    const groups = (['pondInfoGroup', 'sampleGroup', 'feedGroup'] as const).filter((g) => {
+      const group = this.infoForm.controls[g];
+      const typed = Object.values(group.controls).filter((c) => c.hasError('typed'));
+      typed.forEach((c) => c.markAsTouched());
+      return typed.length > 0;
+    });
+    const casts = this.samples.filter((s) => sampleBlock(s) !== undefined).length;
+    if (groups.length === 0 && casts === 0) return false;
+    if (casts > 0) this.infoForm.controls.sampleGroup.controls.isSample.setValue(true);
+    const pages = groups.map((g) => GROUP_PAGES[g]);
+    if (casts > 0) pages.push(GROUP_PAGES.sampleGroup);
+    this.pager?.slideTo(Math.min(...pages));
+    this.presentToast('Có số cần sửa: xem các ô được đánh dấu rồi bấm Kết quả');
+    return true;
   }
 
   async presentModal(): Promise<void> {
@@ -261,8 +314,11 @@ export class LifeRatioPage {
     this.presentToast('Là chiều rộng trung bình khi bạn bung chài');
   }
 
+  /** The alert on screen, which an "Ok" that cannot take what was typed writes into. */
+  private shownAlert?: HTMLIonAlertElement;
+
   private openAlert(options: Parameters<AlertController['create']>[0]): Promise<void> {
-    return this.open(() => this.alerts.create(options));
+    return this.open(async () => (this.shownAlert = await this.alerts.create(options)));
   }
 
   private async open(create: () => Promise<{ present(): Promise<void> }>): Promise<void> {

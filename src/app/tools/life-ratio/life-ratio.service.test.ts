@@ -28,10 +28,15 @@ describe('LifeRatioService', () => {
         { area: '1500.5', deep: Infinity, quantity: null, toolDiameter: '', getTimes: 3 },
         { area: '1500.5', deep: 1.2, quantity: null, toolDiameter: '', getTimes: 3 },
       ],
-      // Kept as typed, with the signs a farmer writes; a value that reads two ways falls back.
+      // Kept as typed, with the signs a farmer writes, also a value that reads two ways (the form
+      // asks about it); text that is no number falls back.
       [
-        { area: '2000,5', deep: '1,2', quantity: '100.000', toolDiameter: '2.000' },
-        { area: '2000,5', deep: '1,2', quantity: '100.000', toolDiameter: 2.8 },
+        { area: '12.500', deep: '1,2', quantity: '100.000', toolDiameter: '2.000' },
+        { area: '12.500', deep: '1,2', quantity: '100.000', toolDiameter: '2.000' },
+      ],
+      [
+        { area: '2000,5', deep: '1,2,3', quantity: '100.000', toolDiameter: 'x' },
+        { area: '2000,5', deep: 1.2, quantity: '100.000', toolDiameter: 2.8 },
       ],
     ] as const) {
       testing.store().values.set('lifeRatio', stored);

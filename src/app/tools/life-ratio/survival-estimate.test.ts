@@ -3,6 +3,7 @@ import { CastSample, LifeRatioFormValue, NumberText, readNumber } from './life-r
 import {
   ESTIMATE_MESSAGES,
   FLAG_TEXTS as F,
+  INPUT_FLAGS as I,
   OVER_STOCKED_WARNING as OVER,
   calculateFormSample,
   calculateFromBasic,
@@ -254,7 +255,7 @@ describe('estimateSurvival, as the result lines show it', () => {
     },
     {
       name: 'an area that reads two ways leaves the count empty',
-      input: { area: '2.000' },
+      input: { area: '12.500' },
       rows: casts(3),
       line: 3,
       shown: { quantity: '', ratio: '', biomass: '', size: '100' },
@@ -299,10 +300,13 @@ describe('estimateSurvival, as the result lines show it', () => {
 
 /** Results that cannot be true, each with the line that says what to check; one case a line. */
 describe('plausibility of an estimate', () => {
+  /** The conversion flag for an FCR whose shown digits start so. */
+  const fcr = (digits: string) =>
+    expect.stringMatching(new RegExp(`^FCR ${digits.replace('.', '\\.')}\\d* là không thể`));
   const grams = (n: number, kg: string, g: string) =>
     `Chài số ${n}: ${kg} kg lấy mẫu là gam? Nhập theo kg (${kg} g là ${g} kg)`;
   // prettier-ignore
-  it.each<[string, Input, CastSample[], string[]]>([
+  it.each<[string, Input, CastSample[], unknown[]]>([
     ['three casts and feed may stand', { feed: 10 }, casts(3), []],
     ['four casts may stand', { feed: 10 }, casts(4), []],
     ['no casts at day 70: no weight to know, nothing wrong', { old: 70 }, [], []],
@@ -311,20 +315,26 @@ describe('plausibility of an estimate', () => {
     ['a count just under the stock', { quantity: 69108 }, casts(3), []],
     ['a count just over the stock', { quantity: 69107 }, casts(3), [OVER]],
     ['a count a fifth over the stock', { quantity: 57590 }, casts(3), [OVER]],
-    ["the whole feed typed as today's", { feed: 1000 }, casts(3), [OVER]],
+    ["the whole feed typed as today's", { feed: 1000 }, casts(3), [fcr('0,0'), OVER]],
     ['a weighed sample typed in grams', {}, [{ totalWeight: 2, weight: 500, quantity: 40 }], [grams(1, '500', '0,5'), F.zeroWithYield]],
-    ['a catch typed in grams', {}, [{ totalWeight: 2000, weight: 0.5, quantity: 50 }], ['Chài số 1: tổng 2.000 kg là gam? Nhập theo kg (2.000 g là 2 kg)', OVER]],
+    ['a catch typed in grams', {}, [{ totalWeight: 2000, weight: 0.5, quantity: 50 }], ['Chài số 1: tổng 2.000 kg là gam? Nhập theo kg (2.000 g là 2 kg)', fcr('0'), OVER]],
     ['more weighed out than caught', {}, [{ totalWeight: 1, weight: 2, quantity: 50 }], ['Chài số 1: số KG lấy mẫu lớn hơn tổng KG của chài']],
     ['a shrimp of 200 g', {}, [{ totalWeight: 2, weight: 1, quantity: 5 }], [F.tooHeavy]],
     ['a shrimp of 100 g may stand', {}, [{ totalWeight: 2, weight: 1, quantity: 10 }], []],
-    ['a 20 m deep pond: the net covers nothing', { deep: 20 }, casts(4), [F.netCoversNothing]],
+    ['a 20 m deep pond: the net covers nothing', { deep: 20 }, casts(4), [I.tooDeep(20), F.netCoversNothing]],
     ['nothing stocked and shrimp found', { quantity: 0 }, casts(3), [F.noStock]],
     ['casts without a weighed part or a count', {}, [{ totalWeight: 2, weight: 0, quantity: 0 }], [F.noWeight]],
     ['an emptied area: no yield, FCR ∞', { area: '' }, casts(3), [F.notANumber]],
-    ['an area of "2.000"', { area: '2.000' }, casts(3), ['Diện tích ao: “2.000” đọc được là 2 hoặc 2.000: hãy viết 2000 hoặc 2']],
+    ['an area of "2.000" is two thousand m²', { area: '2.000' }, casts(3), []],
+    ['an area of "12.500" reads two ways', { area: '12.500' }, casts(3), ['Diện tích ao: “12.500” đọc được là 12,5 hoặc 12.500: hãy viết 12500 hoặc 12,5']],
     ['a depth of "4,5" reads as 4.5', { deep: '4,5' }, casts(3), []],
     ['an area of "2000,5" reads as 2000.5', { area: '2000,5' }, casts(3), []],
-    ['a weighed part of "1.500" kg', {}, [{ totalWeight: 2, weight: '1.500', quantity: 50 }], ['Chài số 1: “1.500” đọc được là 1,5 hoặc 1.500: hãy viết 1500 hoặc 1,5', F.noWeight]],
+    ['a catch of "1.256" kg is 1,256 kg', {}, [{ totalWeight: '1.256', weight: '0.5', quantity: 50 }], []],
+    ['a weighed part of "1,5,0" kg', {}, [{ totalWeight: 2, weight: '1,5,0', quantity: 50 }], ['Chài số 1: số KG lấy mẫu: “1,5,0” không phải là số', F.noWeight]],
+    ['a count of "2.000" reads two ways', {}, [{ totalWeight: 2, weight: 0.5, quantity: '2.000' }], ['Chài số 1: số CON: “2.000” đọc được là 2 hoặc 2.000: hãy viết 2000 hoặc 2', F.noWeight]],
+    ['a depth of 12 m', { deep: 12 }, casts(4), [I.tooDeep(12), OVER]],
+    ['an area of 1,2 m²', { area: '1,2' }, casts(3), [I.tooSmall(1.2), fcr('2.411,7')]],
+    ['a total feed of 60 kg', { feedTotal: 60 }, casts(3), [fcr('0,09')]],
     ['a stock of "100.000" is a hundred thousand', { quantity: '100.000', feed: 10 }, casts(3), []],
     ['a stock of "10.000" beside 69.108 shrimp', { quantity: '10.000' }, casts(3), [OVER]],
     ['feed that is no number', { feed: 'nhiều' }, casts(3), ['Cho ăn hôm nay: “nhiều” không phải là số']],

@@ -1,6 +1,13 @@
 import { formatNumber, typedNumberProblem } from '../../core/text/format';
 import { CastNetArea } from './cast-net-area';
-import { CastSample, LifeRatioFormValue, readCount, readNumber } from './life-ratio.model';
+import {
+  CastSample,
+  LifeRatioFormValue,
+  POND_FIELDS,
+  SAMPLE_FIELDS,
+  readNumber,
+  sampleProblems,
+} from './life-ratio.model';
 
 /** The hint of each line of the choice table, from the most to the least trusted. */
 export const ESTIMATE_MESSAGES = [
@@ -48,23 +55,49 @@ export const FLAG_TEXTS = {
   notANumber: 'Kết quả có số vô hạn hoặc không xác định: kiểm tra lại các số đã nhập',
 } as const;
 
-/** The typed inputs by group, field and label; true marks a count. */
-const INPUT_LABELS: Array<[keyof LifeRatioFormValue, string, string, boolean]> = [
-  ['pondInfoGroup', 'area', 'Diện tích ao', false],
-  ['pondInfoGroup', 'deep', 'Độ sâu', false],
-  ['pondInfoGroup', 'quantity', 'Lượng giống', true],
-  ['pondInfoGroup', 'old', 'Tuổi', true],
-  ['sampleGroup', 'toolDiameter', 'Đường kính bung chài', false],
-  ['feedGroup', 'feed', 'Cho ăn hôm nay', false],
-  ['feedGroup', 'feedTotal', 'Tổng cộng thức ăn', false],
+/** The deepest a farmed pond is dug, in m. */
+export const MAX_DEPTH_M = 5;
+/** The smallest pond worth the name, in m². */
+export const MIN_AREA_M2 = 10;
+/** The feed conversions feeding can give: below, the feed was left out; above, the stock was. */
+export const FCR_RANGE = { min: 0.5, max: 4 } as const;
+
+/** Inputs a pond cannot have, each with what to check. */
+export const INPUT_FLAGS = {
+  tooDeep: (m: number) =>
+    `Ao sâu ${formatNumber(m, 2)} m là không thể (ao nuôi sâu không quá ${MAX_DEPTH_M} m): kiểm tra Độ sâu (m), 1,2 m viết là 1,2`,
+  tooSmall: (m2: number) =>
+    `Ao ${formatNumber(m2, 2)} m² là quá nhỏ (dưới ${MIN_AREA_M2} m²): kiểm tra Diện tích ao (m²)`,
+  fcr: (fcr: number) =>
+    `FCR ${formatNumber(fcr, 2)} là không thể (cho ăn chỉ cho FCR từ ${formatNumber(FCR_RANGE.min, 1)} đến ${formatNumber(FCR_RANGE.max)}): kiểm tra Tổng cộng thức ăn (kg), Diện tích ao và các lần chài`,
+} as const;
+
+/** The typed inputs by group, field and label. */
+const INPUT_LABELS: Array<[keyof LifeRatioFormValue, keyof typeof POND_FIELDS, string]> = [
+  ['pondInfoGroup', 'area', 'Diện tích ao'],
+  ['pondInfoGroup', 'deep', 'Độ sâu'],
+  ['pondInfoGroup', 'quantity', 'Lượng giống'],
+  ['pondInfoGroup', 'old', 'Tuổi'],
+  ['sampleGroup', 'toolDiameter', 'Đường kính bung chài'],
+  ['feedGroup', 'feed', 'Cho ăn hôm nay'],
+  ['feedGroup', 'feedTotal', 'Tổng cộng thức ăn'],
 ];
+
+/** A typed input of the form by its group and field, read by that field's kind and range. */
+function formNumber(
+  form: LifeRatioFormValue,
+  group: keyof LifeRatioFormValue,
+  field: keyof typeof POND_FIELDS,
+) {
+  return readNumber((form[group] as Record<string, unknown>)[field] as string, POND_FIELDS[field]);
+}
 
 /** A cast's weights that were plainly typed in grams, or that cannot both be true. */
 function castFlags(samples: readonly CastSample[]): string[] {
   const flags: string[] = [];
   samples.forEach((s, i) => {
-    const caught = readNumber(s.totalWeight);
-    const weighed = readNumber(s.weight);
+    const caught = readNumber(s.totalWeight, SAMPLE_FIELDS.totalWeight);
+    const weighed = readNumber(s.weight, SAMPLE_FIELDS.weight);
     const cast = `Chài số ${i + 1}`;
     if (weighed > MAX_WEIGHED_KG)
       flags.push(
@@ -91,25 +124,30 @@ export function flagEstimate(
   castArea: number,
 ): string[] {
   const flags: string[] = [];
-  for (const [group, field, label, whole] of INPUT_LABELS) {
-    const problem = typedNumberProblem((form[group] as Record<string, unknown>)[field], whole);
+  for (const [group, field, label] of INPUT_LABELS) {
+    const problem = typedNumberProblem((form[group] as Record<string, unknown>)[field], POND_FIELDS[field]);
     if (problem) flags.push(`${label}: ${problem}`);
   }
   samples.forEach((s, i) => {
-    for (const field of ['totalWeight', 'weight', 'quantity'] as const) {
-      const problem = typedNumberProblem(s[field], field === 'quantity');
-      if (problem) flags.push(`Chài số ${i + 1}: ${problem}`);
-    }
+    for (const problem of sampleProblems(s)) flags.push(`Chài số ${i + 1}: ${problem}`);
   });
   const casts = castFlags(samples);
   flags.push(...casts);
+  const deep = formNumber(form, 'pondInfoGroup', 'deep');
+  if (deep > MAX_DEPTH_M) flags.push(INPUT_FLAGS.tooDeep(deep));
+  const area = formNumber(form, 'pondInfoGroup', 'area');
+  if (area > 0 && area < MIN_AREA_M2) flags.push(INPUT_FLAGS.tooSmall(area));
+  // Only a total feed typed gives a conversion to judge.
+  const fed = formNumber(form, 'feedGroup', 'feedTotal');
+  if (fed > 0 && Number.isFinite(e.fcr) && e.fcr > 0 && (e.fcr < FCR_RANGE.min || e.fcr > FCR_RANGE.max))
+    flags.push(INPUT_FLAGS.fcr(e.fcr));
   const fromSamples = e.line === 1 || e.line === 3;
   // Lines 1 to 3 take the shrimp's weight from the casts; lines 4 and 5 know none.
   const weighs = e.line <= 3;
   if (weighs && !Number.isFinite(e.weight)) flags.push(FLAG_TEXTS.noWeight);
   else if (weighs && e.weight > MAX_SHRIMP_KG && casts.length === 0) flags.push(FLAG_TEXTS.tooHeavy);
   if (fromSamples && !(castArea > 0)) flags.push(FLAG_TEXTS.netCoversNothing);
-  const stocked = readCount(form.pondInfoGroup.quantity);
+  const stocked = formNumber(form, 'pondInfoGroup', 'quantity');
   if (!(stocked > 0) && e.quantity > 0) flags.push(FLAG_TEXTS.noStock);
   if (Number.isFinite(e.ratio) && Math.abs(100 * e.ratio) < 0.5 && e.biomass >= 5)
     flags.push(FLAG_TEXTS.zeroWithYield);
@@ -142,9 +180,9 @@ export function calculateFormSample(
   let weighed = 0;
   let caught = 0;
   for (const s of samples) {
-    counted += readCount(s.quantity);
-    weighed += readNumber(s.weight);
-    caught += readNumber(s.totalWeight);
+    counted += readNumber(s.quantity, SAMPLE_FIELDS.quantity);
+    weighed += readNumber(s.weight, SAMPLE_FIELDS.weight);
+    caught += readNumber(s.totalWeight, SAMPLE_FIELDS.totalWeight);
   }
   const weight = weighed / counted;
   const size = counted / weighed;
@@ -178,14 +216,13 @@ export function chooseEstimate(c: {
 
 /** The whole estimate from the input form and the casts with a catch; nothing is rounded. */
 export function estimateSurvival(form: LifeRatioFormValue, samples: readonly CastSample[]): SurvivalEstimate {
-  const pond = form.pondInfoGroup;
-  const area = readNumber(pond.area);
-  const stocked = readCount(pond.quantity);
-  const age = readCount(pond.old);
-  const feed = readNumber(form.feedGroup.feed);
+  const area = formNumber(form, 'pondInfoGroup', 'area');
+  const stocked = formNumber(form, 'pondInfoGroup', 'quantity');
+  const age = formNumber(form, 'pondInfoGroup', 'old');
+  const feed = formNumber(form, 'feedGroup', 'feed');
   const castArea = new CastNetArea(
-    readNumber(pond.deep),
-    readNumber(form.sampleGroup.toolDiameter),
+    formNumber(form, 'pondInfoGroup', 'deep'),
+    formNumber(form, 'sampleGroup', 'toolDiameter'),
   ).getAreaOfset();
 
   const fromAge = calculateFromBasic(stocked, age);
@@ -207,7 +244,7 @@ export function estimateSurvival(form: LifeRatioFormValue, samples: readonly Cas
     quantity: count,
     ratio,
     biomass,
-    fcr: readNumber(form.feedGroup.feedTotal) / biomass,
+    fcr: formNumber(form, 'feedGroup', 'feedTotal') / biomass,
     line,
     message,
   };

@@ -26,6 +26,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { ConnectionBannerComponent } from '../../shared/connection-banner.component';
 import { OfflineLineComponent } from '../../shared/offline-line.component';
 import { SearchableSelectComponent } from '../../shared/searchable-select/searchable-select.component';
+import { TypedProblemComponent } from '../../shared/typed-problem.component';
 import { MineralResultChoicePage } from './mineral-result-choice.page';
 import { MineralResultPage } from './mineral-result.page';
 import { MineralPage } from './mineral.page';
@@ -40,6 +41,7 @@ const routes: Routes = [{ path: '', component: MineralPage }];
     OfflineLineComponent,
     RouterModule.forChild(routes),
     SearchableSelectComponent,
+    TypedProblemComponent,
     IonHeader,
     IonFooter,
     ConnectionBannerComponent,

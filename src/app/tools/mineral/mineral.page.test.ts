@@ -133,6 +133,49 @@ describe('MineralPage', () => {
     );
   });
 
+  it('reads what a farmer types: a decimal comma, and asks under the field about a level that reads two ways', async () => {
+    const { page, modals, choose, canCalculate } = await setup();
+    await choose('Na');
+    await choose('K');
+    const form = page.infoForm!;
+    form.patchValue({ salinity: '4,5', mineralList: { Na: '4.600', K: '1,2' } });
+    expect(form.controls.mineralList.controls['Na'].errors).toEqual({
+      typed: '“4.600” đọc được là 4,6 hoặc 4.600: hãy viết 4600 hoặc 4,6',
+    });
+    expect(canCalculate()).toBe(false);
+    form.controls.mineralList.controls['Na'].setValue('4600');
+    form.controls.chemicalChoice.controls.ratio.setValue('98.500');
+    expect(canCalculate()).toBe(true);
+    page.calculate();
+    await afterFrame();
+    expect(testing.store().values.get('mineral')).toEqual({ species: '1', salinity: 4.5 });
+    expect(modals.create).toHaveBeenLastCalledWith(
+      expect.objectContaining({
+        componentProps: expect.objectContaining({
+          info: { species: '1', salinity: 4.5, chemicalChoice: { name: null, ratio: 98.5 } },
+          mineral: { Na: 4600, K: 1.2 },
+        }),
+      }),
+    );
+  });
+
+  it.each([
+    ['salinity', '4,5,0'],
+    ['ratio', 'nhiều'],
+  ])('text that is no number in the %s keeps the button off', async (field, typed) => {
+    const { page, choose, canCalculate } = await setup();
+    await choose('Ca');
+    page.infoForm!.controls.mineralList.controls['Ca'].setValue('400');
+    expect(canCalculate()).toBe(true);
+    const control =
+      field === 'salinity'
+        ? page.infoForm!.controls.salinity
+        : page.infoForm!.controls.chemicalChoice.controls.ratio;
+    control.setValue(typed);
+    expect(control.errors?.['typed']).toBe(`“${typed}” không phải là số`);
+    expect(canCalculate()).toBe(false);
+  });
+
   it.each([
     ['dosing search', false, MineralResultPage],
     ['single chemical', true, MineralResultChoicePage],

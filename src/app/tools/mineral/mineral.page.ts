@@ -1,11 +1,19 @@
 import { Component, inject } from '@angular/core';
-import { FormControl, FormGroup, FormRecord, Validators } from '@angular/forms';
+import {
+  AbstractControl,
+  FormControl,
+  FormGroup,
+  FormRecord,
+  ValidationErrors,
+  Validators,
+} from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, arrowBackOutline, removeCircleOutline } from 'ionicons/icons';
 
+import { NumberField, readTypedNumber, typedNumberProblem } from '../../core/text/format';
 import { afterNextPaint } from '../../core/speed/paint';
 import { ScreenLife } from '../../core/screen/screen-life';
 import { SendLock, lockedUntil } from '../../core/screen/send-lock';
@@ -21,17 +29,53 @@ import { MineralDialogParams, MineralRecord, MineralService } from './mineral.se
 const DEFAULT_RECORD: MineralRecord = { species: '1', salinity: 15 };
 const SEARCH_HINT = 'Nhập tên hóa chất/công thức';
 
-type LevelControl = FormControl<number | null>;
+/** A number field's value: the typed text, or a number it started from. */
+type Typed = string | number | null;
+type LevelControl = FormControl<Typed>;
 
 export type MineralForm = FormGroup<{
   species: FormControl<string>;
-  salinity: FormControl<number | null>;
+  salinity: FormControl<Typed>;
   mineralList: FormRecord<LevelControl>;
   chemicalChoice: FormGroup<{
     name: FormControl<MoleculeRecord | null>;
-    ratio: FormControl<number | null>;
+    ratio: FormControl<Typed>;
   }>;
 }>;
+
+/**
+ * The kind and range of each typed field: "4.600" mg/l could be either reading and is asked about;
+ * "4.500" ‰ can only be 4,5.
+ */
+export const MINERAL_FIELDS = {
+  salinity: { kind: 'permille', min: 0, max: 60 },
+  ratio: { kind: 'percent', min: 0, max: 100 },
+  level: { kind: 'mgPerL', min: 0, max: 20_000 },
+} as const satisfies Record<string, NumberField>;
+
+/** Keeps text that reads two ways or as no number from the result, with what to write instead. */
+function readable(field: NumberField) {
+  return (control: AbstractControl): ValidationErrors | null => {
+    const problem = typedNumberProblem(control.value, field);
+    return problem ? { typed: problem } : null;
+  };
+}
+
+/** Outside min..max is invalid (no message, the button stays on); empty and unreadable text pass. */
+function within(field: NumberField, min: number, max = Infinity) {
+  return (c: AbstractControl): ValidationErrors | null => {
+    const n = typedNumber(c.value as Typed, field);
+    if (n === null) return null;
+    if (n < min) return { min: { min, actual: c.value } };
+    return n > max ? { max: { max, actual: c.value } } : null;
+  };
+}
+
+/** A typed field as the number it means; empty or unreadable as no value. */
+function typedNumber(value: Typed, field: NumberField): number | null {
+  const read = readTypedNumber(value, field);
+  return read.kind === 'number' ? read.value : null;
+}
 
 @Component({
   selector: 'app-mineral',
@@ -68,11 +112,18 @@ export class MineralPage {
   buildForms(record: MineralRecord): void {
     this.infoForm = new FormGroup({
       species: new FormControl(record.species, { nonNullable: true, validators: [Validators.required] }),
-      salinity: new FormControl<number | null>(record.salinity, [Validators.required, Validators.min(0)]),
+      salinity: new FormControl<Typed>(record.salinity, [
+        Validators.required,
+        within(MINERAL_FIELDS.salinity, 0),
+        readable(MINERAL_FIELDS.salinity),
+      ]),
       mineralList: new FormRecord<LevelControl>({}),
       chemicalChoice: new FormGroup({
         name: new FormControl<MoleculeRecord | null>(null),
-        ratio: new FormControl<number | null>(null, [Validators.min(0), Validators.max(100)]),
+        ratio: new FormControl<Typed>(null, [
+          within(MINERAL_FIELDS.ratio, 0, 100),
+          readable(MINERAL_FIELDS.ratio),
+        ]),
       }),
     });
   }
@@ -81,13 +132,23 @@ export class MineralPage {
     return this.isChoise ? 'Tính' : 'Tìm HC phù hợp';
   }
 
-  /** A level of 0 counts as entered; an emptied number field holds no value. */
+  /**
+   * A level of 0 counts as entered; an emptied field holds no value. Text that reads two ways or as
+   * no number, in any field, keeps the button off while the field says why.
+   */
   protected get canCalculate(): boolean {
-    const levels = this.infoForm?.controls.mineralList;
-    if (!levels || this.listMineralSelected.length === 0 || this.lock.locked) return false;
+    const form = this.infoForm;
+    const levels = form?.controls.mineralList;
+    if (!form || !levels || this.listMineralSelected.length === 0 || this.lock.locked) return false;
+    const typed = [
+      form.controls.salinity,
+      form.controls.chemicalChoice.controls.ratio,
+      ...Object.values(levels.controls),
+    ];
+    if (typed.some((c) => c.hasError('typed'))) return false;
     return this.listMineralSelected.every((p) => {
-      const v = levels.controls[p.name]?.value;
-      return typeof v === 'number' && !Number.isNaN(v);
+      const v = typedNumber(levels.controls[p.name]?.value ?? null, MINERAL_FIELDS.level);
+      return v !== null && !Number.isNaN(v);
     });
   }
 
@@ -115,7 +176,7 @@ export class MineralPage {
     const [parameter] = this.listMineral.splice(at, 1);
     this.infoForm.controls.mineralList.addControl(
       parameter.name,
-      new FormControl<number | null>(null, Validators.required),
+      new FormControl<Typed>(null, [Validators.required, readable(MINERAL_FIELDS.level)]),
     );
     this.listMineralSelected.push(parameter);
     return true;
@@ -145,7 +206,7 @@ export class MineralPage {
   calculate(): void {
     if (!this.infoForm) return;
     const { species, salinity } = this.infoForm.getRawValue();
-    this.mineralService.setMineralData({ species, salinity: salinity ?? null });
+    this.mineralService.setMineralData({ species, salinity: typedNumber(salinity, MINERAL_FIELDS.salinity) });
     void this.presentModalResult();
   }
 
@@ -154,9 +215,20 @@ export class MineralPage {
     return this.lock.run(async () => {
       if (!this.infoForm) return false;
       const { species, salinity, chemicalChoice, mineralList } = this.infoForm.getRawValue();
+      // The dialogs get numbers: "4,5" is 4.5, never 45.
+      const levels = Object.fromEntries(
+        Object.entries(mineralList).map(([name, v]) => [name, typedNumber(v, MINERAL_FIELDS.level)]),
+      );
       const componentProps: MineralDialogParams = {
-        info: { species, salinity, chemicalChoice: { ...chemicalChoice } },
-        mineral: { ...mineralList },
+        info: {
+          species,
+          salinity: typedNumber(salinity, MINERAL_FIELDS.salinity),
+          chemicalChoice: {
+            ...chemicalChoice,
+            ratio: typedNumber(chemicalChoice.ratio, MINERAL_FIELDS.ratio),
+          },
+        },
+        mineral: levels,
         // Copies: the dialogs write their results onto the records they get.
         mineralSelect: this.listMineralSelected.map((p) => ({ ...p })),
       };

@@ -3,11 +3,12 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close, warningOutline } from 'ionicons/icons';
 
+import { typedNumberProblem, typedValue } from '../../../core/text/format';
 import { RequestFlag } from '../../../core/request/request-flag';
 import { SendLock } from '../../../core/screen/send-lock';
 import { DiarySaver } from '../../../shared/diary/diary-saver';
 import { estimateForDiary, pondSeedOf } from '../diary-entry';
-import { CastSample, LifeRatioFormValue, NumberText, readCount } from '../life-ratio.model';
+import { CastSample, LifeRatioFormValue, NumberText, SALE_PRICE_FIELD } from '../life-ratio.model';
 import { SurvivalEstimate, estimateSurvival, showEstimate, showRevenue } from '../survival-estimate';
 
 const NO_INPUT: LifeRatioFormValue = {
@@ -34,6 +35,10 @@ export class LifeRatioResultPage implements OnInit {
   formValue: LifeRatioFormValue = NO_INPUT;
   biomass = NaN;
   price = 0;
+  /** The price as typed: the field keeps it as it is, whatever it reads as. */
+  protected priceText = '0';
+  /** Why the typed price cannot be taken as it stands, said under the field. */
+  protected priceProblem?: string;
   message = '';
   /** What cannot be true in the estimate, each with what to check. */
   flags: string[] = [];
@@ -79,7 +84,9 @@ export class LifeRatioResultPage implements OnInit {
 
   /** Only the revenue follows the price. */
   protected changePrice(value: NumberText): void {
-    this.price = readCount(value);
+    this.priceText = value === null || value === undefined ? '' : String(value);
+    this.priceProblem = typedNumberProblem(value, SALE_PRICE_FIELD);
+    this.price = typedValue(value, SALE_PRICE_FIELD);
     this.revenue = showRevenue(this.biomass, this.price);
   }
 
