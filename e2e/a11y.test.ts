@@ -81,14 +81,14 @@ async function estimator(page: Page, step: 1 | 2 | 3): Promise<Locator> {
 async function mineral(page: Page, parameter?: string): Promise<Locator> {
   await page.goto('/tools/mineral');
   const scope = screen(page, 'app-mineral');
-  await expect(scope.getByRole('spinbutton', { name: 'Độ mặn (‰)' })).toBeVisible();
+  await expect(scope.getByRole('textbox', { name: 'Độ mặn (‰)' })).toBeVisible();
   if (parameter) {
     await scope.getByRole('button', { name: 'thêm' }).click();
     const alert = page.getByRole('alertdialog', { name: 'Chỉ số' });
     await alert.getByRole('radio', { name: parameter, exact: true }).click();
     await alert.getByRole('button', { name: 'Ok' }).click();
     await expect(alert).toBeHidden();
-    await scope.getByRole('spinbutton', { name: parameter, exact: true }).fill('40');
+    await scope.getByRole('textbox', { name: parameter, exact: true }).fill('40');
   }
   return scope;
 }
@@ -305,7 +305,7 @@ const entries: Entry[] = [
       const picker = page.locator('ion-modal', { has: page.getByRole('searchbox') });
       await picker.getByRole('searchbox').fill('kcl');
       await picker.getByRole('button', { name: 'KCl', exact: true }).click();
-      await scope.getByRole('spinbutton', { name: 'Hàm lượng %' }).fill('99');
+      await scope.getByRole('textbox', { name: 'Hàm lượng %' }).fill('99');
       await scope.getByRole('button', { name: 'Tính', exact: true }).click();
       const result = screen(page, 'app-mineral-result-choice');
       await expect(result.locator('ion-item').first()).toBeVisible();

@@ -156,7 +156,7 @@ test.describe('screens after the building ahead', () => {
     await openTab(page, 'Công cụ');
     await screen(page, 'app-tools').getByText('Tính khoáng').click();
     const mineral = screen(page, 'app-mineral');
-    await expect(mineral.getByRole('spinbutton', { name: 'Độ mặn (‰)' })).toHaveValue('22');
+    await expect(mineral.getByRole('textbox', { name: 'Độ mặn (‰)' })).toHaveValue('22');
     await expect(mineral.getByRole('button', { name: 'Nhu cầu, Tôm sú' })).toBeVisible();
     await expect(mineral.locator('ion-item ion-input')).toHaveCount(1);
     await mineral.getByRole('button', { name: 'thêm' }).click();
@@ -164,13 +164,13 @@ test.describe('screens after the building ahead', () => {
     await alert.getByRole('radio', { name: 'K', exact: true }).click();
     await alert.getByRole('button', { name: 'Ok' }).click();
     await expect(alert).toBeHidden();
-    await mineral.getByRole('spinbutton', { name: 'K', exact: true }).fill('40');
+    await mineral.getByRole('textbox', { name: 'K', exact: true }).fill('40');
     await mineral.getByRole('switch', { name: 'Chọn hóa chất' }).click();
     await mineral.getByRole('button', { name: 'Loại hóa chất' }).click();
     const picker = page.locator('ion-modal', { has: page.getByRole('searchbox') });
     await picker.getByRole('searchbox').fill('kcl');
     await picker.getByRole('button', { name: 'KCl', exact: true }).click();
-    await mineral.getByRole('spinbutton', { name: 'Hàm lượng %' }).fill('90');
+    await mineral.getByRole('textbox', { name: 'Hàm lượng %' }).fill('90');
     await mineral.getByRole('button', { name: 'Tính', exact: true }).click();
     const result = page.locator('ion-modal app-mineral-result-choice');
     const value = (label: string) => result.locator('ion-item', { hasText: label }).locator('ion-note');

@@ -689,7 +689,7 @@ const ROWS: Row[] = [
     reset: closeResult('app-mineral-result'),
     refused: { toast: 'A' },
     failed: { toast: 'Không có kết nối' },
-    typed: (page) => [[mineral(page).getByRole('spinbutton', { name: 'K', exact: true }), '50']],
+    typed: (page) => [[mineral(page).getByRole('textbox', { name: 'K', exact: true }), '50']],
   },
   {
     request: 'molecule',
@@ -702,15 +702,15 @@ const ROWS: Row[] = [
       await mineral(page).getByRole('button', { name: 'Loại hóa chất' }).click();
       await page.locator('ion-modal').getByRole('searchbox').fill('kcl');
       await page.locator('ion-modal').getByRole('button', { name: 'KCl', exact: true }).click();
-      await mineral(page).getByRole('spinbutton', { name: 'Hàm lượng %' }).fill('99');
+      await mineral(page).getByRole('textbox', { name: 'Hàm lượng %' }).fill('99');
     },
     send: (page) => mineral(page).getByRole('button', { name: 'Tính', exact: true }).click(),
     reset: closeResult('app-mineral-result-choice'),
     refused: { toast: 'A' },
     failed: { toast: 'Lỗi kết nối' },
     typed: (page) => [
-      [mineral(page).getByRole('spinbutton', { name: 'K', exact: true }), '50'],
-      [mineral(page).getByRole('spinbutton', { name: 'Hàm lượng %' }), '99'],
+      [mineral(page).getByRole('textbox', { name: 'K', exact: true }), '50'],
+      [mineral(page).getByRole('textbox', { name: 'Hàm lượng %' }), '99'],
     ],
   },
 ];
@@ -721,7 +721,7 @@ async function addLevel(page: Page, symbol: string, level: string): Promise<void
   await alert.getByRole('radio', { name: symbol, exact: true }).click();
   await alert.getByRole('button', { name: 'Ok' }).click();
   await expect(alert).toBeHidden();
-  await mineral(page).getByRole('spinbutton', { name: symbol, exact: true }).fill(level);
+  await mineral(page).getByRole('textbox', { name: symbol, exact: true }).fill(level);
 }
 
 /** Closes the result dialog a refusal opened; a failure leaves the farmer on the input, with none open. */

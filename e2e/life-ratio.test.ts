@@ -202,9 +202,11 @@ test.describe('survival estimator', () => {
     await fillFeed(estimator, '1000', '1000');
     await shownPage(estimator).getByRole('button', { name: 'Kết quả' }).click();
     await expectLines(page, { 'Tỉ lệ sống': '2.963', 'Lượng tôm': '2.962.568', 'Sản lượng': '29,63' });
-    await expect(result(page).getByRole('alert')).toHaveText(
+    // A feed conversion no feeding gives is flagged as well.
+    await expect(result(page).getByRole('alert').locator('li')).toHaveText([
+      /^FCR 0,0\d* là không thể/,
       'Kết quả vượt số tôm thả: kiểm tra lại lượng thức ăn và số mẫu chài',
-    );
+    ]);
     await result(page).getByRole('button', { name: 'Đóng' }).click();
 
     await fillFeed(estimator, '1000000000000', '1');
@@ -357,10 +359,10 @@ test.describe('survival estimator', () => {
     const tiep = shownPage(estimator).getByRole('button', { name: 'Tiếp' });
     await expect(tiep).toBeEnabled();
     const area = shownPage(estimator).getByRole('textbox', { name: 'Diện tích ao (m2)' });
-    await area.fill('2.000');
+    await area.fill('12.500');
     await area.blur();
     await expect(shownPage(estimator).getByRole('alert')).toHaveText(
-      '“2.000” đọc được là 2 hoặc 2.000: hãy viết 2000 hoặc 2',
+      '“12.500” đọc được là 12,5 hoặc 12.500: hãy viết 12500 hoặc 12,5',
     );
     await expect(tiep).toBeDisabled();
     await area.fill('2000');
@@ -397,8 +399,9 @@ test.describe('survival estimator', () => {
     await next(estimator);
     await shownPage(estimator).getByRole('button', { name: 'Kết quả' }).click();
     await expectLines(page, { 'Lượng tôm': '∞', 'Tỉ lệ sống': '∞' });
-    await expect(result(page).getByRole('alert')).toHaveText(
+    await expect(result(page).getByRole('alert').locator('li')).toHaveText([
+      'Ao sâu 20 m là không thể (ao nuôi sâu không quá 5 m): kiểm tra Độ sâu (m), 1,2 m viết là 1,2',
       'Chài không phủ được đáy ao: kiểm tra độ sâu (m) và đường kính bung chài (m)',
-    );
+    ]);
   });
 });

@@ -8,7 +8,7 @@ const CHEMICAL_API = '**/chemical/chemical-api?a=';
 async function openMineral(page: Page): Promise<Locator> {
   await page.goto('/tools/mineral');
   const mineral = screen(page, 'app-mineral');
-  await expect(mineral.getByRole('spinbutton', { name: 'Độ mặn (‰)' })).toBeVisible();
+  await expect(mineral.getByRole('textbox', { name: 'Độ mặn (‰)' })).toBeVisible();
   return mineral;
 }
 
@@ -34,7 +34,7 @@ async function addParameter(page: Page, mineral: Locator, symbol: string, level?
 }
 
 const levelOf = (mineral: Locator, symbol: string) =>
-  mineral.getByRole('spinbutton', { name: symbol, exact: true });
+  mineral.getByRole('textbox', { name: symbol, exact: true });
 
 async function chooseSpecies(page: Page, mineral: Locator, name: string): Promise<void> {
   await mineral.locator('ion-select').click();
@@ -63,7 +63,7 @@ test.describe('mineral input', () => {
   }) => {
     const mineral = await openMineral(page);
     await expect(mineral.getByRole('button', { name: 'Nhu cầu, Thẻ chân trắng' })).toBeVisible();
-    await expect(mineral.getByRole('spinbutton', { name: 'Độ mặn (‰)' })).toHaveValue('15');
+    await expect(mineral.getByRole('textbox', { name: 'Độ mặn (‰)' })).toHaveValue('15');
     await expect(mineral.getByRole('switch', { name: 'Chọn hóa chất' })).not.toBeChecked();
     await expect(mineral.getByText('Loại hóa chất')).toHaveCount(0);
     await expect(mineral.getByRole('button', { name: 'Tìm HC phù hợp' })).toBeDisabled();
@@ -97,7 +97,7 @@ test.describe('mineral input', () => {
     await expect(button).toBeEnabled();
     // The placeholder's unit goes once a level is typed; the unit beside the field stays.
     const unit = mineral
-      .locator('ion-item', { has: page.getByRole('spinbutton', { name: 'Mg', exact: true }) })
+      .locator('ion-item', { has: page.getByRole('textbox', { name: 'Mg', exact: true }) })
       .locator('.field-unit');
     await expect(unit).toHaveText('mg/l');
     await expect(unit).toBeVisible();
@@ -122,9 +122,9 @@ test.describe('mineral input', () => {
   test('a negative salinity or a purity above 100 does not disable the button', async ({ page }) => {
     const mineral = await openMineral(page);
     await addParameter(page, mineral, 'K', '4');
-    await mineral.getByRole('spinbutton', { name: 'Độ mặn (‰)' }).fill('-3');
+    await mineral.getByRole('textbox', { name: 'Độ mặn (‰)' }).fill('-3');
     await mineral.getByRole('switch', { name: 'Chọn hóa chất' }).click();
-    await mineral.getByRole('spinbutton', { name: 'Hàm lượng %' }).fill('120');
+    await mineral.getByRole('textbox', { name: 'Hàm lượng %' }).fill('120');
     await expect(mineral.getByRole('button', { name: 'Tính', exact: true })).toBeEnabled();
   });
 
@@ -133,7 +133,7 @@ test.describe('mineral input', () => {
   }) => {
     let mineral = await openMineral(page);
     await chooseSpecies(page, mineral, 'Tôm sú');
-    await mineral.getByRole('spinbutton', { name: 'Độ mặn (‰)' }).fill('20');
+    await mineral.getByRole('textbox', { name: 'Độ mặn (‰)' }).fill('20');
     await addParameter(page, mineral, 'Ca', '100');
     await mineral.getByRole('switch', { name: 'Chọn hóa chất' }).click();
     await mineral.getByRole('switch', { name: 'Chọn hóa chất' }).click();
@@ -147,14 +147,14 @@ test.describe('mineral input', () => {
     await screen(page, 'app-tools').getByText('Tính khoáng').click();
     mineral = screen(page, 'app-mineral');
     await expect(mineral.getByRole('button', { name: 'Nhu cầu, Tôm sú' })).toBeVisible();
-    await expect(mineral.getByRole('spinbutton', { name: 'Độ mặn (‰)' })).toHaveValue('20');
+    await expect(mineral.getByRole('textbox', { name: 'Độ mặn (‰)' })).toHaveValue('20');
     await expect(mineral.getByRole('switch', { name: 'Chọn hóa chất' })).not.toBeChecked();
-    await expect(mineral.getByRole('spinbutton', { name: 'Ca' })).toHaveCount(0);
+    await expect(mineral.getByRole('textbox', { name: 'Ca' })).toHaveCount(0);
 
     // A reload of the app reads the same record.
     mineral = await openMineral(page);
     await expect(mineral.getByRole('button', { name: 'Nhu cầu, Tôm sú' })).toBeVisible();
-    await expect(mineral.getByRole('spinbutton', { name: 'Độ mặn (‰)' })).toHaveValue('20');
+    await expect(mineral.getByRole('textbox', { name: 'Độ mặn (‰)' })).toHaveValue('20');
   });
 });
 
@@ -243,7 +243,7 @@ test.describe('mineral dosing results', () => {
 
   test('one mineral: single-product rows only come without a list header', async ({ page }) => {
     const mineral = await openMineral(page);
-    await mineral.getByRole('spinbutton', { name: 'Độ mặn (‰)' }).fill('10');
+    await mineral.getByRole('textbox', { name: 'Độ mặn (‰)' }).fill('10');
     await addParameter(page, mineral, 'K', '0');
     await answer(page, `${CHEMICAL_API}multisearch`, {
       status: 'success',
@@ -299,7 +299,7 @@ test.describe('mineral dosing results', () => {
   }) => {
     const mineral = await openMineral(page);
     await addParameter(page, mineral, 'Ca', '40');
-    const salinity = mineral.getByRole('spinbutton', { name: 'Độ mặn (‰)' });
+    const salinity = mineral.getByRole('textbox', { name: 'Độ mặn (‰)' });
     await salinity.fill('-2');
     await mineral.getByRole('button', { name: 'Tìm HC phù hợp' }).click();
     await expect(lastingToast(page, 'Độ mặn không hợp lệ')).toBeVisible();
@@ -323,7 +323,7 @@ test.describe('single-chemical result', () => {
     await addParameter(page, mineral, 'Mg', '100');
     await mineral.getByRole('switch', { name: 'Chọn hóa chất' }).click();
     await chooseChemical(page, mineral, 'kcl', 'KCl');
-    await mineral.getByRole('spinbutton', { name: 'Hàm lượng %' }).fill('99');
+    await mineral.getByRole('textbox', { name: 'Hàm lượng %' }).fill('99');
     const sent = page.waitForRequest((r) => r.url().includes('a=getMolecule'));
     await mineral.getByRole('button', { name: 'Tính', exact: true }).click();
     expect((await sent).url()).toMatch(/a=getMolecule&id=1&species_id=1$/);
@@ -334,13 +334,13 @@ test.describe('single-chemical result', () => {
     await expect(result.locator('ion-item', { hasText: 'KCl' })).toContainText('99%');
     await expect(result.locator('ion-item', { hasText: 'Độ mặn' })).toContainText('15‰');
     await expect(valueOf(result, 'Lượng cần xử lý')).toHaveText('kg');
-    const volume = result.getByRole('spinbutton', { name: 'Lượng nước ao' });
+    const volume = result.getByRole('textbox', { name: 'Lượng nước ao' });
     await expect(volume).toHaveAttribute('placeholder', 'm3');
     await volume.fill('2000');
     await expect(valueOf(result, 'Lượng cần xử lý')).toHaveText('443 kg');
     await expect(
       result
-        .locator('ion-item', { has: page.getByRole('spinbutton', { name: 'Lượng nước ao' }) })
+        .locator('ion-item', { has: page.getByRole('textbox', { name: 'Lượng nước ao' }) })
         .locator('.field-unit'),
     ).toHaveText('m3');
     await volume.fill('500');
@@ -372,7 +372,7 @@ test.describe('single-chemical result', () => {
     await addParameter(page, mineral, 'K', '500');
     await mineral.getByRole('switch', { name: 'Chọn hóa chất' }).click();
     await chooseChemical(page, mineral, 'mgso4', 'MgSO₄·7H₂O');
-    await mineral.getByRole('spinbutton', { name: 'Hàm lượng %' }).fill('99');
+    await mineral.getByRole('textbox', { name: 'Hàm lượng %' }).fill('99');
     await mineral.getByRole('button', { name: 'Tính', exact: true }).click();
     const result = screen(page, 'app-mineral-result-choice');
     await expect(result.getByText('Hóa chất này không giải quyết được vấn đề')).toBeVisible();
@@ -386,7 +386,7 @@ test.describe('single-chemical result', () => {
     const mineral = await openMineral(page);
     await addParameter(page, mineral, 'Ca', '40');
     await mineral.getByRole('switch', { name: 'Chọn hóa chất' }).click();
-    await mineral.getByRole('spinbutton', { name: 'Hàm lượng %' }).fill('90');
+    await mineral.getByRole('textbox', { name: 'Hàm lượng %' }).fill('90');
     await mineral.getByRole('button', { name: 'Tính', exact: true }).click();
     const result = screen(page, 'app-mineral-result-choice');
     await expect(lastingToast(page, 'Vui lòng chọn hóa chất')).toBeVisible();
@@ -405,7 +405,7 @@ test.describe('single-chemical result', () => {
       await addParameter(page, mineral, 'Ca', '40');
       await mineral.getByRole('switch', { name: 'Chọn hóa chất' }).click();
       await chooseChemical(page, mineral, 'cacl', 'CaCl₂·2H₂O');
-      await mineral.getByRole('spinbutton', { name: 'Hàm lượng %' }).fill('97');
+      await mineral.getByRole('textbox', { name: 'Hàm lượng %' }).fill('97');
       const url = `${CHEMICAL_API}getMolecule**`;
       if (fault === 'refusal') await answer(page, url, refusal(text));
       if (fault === 'html') await answer(page, url, '<html>oops</html>');

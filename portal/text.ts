@@ -98,6 +98,29 @@ export function foldText(text: string): string {
 }
 
 /**
+ * Whether a text holds every word of a search, in any order, both folded: "tom the 60" finds "Tôm
+ * thẻ chân trắng 60 con/kg". No words find everything.
+ */
+export function hasWords(text: string, typed: string): boolean {
+  return holdsWords(foldText(text), foldText(typed));
+}
+
+/** `hasWords` of a text and a search both folded already (search columns are stored folded). */
+function holdsWords(folded: string, words: string): boolean {
+  return words === '' || words.split(' ').every((word) => folded.includes(word));
+}
+
+/**
+ * `has_words(folded_text, folded_words)` in SQL, for the searches in the database: the words come as
+ * a bound parameter, never as SQL.
+ */
+export function addHasWords(db: Db): void {
+  db.function('has_words', { deterministic: true }, (text: unknown, words: unknown) =>
+    holdsWords(String(text ?? ''), String(words ?? '')) ? 1 : 0,
+  );
+}
+
+/**
  * Folds a search column written before the fold (lower-cased only), once at start: searches then
  * compare the stored text as it is, with no fold per row and request.
  */

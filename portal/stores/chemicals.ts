@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import { foldText, refoldColumn } from '../text';
+import { addHasWords, foldText, refoldColumn } from '../text';
 
 const SUBSCRIPTS: Record<string, string> = {};
 '₀₁₂₃₄₅₆₇₈₉'.split('').forEach((c, i) => (SUBSCRIPTS[c] = String(i)));
@@ -33,6 +33,7 @@ export class ChemicalStore {
 
   constructor(db: Db) {
     refoldColumn(db, 'molecules', 'search_name');
+    addHasWords(db);
     this.sql = {
       atoms: db.prepare<[], { id: number }>('SELECT id FROM atoms'),
       species: db.prepare<[number], { id: number }>('SELECT id FROM chemical_species WHERE id = ?'),
@@ -49,7 +50,7 @@ export class ChemicalStore {
       ),
       search: db.prepare<[string, string, string, number], { id: number; name: string; formula: string }>(
         `SELECT id, name, formula FROM molecules
-          WHERE instr(search_name, ?) > 0 OR instr(CAST(id AS TEXT), ?) > 0 OR instr(search_formula, ?) > 0
+          WHERE has_words(search_name, ?) OR instr(CAST(id AS TEXT), ?) > 0 OR instr(search_formula, ?) > 0
           ORDER BY name, id LIMIT ?`,
       ),
       molecule: db.prepare<[number], { id: number }>('SELECT id FROM molecules WHERE id = ?'),

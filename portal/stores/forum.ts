@@ -1,6 +1,6 @@
 import { now, type Db } from '../db';
 import { htmlToText } from '../html';
-import { foldText, refoldColumn, markupFree, userMarkup } from '../text';
+import { addHasWords, foldText, refoldColumn, markupFree, userMarkup } from '../text';
 import { CommentStore } from './comments';
 import { addNotice } from './notices';
 import { DISPLAY_NAME_SQL, UserStore } from './users';
@@ -56,6 +56,7 @@ export class QaStore {
     this.answers = new CommentStore(db);
     this.users = new UserStore(db);
     refoldColumn(db, 'qa_questions', 'search_text');
+    addHasWords(db);
     this.sql = {
       newest: db.prepare<[number, number], QuestionOut>(
         `${SELECT} ORDER BY q.add_time DESC, q.id DESC LIMIT ? OFFSET ?`,
@@ -64,7 +65,7 @@ export class QaStore {
         `${SELECT} ORDER BY ${HOT} DESC, q.add_time DESC, q.id DESC LIMIT ? OFFSET ?`,
       ),
       search: db.prepare<[string, number, number], QuestionOut>(
-        `${SELECT} WHERE instr(q.search_text, ?) > 0 ORDER BY q.add_time DESC, q.id DESC LIMIT ? OFFSET ?`,
+        `${SELECT} WHERE has_words(q.search_text, ?) ORDER BY q.add_time DESC, q.id DESC LIMIT ? OFFSET ?`,
       ),
       one: db.prepare<[number], QuestionOut>(`${SELECT} WHERE q.id = ?`),
       owner: db.prepare<[number], { user_id: number }>('SELECT user_id FROM qa_questions WHERE id = ?'),

@@ -1,6 +1,6 @@
 import type { Db } from '../db';
 import { htmlToText } from '../html';
-import { foldText } from '../text';
+import { addHasWords, foldText } from '../text';
 
 /** News are listed 10 to a page, newest first. */
 export const NEWS_PAGE_SIZE = 10;
@@ -52,6 +52,7 @@ export class NewsStore {
       COALESCE('|' || (SELECT group_concat(l.user_id, '|') FROM news_likes l WHERE l.news_id = n.id) || '|', '') AS liked,
       (SELECT COUNT(*) FROM comments c WHERE c.mod = 'news' AND c.item_id = n.id) AS count_comment`;
     db.function('news_fold', { deterministic: true }, (text: unknown) => searchForm(String(text ?? '')));
+    addHasWords(db);
     this.sql = {
       page: db.prepare<[number, number], NewsOut>(
         `SELECT ${columns} FROM news n ORDER BY n.add_time DESC, n.id DESC LIMIT ? OFFSET ?`,
@@ -59,9 +60,9 @@ export class NewsStore {
       item: db.prepare<[number], NewsOut>(
         `SELECT ${columns}, n.body_text, n.source, n.alt_image, n.note_img FROM news n WHERE n.id = ?`,
       ),
-      search: db.prepare<[string, string, number], NewsOut>(
+      search: db.prepare<[string, number], NewsOut>(
         `SELECT ${columns} FROM news n
-         WHERE instr(news_fold(n.title), ?) > 0 OR instr(news_fold(n.home_text), ?) > 0
+         WHERE has_words(news_fold(n.title) || ' ' || news_fold(n.home_text), ?)
          ORDER BY n.add_time DESC, n.id DESC LIMIT ?`,
       ),
       exists: db.prepare<[number], { id: number }>('SELECT id FROM news WHERE id = ?'),
@@ -90,7 +91,7 @@ export class NewsStore {
 
   /** Items whose title or lead contains the folded keyword. */
   search(folded: string): NewsOut[] {
-    return this.sql.search.all(folded, folded, NEWS_SEARCH_LIMIT);
+    return this.sql.search.all(folded, NEWS_SEARCH_LIMIT);
   }
 
   /** Records the like once per user; false when the user liked the item before. */

@@ -1,7 +1,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 
 import { now, type Db } from '../db';
-import { foldText } from '../text';
+import { hasWords } from '../text';
 import { addNotice } from './notices';
 import { DISPLAY_NAME_SQL, UserStore } from './users';
 
@@ -22,7 +22,6 @@ export function sameSig(given: string | null, stored: string): boolean {
   const b = Buffer.from(stored);
   return a.length === b.length && timingSafeEqual(a, b);
 }
-
 
 const POSTER = `CASE WHEN p.user_id IS NULL THEN '' ELSE ${DISPLAY_NAME_SQL} END`;
 
@@ -159,17 +158,17 @@ export class PriceStore {
     return this.sql.city.get(id) !== undefined;
   }
 
-  /** Items whose name or id contains the word (folded). */
+  /** Items whose name holds every word (folded, in any order) or whose id contains the text. */
   searchItems(word: string): { id: number; title: string }[] {
-    return this.sql.items.all().filter((i) => foldText(i.title).includes(word) || String(i.id).includes(word));
+    return this.sql.items.all().filter((i) => hasWords(i.title, word) || String(i.id).includes(word));
   }
 
-  /** Provinces whose name or id contains the word (folded), in Vietnamese name order. */
+  /** Provinces whose name holds every word or whose id contains the text, in Vietnamese name order. */
   searchCities(word: string): { id: number; name: string }[] {
     const byName = new Intl.Collator('vi');
     return this.sql.cities
       .all()
-      .filter((p) => foldText(p.name).includes(word) || String(p.id).includes(word))
+      .filter((p) => hasWords(p.name, word) || String(p.id).includes(word))
       .sort((a, b) => byName.compare(a.name, b.name));
   }
 

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { QaStore } from '../stores/forum';
-import { foldText } from '../text';
+import cases from '../../cases/fold-cases.json' with { type: 'json' };
+import { foldText, hasWords } from '../text';
 import { makeHarness, type Harness } from './harness';
 
 let h: Harness;
@@ -12,15 +13,16 @@ beforeAll(async () => {
 });
 afterAll(() => h.app.close());
 
+// The one table of fold cases, which the app's fold passes too.
 describe('foldText', () => {
-  it.each([
-    ['Ruột Đứt Khúc', 'ruot dut khuc'],
-    ['Bạc Liêu', 'bac lieu'],
-    ['Ba\u0323c Lie\u0302u', 'bac lieu'],
-    ['  tôm   SÚ ', 'tom su'],
-    ['MgSO₄·7H₂O', 'mgso₄·7h₂o'],
-  ])('%j folds to %j', (text, folded) => {
+  it.each(cases.folds)('%j folds to %j', (text, folded) => {
     expect(foldText(text)).toBe(folded);
+  });
+});
+
+describe('hasWords', () => {
+  it.each(cases.matches as Array<[string, string, boolean]>)('%j in %j: %s', (typed, text, found) => {
+    expect(hasWords(text, typed)).toBe(found);
   });
 });
 
@@ -49,7 +51,7 @@ describe('searches ignore Vietnamese marks and case', () => {
   it.each<[string, Found, string[], string]>([
     ['provinces', cities, ['bac lieu', 'bạc liêu', 'BẠC LIÊU', 'Ba\u0323c Lie\u0302u'], 'Bạc Liêu'],
     ['provinces with đ', cities, ['dong thap', 'ĐỒNG THÁP'], 'Đồng Tháp'],
-    ['priced items', items, ['tom su 20', 'tôm sú 20', 'TOM SU 20'], 'Tôm sú 20 con/kg'],
+    ['priced items', items, ['tom su 20', 'tôm sú 20', 'TOM SU 20', '20 su'], 'Tôm sú 20 con/kg'],
     ['news', news, ['tom su co lon', 'tôm sú cỡ lớn', 'TOM SU'], 'Tôm sú cỡ lớn được giá tại Cà Mau'],
     [
       'questions',
@@ -58,6 +60,16 @@ describe('searches ignore Vietnamese marks and case', () => {
       'Tôm thẻ bị đỏ thân, bơi lờ đờ trên mặt nước',
     ],
     ['chemicals', chemicals, ['voi nung', 'vôi nung', 'VOI NUNG'], 'Vôi nung'],
+    // The words in another order, with and without marks.
+    ['provinces, words in any order', cities, ['lieu bac', 'liêu bạc'], 'Bạc Liêu'],
+    ['news, words in any order', news, ['ca mau tom su', 'cà mau tôm'], 'Tôm sú cỡ lớn được giá tại Cà Mau'],
+    [
+      'questions, words in any order',
+      questions,
+      ['than do', 'đỏ thân tôm thẻ'],
+      'Tôm thẻ bị đỏ thân, bơi lờ đờ trên mặt nước',
+    ],
+    ['chemicals, words in any order', chemicals, ['nung voi', 'nung vôi'], 'Vôi nung'],
   ])('%s', async (_name, search, words, expected) => {
     for (const word of words) expect(await search(word), word).toContain(expected);
   });
@@ -78,8 +90,8 @@ describe('searches ignore Vietnamese marks and case', () => {
   });
 
   it('folds search texts stored before the fold (lower-cased only) once, at start', () => {
-    h.db.prepare("UPDATE qa_questions SET search_text = 'tôm cũ bị ruột đứt khúc' WHERE id = 1").run();
-    const ids = new QaStore(h.db).search('tom cu bi ruot', 0).map((q) => q.id);
+    h.db.prepare("UPDATE qa_questions SET search_text = 'tôm cũ kỹ bị ruột đứt khúc' WHERE id = 1").run();
+    const ids = new QaStore(h.db).search('tom cu ky bi ruot', 0).map((q) => q.id);
     expect(ids).toEqual([1]);
   });
 });

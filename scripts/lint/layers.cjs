@@ -23,6 +23,7 @@ const CORE_BELOW = {
 /** @param {string} rel repo-relative path, forward slashes */
 function placeOf(rel) {
   if (rel.startsWith('portal/')) return { layer: 'portal' };
+  if (rel.startsWith('cases/')) return { layer: 'cases' };
   if (rel.startsWith('src/environments/')) return { layer: 'core', part: 'environments' };
   if (!rel.startsWith('src/app/')) return rel.startsWith('src/') ? { layer: 'top' } : { layer: 'outside' };
   const inApp = rel.slice('src/app/'.length);
@@ -36,7 +37,9 @@ function placeOf(rel) {
 }
 
 /** @returns {string | undefined} why `from` may not import `to`, or undefined when it may */
-function refusal(from, to) {
+function refusal(from, to, fromTest = false) {
+  // The tables of cases both sides pass (cases/) are read by tests alone, from anywhere.
+  if (to.layer === 'cases') return fromTest ? undefined : 'only tests read the shared case tables (cases/)';
   if (from.layer === 'portal')
     return to.layer === 'portal' || to.layer === 'outside'
       ? undefined
@@ -104,7 +107,7 @@ const rule = {
       else if (/^(src|portal)\//.test(name)) target = path.resolve(ROOT, name);
       else return; // a package
       const toRel = path.relative(ROOT, target).split(path.sep).join('/');
-      const why = refusal(from, placeOf(toRel));
+      const why = refusal(from, placeOf(toRel), file.endsWith('.test.ts'));
       if (why) context.report({ node: source, messageId: 'wrong', data: { why, target: name } });
     }
     return {

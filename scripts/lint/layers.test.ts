@@ -37,6 +37,9 @@ const CASES: Array<[string, string, boolean]> = [
   ['src/app/core/store/draft-store.ts', "import { X } from '../speed/paint';", true],
   ['src/app/core/speed/stand-ins.ts', "import { X } from '../store/draft-store';", false],
   ['src/app/core/device/settings.ts', "import { X } from '../../../environments/environment';", false],
+  ['src/app/core/text/fold.test.ts', "import cases from '../../../../cases/fold-cases.json';", false],
+  ['portal/test/search-fold.test.ts', "import cases from '../../cases/fold-cases.json';", false],
+  ['src/app/core/text/fold.ts', "import cases from '../../../../cases/fold-cases.json';", true],
   // Template literals, with or without a part filled in at run time.
   ['src/app/news/news.page.ts', 'const m = import(`../price/price.page`);', true],
   ['src/app/news/news.page.ts', 'const m = import(`../shell/${name}`);', true],

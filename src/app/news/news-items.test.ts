@@ -3,6 +3,7 @@ import { markLiked } from '../core/text/liked';
 import { commentViews, ownComment } from '../shared/comments/comment-views';
 import {
   FEED_PAGES,
+  cardHead,
   foundNews,
   lastFeedPage,
   newsCards,
@@ -58,6 +59,13 @@ describe('feed cards', () => {
     expect(card).toMatchObject({ news_id: 5, title: '<b>Giá tôm</b> &amp; cá', like: 3, ilike: true });
     expect(card.date).toBe('05-03 lúc 14:30');
     expect(card.image).toMatch(/\/upload\/news\/ge_image\/ao-tom\.svg$/);
+  });
+
+  it("a tapped card heads its article with the date in the article's own pattern, not the feed's", () => {
+    const [card] = newsCards([item()], 5);
+    expect(cardHead(card)).toMatchObject({ news_id: 5, date: '05-03-2025 14:30' });
+    expect(cardHead(card)?.date).toBe(newsDetail(item(), 5)?.date);
+    expect(cardHead(undefined)).toBeUndefined();
   });
 
   it('searches a lower-cased copy of liked only when asked (refresh)', () => {

@@ -47,11 +47,19 @@ export function newsCards(data: unknown, uid: string | number | undefined, lower
   return markLiked(cards, uid, lowerCase);
 }
 
+/** The article's date line, in its own pattern (the feed's card writes "dd-MM lúc HH:mm"). */
+export const articleDate = (addTime: unknown): string => formatDate(addTime as number, 'dd-MM-yyyy HH:mm');
+
+/** A tapped card as the article's head until the article comes: its date in the article's pattern. */
+export function cardHead<T extends NewsItem>(card: T | undefined): (T & { date: string }) | undefined {
+  return card && { ...card, date: articleDate(card.add_time) };
+}
+
 export function newsDetail(data: unknown, uid: string | number | undefined): NewsDetail | undefined {
   const item = recordOf<NewsItem>(data);
   if (!item) return undefined;
   const [view] = markLiked(
-    [{ ...item, image: newsImage(item.home_img_file), date: formatDate(item.add_time, 'dd-MM-yyyy HH:mm') }],
+    [{ ...item, image: newsImage(item.home_img_file), date: articleDate(item.add_time) }],
     uid,
   );
   return view;

@@ -13,7 +13,7 @@ import { AuthService } from '../core/session/auth.service';
 import { SignInRoute } from '../core/session/sign-in-route';
 import { visitorGate } from '../core/session/visitor-gate';
 import { FirstContent } from '../core/speed/first-content';
-import { formatNumber } from '../core/text/format';
+import { formatCount } from '../core/text/format';
 import { LazyModals } from '../core/overlay/lazy-modals';
 import { afterNextPaint, afterTapPaint } from '../core/speed/paint';
 import type { Envelope } from '../core/request/api-request.service';
@@ -63,7 +63,8 @@ export class NewsPage {
   readonly stored = new StoredView(this.life);
   private readonly returnRefresh = new ReturnRefresh(() => this.doRefresh(undefined));
 
-  protected readonly count = (n: unknown) => formatNumber(n as number);
+  /** A count the portal left out shows as 0. */
+  protected readonly count = formatCount;
 
   constructor() {
     addIcons({ searchOutline, personCircleOutline, thumbsUpOutline, chatbubblesOutline, shareSocialOutline });

@@ -15,7 +15,7 @@ import {
 } from 'ionicons/icons';
 
 import { AuthService } from '../core/session/auth.service';
-import { formatNumber } from '../core/text/format';
+import { formatCount, formatNumber } from '../core/text/format';
 import { glyph } from '../core/screen/glyph';
 import { afterNextPaint, afterTapPaint } from '../core/speed/paint';
 import { relativeTime } from '../core/text/relative-time';
@@ -72,6 +72,8 @@ export class PricePage {
   /** Where the pictures are (a build ahead points it at one in the page). */
   readonly imageBase = SITE_PATH + '/upload/species/ge_image/';
   protected readonly formatNumber = formatNumber;
+  /** A count the portal left out shows as 0. */
+  protected readonly count = formatCount;
   protected readonly posterOf = posterOf;
   protected readonly isSet = isSet;
   protected readonly glyphs = {

@@ -5,7 +5,7 @@ import { addIcons } from 'ionicons';
 import { chatbubblesOutline, personCircleOutline, search, send, thumbsUpOutline } from 'ionicons/icons';
 
 import { AuthService } from '../core/session/auth.service';
-import { nowSeconds } from '../core/text/format';
+import { formatCount, nowSeconds } from '../core/text/format';
 import { glyph } from '../core/screen/glyph';
 import { afterNextPaint, afterTapPaint } from '../core/speed/paint';
 import { relativeTime } from '../core/text/relative-time';
@@ -43,6 +43,8 @@ export class QaPage {
   private readonly life = new ScreenLife();
   private readonly likes = new Likes({ life: this.life, toast: (text) => this.toast.presentToast(text) });
 
+  /** A count the portal left out shows as 0 (a new question: "0 đã xem"). */
+  protected readonly count = formatCount;
   protected readonly glyphs = {
     person: glyph(personCircleOutline),
     like: glyph(thumbsUpOutline),

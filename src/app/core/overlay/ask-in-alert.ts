@@ -18,3 +18,10 @@ export function askInAlert(
   inputs[problems[0]?.[0] ?? 0]?.focus();
   return false;
 }
+
+/** Takes back what `askInAlert` said, once what is typed can be taken. */
+export function clearAsked(alert: HTMLIonAlertElement): void {
+  if (!alert.classList.contains('asks-in-place')) return;
+  alert.message = undefined;
+  alert.querySelectorAll('input.alert-input').forEach((input) => input.removeAttribute('aria-invalid'));
+}

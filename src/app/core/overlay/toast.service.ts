@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import type { ToastOptions } from '@ionic/core/components';
 
 import { showPlainToast } from './plain-toast';
+import { shownTabBar, topDialog, whenDialogCloses } from './toast-place';
 
 type CreateToast = (options: ToastOptions) => Promise<HTMLIonToastElement>;
 
@@ -18,13 +19,16 @@ export class ToastService {
     await this.present({ message, duration: 2000, position: 'bottom' });
   }
 
-  /** Stays until the user closes it. */
+  /** Stays until the user closes it, or until the dialog open when it was shown closes. */
   async presentLastingToast(message: string): Promise<void> {
-    await this.present({
-      message,
-      position: 'bottom',
-      buttons: [{ icon: 'close', role: 'cancel', side: 'end', htmlAttributes: { 'aria-label': 'Đóng' } }],
-    });
+    await this.present(
+      {
+        message,
+        position: 'bottom',
+        buttons: [{ icon: 'close', role: 'cancel', side: 'end', htmlAttributes: { 'aria-label': 'Đóng' } }],
+      },
+      topDialog(this.doc),
+    );
   }
 
   /** A short toast with a "Đăng nhập" button; longer than 2000 ms, so there is time to tap it. */
@@ -52,7 +56,10 @@ export class ToastService {
     });
   }
 
-  private async present(options: ToastOptions): Promise<void> {
+  private async present(options: ToastOptions, owner?: HTMLElement): Promise<void> {
+    // Above the tab bar, never over it.
+    const bar = shownTabBar(this.doc);
+    if (bar) options = { ...options, positionAnchor: bar };
     this.overlay ??= import('./toast-overlay').then((m) => m.createToast);
     let create: CreateToast;
     try {
@@ -61,10 +68,13 @@ export class ToastService {
       // Not fetched (no network, and never needed while there was): said with plain elements; the
       // next message tries the code again.
       this.overlay = undefined;
-      showPlainToast(this.doc, options);
+      const box = showPlainToast(this.doc, options);
+      if (bar) box.style.bottom = `${this.doc.defaultView!.innerHeight - bar.getBoundingClientRect().top + 8}px`;
+      if (owner) whenDialogCloses(owner, () => box.remove());
       return;
     }
     const toast = await create(options);
     await toast.present();
+    if (owner) whenDialogCloses(owner, () => void toast.dismiss());
   }
 }

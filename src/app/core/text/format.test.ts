@@ -4,6 +4,7 @@ import {
   NumberField,
   NumberKind,
   TypedNumber,
+  formatCount,
   formatDate,
   formatNumber,
   readTypedNumber,
@@ -82,6 +83,20 @@ describe('formatNumber', () => {
       }),
       { numRuns: 3000 },
     );
+  });
+});
+
+describe('formatCount', () => {
+  it.each([
+    [undefined, '0'],
+    [null, '0'],
+    ['', '0'],
+    ['x', '0'],
+    [0, '0'],
+    ['12', '12'],
+    [1234, '1.234'],
+  ])('%j shows as %j', (value, shown) => {
+    expect(formatCount(value)).toBe(shown);
   });
 });
 

@@ -86,6 +86,12 @@ export function formatNumber(
   return n < 0 && !zero ? `-${text}` : text;
 }
 
+/** A count as shown (likes, answers, views): grouped, and one the portal left out as 0, never as nothing. */
+export function formatCount(value: unknown): string {
+  const n = typeof value === 'number' ? value : Number(value);
+  return value === null || value === undefined || value === '' || !Number.isFinite(n) ? '0' : formatNumber(n);
+}
+
 /** How a typed number reads. */
 export type TypedNumber =
   | { kind: 'empty' }

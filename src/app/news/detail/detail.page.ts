@@ -20,7 +20,7 @@ import { CommentThread } from '../../shared/comments/comment-thread';
 import { CommentService } from '../../shared/comments/comment.service';
 import { CommentView, commentViews, ownComment } from '../../shared/comments/comment-views';
 import { Likes } from '../../shared/list/likes';
-import { formatNumber } from '../../core/text/format';
+import { formatCount } from '../../core/text/format';
 import { ShareService } from '../../core/device/share.service';
 import { ToastService } from '../../core/overlay/toast.service';
 import { BelowFold } from '../../shared/below-fold';
@@ -28,7 +28,7 @@ import type { Reopenable } from '../../shared/ionic/page-outlet';
 import { routeId } from '../../shared/route-id';
 import { DetailRead } from '../../shared/detail-read';
 import { ReturnRefresh } from '../../shared/stored-view';
-import { NewsDetail, newsDetail, newsLink } from '../news-items';
+import { NewsDetail, cardHead, newsDetail, newsLink } from '../news-items';
 import { NewsService } from '../news.service';
 
 /** A first comment page shorter than this is the whole list. */
@@ -79,7 +79,8 @@ export class DetailPage implements Reopenable {
   /** Actions, comment form and comments: drawn once the page has entered. */
   readonly below = new BelowFold();
 
-  protected readonly count = (n: unknown) => formatNumber(n as number);
+  /** A count the portal left out shows as 0. */
+  protected readonly count = formatCount;
 
   constructor() {
     addIcons({
@@ -93,7 +94,7 @@ export class DetailPage implements Reopenable {
     });
     const params = this.route.snapshot.paramMap;
     this.id = routeId(this.route);
-    this.head = this.news.openedCard(this.id);
+    this.head = cardHead(this.news.openedCard(this.id));
     const id = this.id;
     this.thread = new CommentThread<CommentView>(
       {

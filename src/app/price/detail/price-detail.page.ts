@@ -11,7 +11,7 @@ import { relativeTime } from '../../core/text/relative-time';
 import { ScreenLife } from '../../core/screen/screen-life';
 import { SendLock, lockedUntil } from '../../core/screen/send-lock';
 import { TEXTS, errorList, firstErrorText } from '../../core/text/texts';
-import { askInAlert } from '../../core/overlay/ask-in-alert';
+import { askInAlert, clearAsked } from '../../core/overlay/ask-in-alert';
 import { ToastService } from '../../core/overlay/toast.service';
 import { routeId } from '../../shared/route-id';
 import { DetailRead } from '../../shared/detail-read';
@@ -201,6 +201,7 @@ export class PriceDetailPage implements AfterViewInit, OnDestroy {
       if (!item) return false;
       const checked = checkPrice(typed, item.price, item.unit);
       if (checked.kind === 'unclear') return askInAlert(alert, [[0, checked.message]]);
+      clearAsked(alert);
       if (checked.kind === 'empty') {
         alert.querySelector<HTMLInputElement>('.alert-input')?.focus();
         return false;

@@ -16,7 +16,7 @@ import {
 } from 'ionicons/icons';
 
 import { AuthService } from '../../core/session/auth.service';
-import { nowSeconds } from '../../core/text/format';
+import { formatCount, nowSeconds } from '../../core/text/format';
 import { relativeTime } from '../../core/text/relative-time';
 import { ScreenLife } from '../../core/screen/screen-life';
 import { listOf } from '../../core/request/records';
@@ -52,6 +52,8 @@ export class QaDetailPage implements Reopenable {
   private readonly shareService = inject(ShareService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef, { optional: true });
   private readonly life = new ScreenLife();
+  /** A count the portal left out shows as 0. */
+  protected readonly count = formatCount;
   private readonly likes = new Likes({ life: this.life, toast: (text) => this.toast.presentToast(text) });
 
   id = routeId(inject(ActivatedRoute));

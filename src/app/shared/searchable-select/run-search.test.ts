@@ -105,7 +105,10 @@ describe('matching typed words in the app filters', () => {
     ['đồng tháp', [87]],
     ['ca mau', [96]],
     ['9', [95, 96]],
-    ['lieu bac', []],
+    // Every word, in any order.
+    ['lieu bac', [95]],
+    ['mau  cà', [96]],
+    ['bac mau', []],
   ])('%j keeps %j', (word, ids) => {
     expect(
       filterByWord<{ id: number; name: string }>(provinces, word.toLowerCase(), 'name')?.map((p) => p.id),

@@ -1,14 +1,15 @@
 import { Envelope, getCached } from '../../core/request/api-request.service';
-import { foldText } from '../../core/text/fold';
+import { foldText, hasWords } from '../../core/text/fold';
 import type { SearchEvent } from './searchable-select.component';
 
 /** What the user typed in a search box, as it is searched for. */
 export const searchWord = (text: string | null | undefined): string => (text ?? '').trim().toLowerCase();
 
 /**
- * The options of a search answer: the records whose `field` or `id` contains the word, both folded
- * (case and Vietnamese marks ignored, so "bac lieu" keeps Bạc Liêu); undefined when the answer
- * carried no list.
+ * The options of a search answer: the records whose `field` holds every typed word in any order, or
+ * whose `id` contains the text, both folded (case and Vietnamese marks ignored, so "bac lieu" keeps
+ * Bạc Liêu and "tom the 60" keeps Tôm thẻ chân trắng 60 con/kg); undefined when the answer carried
+ * no list.
  */
 export function filterByWord<T extends { id: number | string }>(
   data: unknown,
@@ -22,7 +23,7 @@ export function filterByWord<T extends { id: number | string }>(
     const text = (entry as Record<string, unknown>)[field];
     const id = (entry as Record<string, unknown>)['id'];
     return (
-      (typeof text === 'string' && foldText(text).includes(folded)) ||
+      (typeof text === 'string' && hasWords(text, word)) ||
       (id !== undefined && id !== null && foldText(String(id)).includes(folded))
     );
   });

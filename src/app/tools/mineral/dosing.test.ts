@@ -223,6 +223,9 @@ describe('filterMolecules', () => {
     // Names match without their Vietnamese marks.
     ['voi nung', [9]],
     ['vôi', [9]],
+    // Words in any order.
+    ['nung voi', [9]],
+    ['sunfat magie', [4]],
   ])('"%s" keeps %j', (text, expected) => {
     expect(ids(text)).toEqual(expected);
   });

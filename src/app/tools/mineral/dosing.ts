@@ -1,4 +1,4 @@
-import { foldText } from '../../core/text/fold';
+import { hasWords } from '../../core/text/fold';
 import { formatNumber } from '../../core/text/format';
 
 /** A mineral the calculator knows: symbol, the portal's atom id and the Vietnamese label. */
@@ -205,22 +205,20 @@ export function plainFormula(text: string): string {
 }
 
 const asText = (v: unknown) => (v === null || v === undefined ? '' : String(v)).toLowerCase();
-const folded = (v: unknown) => foldText(v === null || v === undefined ? '' : String(v));
 
 /**
  * The molecules of a search answer that match the typed text (already trimmed and lower-cased) by
- * name (Vietnamese marks ignored: "voi" finds "Vôi"), id or formula; the formula also matches when typed with plain digits ("mgso4" for MgSO₄·7H₂O).
+ * name (every word, in any order, Vietnamese marks ignored: "voi" finds "Vôi"), id or formula; the formula also matches when typed with plain digits ("mgso4" for MgSO₄·7H₂O).
  * No list in, no list out.
  */
 export function filterMolecules(list: unknown, text: string): MoleculeRecord[] | undefined {
   if (!Array.isArray(list)) return undefined;
   const plain = plainFormula(text);
-  const word = foldText(text);
   return list.filter((m): m is MoleculeRecord => {
     if (m === null || typeof m !== 'object') return false;
     const { id, name, formula } = m as Partial<MoleculeRecord>;
     return (
-      folded(name).includes(word) ||
+      hasWords(name === null || name === undefined ? '' : String(name), text) ||
       asText(id).includes(text) ||
       asText(formula).includes(text) ||
       (plain !== '' && plainFormula(asText(formula)).includes(plain))
