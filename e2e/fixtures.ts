@@ -230,4 +230,21 @@ export async function installOnline(page: Page): Promise<Manifest> {
     .toBe(true);
   await expect.poll(() => cachedCount(page, kept), { timeout: 30_000 }).toBe(kept.length);
   return m;
+
+/**
+ * Types `typed` into a number field and leaves it: the field keeps the text as typed, and the line
+ * under it (`app-typed-problem` in `scope`) says `problem`, or nothing when the text can be taken.
+ */
+export async function typeNumber(
+  scope: Locator,
+  field: Locator,
+  typed: string,
+  problem?: string,
+): Promise<void> {
+  await field.fill(typed);
+  await field.blur();
+  await expect(field, typed).toHaveValue(typed);
+  const lines = scope.locator('app-typed-problem');
+  if (problem) await expect(lines.filter({ hasText: problem }), typed).toBeVisible();
+  else await expect(lines.filter({ hasText: `“${typed}”` }), typed).toHaveCount(0);
 }

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, screen, test } from './fixtures';
+import { expect, screen, test, typeNumber } from './fixtures';
 
 type Pond = { area?: string; deep?: string; quantity?: string; old?: string };
 type Cast = [totalWeight: string, weight: string, quantity: string];
@@ -403,5 +403,126 @@ test.describe('survival estimator', () => {
       'Ao sâu 20 m là không thể (ao nuôi sâu không quá 5 m): kiểm tra Độ sâu (m), 1,2 m viết là 1,2',
       'Chài không phủ được đáy ao: kiểm tra độ sâu (m) và đường kính bung chài (m)',
     ]);
+  });
+
+  test('the cast alert reads "1.256" and "2,350" kg by their range and asks in place about "2.000" in a count', async ({
+    page,
+  }) => {
+    const estimator = await examplePond(page);
+    await castLines(estimator).first().click();
+    const inputs = alert(page).locator('input');
+    for (const [i, value] of ['1.256', '2,350', '2.000'].entries()) await inputs.nth(i).fill(value);
+    await alert(page).getByRole('button', { name: 'Ok' }).click();
+    // Two shrimp or two thousand: the alert stays open with what was typed and asks.
+    await expect(alert(page).locator('.alert-message')).toHaveText(
+      '“2.000” đọc được là 2 hoặc 2.000: hãy viết 2000 hoặc 2',
+    );
+    for (const [i, typed] of ['1.256', '2,350', '2.000'].entries())
+      await expect(inputs.nth(i)).toHaveValue(typed);
+    await expect(inputs.nth(2)).toHaveAttribute('aria-invalid', 'true');
+    await page.screenshot({ path: '/work/shots/figures/cast-alert-asks-in-place.png' });
+    await inputs.nth(2).fill('2000');
+    await alert(page).getByRole('button', { name: 'Ok' }).click();
+    await expect(alert(page)).toHaveCount(0);
+    await expect(castLines(estimator).first()).toHaveText(/#1\s*1,26 kg\s*2000\/ 2,35/);
+  });
+
+  test('a cast with figures but no catch stays, marked, and keeps the estimate from running until fixed', async ({
+    page,
+  }) => {
+    const estimator = await examplePond(page);
+    await writeCast(page, estimator, 0, ['2', '0,5', '50']);
+    await writeCast(page, estimator, 2, ['', '0,5', '50']);
+    await shownPage(estimator).getByRole('button', { name: 'Bớt một lần chài' }).click();
+    await expect(toastWith(page, 'Không thể xóa dòng có số liệu')).toBeVisible();
+    await expect(castLines(estimator)).toHaveCount(3);
+    await next(estimator);
+    await shownPage(estimator).getByRole('button', { name: 'Kết quả' }).click();
+    await expect(toastWith(page, 'Có số cần sửa: xem các ô được đánh dấu rồi bấm Kết quả')).toBeVisible();
+    await expect(result(page)).toHaveCount(0);
+    // Back on the casts, the row is there as typed and says what it lacks.
+    const marked = castLines(estimator).nth(2);
+    await expect(marked).toBeInViewport();
+    await expect(marked).toHaveClass(/unreadable/);
+    await expect(marked.getByRole('alert')).toHaveText('chưa có tổng KG của chài');
+    await expect(marked).toContainText('50/ 0,5');
+    await page.screenshot({ path: '/work/shots/figures/cast-kept-and-marked.png' });
+    await writeCast(page, estimator, 2, ['1.256', '0,5', '50']);
+    await expect(marked.getByRole('alert')).toHaveCount(0);
+    await next(estimator);
+    await shownPage(estimator).getByRole('button', { name: 'Kết quả' }).click();
+    await expect(result(page)).toBeVisible();
+  });
+
+  test('the result price keeps what is typed: "125.000" đồng, "125,5", and text that is no number said under it', async ({
+    page,
+  }) => {
+    const estimator = await examplePond(page);
+    for (const i of [0, 1, 2]) await writeCast(page, estimator, i, ['2', '0.5', '50']);
+    await next(estimator);
+    await shownPage(estimator).getByRole('button', { name: 'Kết quả' }).click();
+    const price = result(page).getByRole('textbox', { name: 'Giá (đồng)' });
+    // 0,69 t at 125.000 đ/kg is 86,4 million; 125,5 đ/kg about 0,1 million.
+    for (const [typed, revenue, problem] of [
+      ['125.000', '86,4', undefined],
+      ['125,5', '0,1', undefined],
+      ['125000', '86,4', undefined],
+      ['nhiều', '', '“nhiều” không phải là số'],
+    ] as const) {
+      await price.fill(typed);
+      await expect(price).toHaveValue(typed);
+      await expect(line(page, 'Doanh thu')).toHaveText(revenue);
+      await expect(result(page).locator('.typed-problem')).toHaveText(problem ? [problem] : []);
+    }
+  });
+
+  /**
+   * Every typed field of the estimator, each with what a farmer may type there: nothing typed
+   * disappears, and what cannot be taken as typed is said under its field.
+   */
+  const FIELDS: Array<[page: number, label: string, typed: string, problem: string | undefined]> = [
+    [0, 'Diện tích ao (m2)', '12.500', '“12.500” đọc được là 12,5 hoặc 12.500: hãy viết 12500 hoặc 12,5'],
+    [0, 'Diện tích ao (m2)', '2.000', undefined],
+    [0, 'Độ sâu (m)', 'sâu', '“sâu” không phải là số'],
+    [0, 'Độ sâu (m)', '1.200', undefined],
+    [0, 'Lượng giống (con)', '1,2,3', '“1,2,3” không phải là số'],
+    [0, 'Lượng giống (con)', '100.000', undefined],
+    [0, 'Tuổi (ngày)', '4 5', '“4 5” không phải là số'],
+    [0, 'Tuổi (ngày)', '45', undefined],
+    [1, 'Đường kính bung chài (m)', '2,8,0', '“2,8,0” không phải là số'],
+    [1, 'Đường kính bung chài (m)', '2.800', undefined],
+    [2, 'Cho ăn hôm nay (kg)', '1.500', '“1.500” đọc được là 1,5 hoặc 1.500: hãy viết 1500 hoặc 1,5'],
+    [2, 'Cho ăn hôm nay (kg)', '10,5', undefined],
+    [2, 'Tổng cộng thức ăn (kg)', '2.350', '“2.350” đọc được là 2,35 hoặc 2.350: hãy viết 2350 hoặc 2,35'],
+    [2, 'Tổng cộng thức ăn (kg)', '60', undefined],
+  ];
+
+  test('every field keeps what is typed, and says under it what it cannot take', async ({ page }) => {
+    const estimator = await openEstimator(page);
+    let shown = 0;
+    for (const [at, label, typed, problem] of FIELDS) {
+      for (; shown < at; shown++) {
+        await next(estimator);
+        if (shown === 0) await shownPage(estimator).getByRole('switch', { name: 'Chài mẫu' }).click();
+      }
+      const field = shownPage(estimator).getByRole('textbox', { name: label });
+      await typeNumber(shownPage(estimator), field, typed, problem);
+    }
+  });
+
+  test('the size alert asks in place about a size it cannot read', async ({ page }) => {
+    const estimator = await examplePond(page);
+    await next(estimator);
+    await fillFeed(estimator, '10', '1000');
+    await shownPage(estimator).getByRole('button', { name: 'Kết quả' }).click();
+    const size = alert(page).locator('input');
+    await size.fill('một trăm');
+    await alert(page).getByRole('button', { name: 'Ok' }).click();
+    await expect(alert(page).locator('.alert-message')).toHaveText('“một trăm” không phải là số');
+    await expect(size).toHaveValue('một trăm');
+    await size.fill('1.200');
+    await alert(page).getByRole('button', { name: 'Ok' }).click();
+    await expect(alert(page)).toHaveCount(0);
+    await expect(castLines(estimator).first()).toHaveText(/#1\s*1,0 kg\s*1.200\/ 1,0/);
   });
 });

@@ -1,6 +1,6 @@
 import { type Locator, type Page } from '@playwright/test';
 
-import { answer, expect, refusal, screen, test } from './fixtures';
+import { answer, expect, refusal, screen, test, typeNumber } from './fixtures';
 
 const CHEMICAL_API = '**/chemical/chemical-api?a=';
 
@@ -117,6 +117,52 @@ test.describe('mineral input', () => {
     for (const symbol of ['K', 'Na', 'P', 'Ca', 'Mg']) await addParameter(page, mineral, symbol);
     expect(await offeredParameters(page, mineral)).toEqual([]);
     await expect(mineral.locator('ion-input[placeholder="mg/l"]')).toHaveCount(5);
+  });
+
+  test('the inputs take a comma, and a level that reads two ways is asked about under its field', async ({
+    page,
+  }) => {
+    const mineral = await openMineral(page);
+    await mineral.getByRole('textbox', { name: 'Độ mặn (‰)' }).fill('4,5');
+    await addParameter(page, mineral, 'K', '1,2');
+    await addParameter(page, mineral, 'Na', '4.600');
+    await levelOf(mineral, 'Na').blur();
+    const button = mineral.getByRole('button', { name: 'Tìm HC phù hợp' });
+    // 4,6 mg/l of sodium (fresh water) or 4.600 (brackish): the farmer says which.
+    await expect(mineral.locator('.typed-problem')).toHaveText([
+      '“4.600” đọc được là 4,6 hoặc 4.600: hãy viết 4600 hoặc 4,6',
+    ]);
+    await expect(levelOf(mineral, 'Na')).toHaveValue('4.600');
+    await page.screenshot({ path: '/work/shots/figures/mineral-level-asks-in-place.png' });
+    await expect(button).toBeDisabled();
+    await levelOf(mineral, 'Na').fill('4600');
+    await expect(mineral.locator('.typed-problem')).toHaveCount(0);
+    const sent = page.waitForRequest((r) => r.url().includes('a=multisearch'));
+    await button.click();
+    const fields = {
+      id_species: '1',
+      salinity: '4.5',
+      atom: '[{"id":3, "mass": 1.2},{"id":4, "mass": 4600}]',
+    };
+    expect((await sent).postData()).toBe(new URLSearchParams(fields).toString());
+  });
+
+  /** Every typed field of the calculator, with what a farmer may type there and what it says. */
+  const FIELDS: Array<[label: string, typed: string, problem: string | undefined]> = [
+    ['Độ mặn (‰)', '4.500', undefined],
+    ['Độ mặn (‰)', 'mặn', '“mặn” không phải là số'],
+    ['Hàm lượng %', '98.500', undefined],
+    ['Hàm lượng %', '9,9,5', '“9,9,5” không phải là số'],
+    ['Ca', '1.200', '“1.200” đọc được là 1,2 hoặc 1.200: hãy viết 1200 hoặc 1,2'],
+    ['Ca', '40,5', undefined],
+  ];
+
+  test('every field keeps what is typed, and says under it what it cannot take', async ({ page }) => {
+    const mineral = await openMineral(page);
+    await mineral.getByRole('switch', { name: 'Chọn hóa chất' }).click();
+    await addParameter(page, mineral, 'Ca');
+    for (const [label, typed, problem] of FIELDS)
+      await typeNumber(mineral, mineral.getByRole('textbox', { name: label, exact: true }), typed, problem);
   });
 
   test('a negative salinity or a purity above 100 does not disable the button', async ({ page }) => {

@@ -333,6 +333,25 @@ test.describe('news search', () => {
     await expect(page.locator('ion-toast')).toHaveCount(2);
   });
 
+  test('a lasting toast goes with its dialog; no toast covers the tab bar', async ({ page }) => {
+    const d = await openSearch(page);
+    await d.getByRole('button', { name: 'Tìm', exact: true }).click();
+    const left = page.locator('ion-toast').filter({ hasText: 'Từ khóa quá ngắn' });
+    await expect(left).toBeVisible();
+    const toastBox = await left.locator('.toast-wrapper').boundingBox();
+    const barBox = await page.locator('ion-tab-bar').boundingBox();
+    expect(toastBox!.y + toastBox!.height).toBeLessThanOrEqual(barBox!.y + 1);
+    await d.getByRole('button', { name: 'Đóng' }).click();
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(left).toHaveCount(0);
+
+    // A toast of the tab screen itself leaves the tab bar free: the first tap on a tab opens it.
+    await action(cards(page).first(), 'Thích').click();
+    await expect(page.locator('ion-toast')).toContainText('Vui lòng đăng nhập');
+    await page.locator('ion-tab-bar').getByText('Công cụ', { exact: true }).click();
+    await expect(page).toHaveURL(/\/tabs\/tools$/);
+  });
+
   test('two spaces pass the length check and go to the portal', async ({ page }) => {
     const d = await openSearch(page);
     await keywordField(d).fill('  ');

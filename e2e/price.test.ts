@@ -1,6 +1,6 @@
 import type { Locator, Page, Request, Route } from '@playwright/test';
 
-import { answer, dataSaver, expect, openTab, refusal, screen, signIn, test } from './fixtures';
+import { answer, dataSaver, expect, openTab, refusal, screen, signIn, test, typeNumber } from './fixtures';
 
 const LIST = /\/price\/price-api\?action=list/;
 const DETAIL = /\/price\/price-api\?action=detail/;
@@ -361,6 +361,8 @@ test.describe('price submission', () => {
     // Taken without reaching the portal: a price of 12.500 đ would be the item's latest for the
     // tests after this one, and a correct price then looks far from it.
     await page.route(POST, (route) => route.fulfill({ json: { status: 'success', data: 1 } }));
+    // No latest price known: the item's detail cannot be read.
+    await page.route(DETAIL, (route) => route.abort());
     await openBoard(page);
     await board(page).getByRole('button', { name: 'Gửi giá' }).click();
     const dialog = addDialog(page);
@@ -392,9 +394,10 @@ test.describe('price submission', () => {
     // The remembered items are offered before any search and again when the search box is cleared.
     const picker = await openPicker(page, dialog, 'Loại');
     await expect(picker.locator('ion-item')).toHaveText(['Tôm sú 20 con/kg']);
-    // Marks are ignored: "cá tra" also finds "Cá trắm cỏ".
+    // Marks are ignored and each word is found on its own: "cá tra" also finds "Cá trắm cỏ" and
+    // "Cá mú trân châu".
     await picker.getByRole('searchbox').fill('cá tra');
-    await expect(picker.locator('ion-item')).toHaveCount(4);
+    await expect(picker.locator('ion-item')).toHaveCount(5);
     await picker.getByRole('searchbox').fill('');
     await expect(picker.locator('ion-item')).toHaveText(['Tôm sú 20 con/kg']);
   });
@@ -631,7 +634,8 @@ test.describe('price detail', () => {
     await page.mouse.move(box.x + box.width * 0.6, box.y + box.height / 2);
     await expect
       .poll(
-        async () => (await drawn()).filter((t) => /^\d{1,2} thg \d{1,2} năm \d{4} \d{2}:\d{2}$/.test(t)).length,
+        async () =>
+          (await drawn()).filter((t) => /^\d{1,2} thg \d{1,2} năm \d{4} \d{2}:\d{2}$/.test(t)).length,
       )
       .toBeGreaterThan(0);
     expect((await drawn()).some((t) => /^(Đã duyệt|Thành viên): \d{1,3}(\.\d{3})* đ$/.test(t))).toBe(true);
@@ -1067,6 +1071,8 @@ test.describe('typed prices and the shared price check', () => {
   test('with no latest price known, a price above the ceiling is asked about, and the portal refuses it', async ({
     page,
   }) => {
+    // Not on the board, and its detail cannot be read either.
+    await page.route(DETAIL, (route) => route.abort());
     const { dialog, posts } = await addForm(page, []);
     // "140000" typed into a field of thousands: 140 million đồng.
     await dialog.getByRole('textbox', { name: 'Giá (đồng)' }).fill('140000');
@@ -1084,18 +1090,70 @@ test.describe('typed prices and the shared price check', () => {
     const { dialog, posts } = await addForm(page, [entry(1, { sid: 14, price: 250000 })]);
     const price = dialog.getByRole('textbox', { name: 'Giá (đồng)' });
     const send = dialog.getByRole('button', { name: 'Đăng' });
-    await price.fill('24.500');
-    await price.blur();
-    await expect(
-      dialog.getByText('“24.500” đọc được là 24,5 hoặc 24.500: hãy viết 24500 hoặc 24,5'),
-    ).toBeVisible();
-    await expect(send).toBeDisabled();
+    // Every reading of the price field: one that fits a price is taken, two that fit are asked about.
+    for (const [typed, problem] of [
+      ['1.225', '“1.225” đọc được là 1,225 hoặc 1.225: hãy viết 1225 hoặc 1,2250'],
+      ['-5', 'Giá không thể là số âm: hãy nhập giá từ 0 trở lên'],
+      ['24.500', undefined],
+      ['abc', '“abc” không phải là số'],
+    ] as const) {
+      await typeNumber(dialog, price, typed, problem);
+      await (problem ? expect(send).toBeDisabled() : expect(send).toBeEnabled());
+    }
     await price.fill('245');
     await expect(send).toBeEnabled();
     expect(posts).toEqual([]);
   });
 
-  test('the quick price takes a decimal comma and refuses a price that reads two ways', async ({ page }) => {
+  test('an item no board page has shown is checked against its latest price, read as its detail is', async ({
+    page,
+  }) => {
+    const detailRead = page.waitForRequest((r) => /action=detail&sid=14$/.test(r.url()));
+    await answer(page, DETAIL, {
+      status: 'success',
+      data: {
+        item: {
+          id: 14,
+          title: 'Tôm sú 20 con/kg',
+          price: 100000,
+          unit: 'kg',
+          city_id: 95,
+          city_name: 'Bạc Liêu',
+          user_name: '',
+          info: '',
+        },
+        history: [{ time: now() - 3600, price: 122500, city_id: 95, city_name: 'Bạc Liêu', user_name: '' }],
+        history_user: [],
+      },
+    });
+    const { dialog, posts } = await addForm(page, []);
+    await detailRead;
+    // "1225" meant 122,5 thousand: 1.225.000 đ is not sent unasked.
+    await dialog.getByRole('textbox', { name: 'Giá (đồng)' }).fill('1225');
+    await dialog.getByRole('button', { name: 'Đăng' }).click();
+    await expect(question(page)).toContainText('Giá 1.225.000 đ khác xa giá gần nhất 122.500 đ. Vẫn gửi?');
+    await question(page).getByRole('button', { name: 'Sửa' }).click();
+    expect(posts).toEqual([]);
+    await dialog.getByRole('textbox', { name: 'Giá (đồng)' }).fill('122,5');
+    await dialog.getByRole('button', { name: 'Đăng' }).click();
+    await expect(toastText(page, 'Gửi giá thành công')).toBeVisible();
+    expect(posts).toEqual(['city_id=95&price_id=14&price=122500&info=']);
+  });
+
+  test('on data saver the form reads no detail, and the ceiling stands', async ({ page }) => {
+    await dataSaver(page);
+    const details: string[] = [];
+    page.on('request', (r) => DETAIL.test(r.url()) && details.push(r.url()));
+    const { dialog } = await addForm(page, []);
+    await dialog.getByRole('textbox', { name: 'Giá (đồng)' }).fill('140000');
+    await dialog.getByRole('button', { name: 'Đăng' }).click();
+    await expect(question(page)).toContainText('cao hơn mọi giá tại ao (tối đa 10.000.000 đ). Vẫn gửi?');
+    expect(details).toEqual([]);
+  });
+
+  test('the quick price takes a decimal comma and refuses in place a price that reads two ways or is negative', async ({
+    page,
+  }) => {
     await answer(page, DETAIL, detailAnswer(now() - 3600));
     const posts: string[] = [];
     await page.route(POST, async (route) => {
@@ -1108,11 +1166,17 @@ test.describe('typed prices and the shared price check', () => {
     await expect(detail.locator('.price')).toHaveText('93.000');
     await detail.getByRole('button', { name: 'Gửi giá' }).click();
     const field = page.locator('ion-alert').getByPlaceholder('Giá ngàn đồng');
-    await field.fill('92.500');
-    await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
-    await expect(
-      toastText(page, '“92.500” đọc được là 92,5 hoặc 92.500: hãy viết 92500 hoặc 92,5'),
-    ).toBeVisible();
+    const said = page.locator('ion-alert .alert-message');
+    // Asked in the alert itself, which stays open with the price typed.
+    for (const [typed, problem] of [
+      ['1.225', '“1.225” đọc được là 1,225 hoặc 1.225: hãy viết 1225 hoặc 1,2250'],
+      ['-5', 'Giá không thể là số âm: hãy nhập giá từ 0 trở lên'],
+    ]) {
+      await field.fill(typed);
+      await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
+      await expect(said).toHaveText(problem);
+      await expect(field).toHaveValue(typed);
+    }
     expect(posts).toEqual([]);
     await field.fill('92,5');
     await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();

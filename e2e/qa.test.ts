@@ -279,7 +279,9 @@ test.describe('posting a question', () => {
     await expect(first.locator('.body p')).toHaveText('Nước đục..');
     await expect(first.getByRole('button', { name: 'Thích, 0' })).toBeEnabled();
     await expect(first.getByRole('button', { name: 'Trả lời, 0' })).toBeVisible();
-    await expect(first.locator('.views')).toHaveText('đã xem');
+    // No count yet is a count of 0, for the eye too.
+    await expect(first.locator('.views')).toHaveText('0 đã xem');
+    await expect(first.getByRole('button', { name: 'Thích, 0' })).toHaveText('0');
     await first.locator('.body').click();
     await expect(page).toHaveURL(new RegExp(`/tabs/qa/${id}$`));
     await expect(screen(page, 'app-qa-detail').locator('.content')).toHaveText('Nước đục');

@@ -81,9 +81,16 @@ const CASES: Array<[place: string, word: string, found: string]> = [
   ['chemical select of the mineral calculator', 'voi nung', 'CaO'],
   ['news search', 'tom su co lon', 'Tôm sú cỡ lớn được giá tại Cà Mau'],
   ['forum search', 'bi do than', 'Tôm thẻ bị đỏ thân, bơi lờ đờ trên mặt nước'],
+  // The words in another order than the name's, marks or not.
+  ['item select of the price filter', 'tom the 60', 'Tôm thẻ chân trắng 60 con/kg'],
+  ['item select of the price filter', 'tôm thẻ 60', 'Tôm thẻ chân trắng 60 con/kg'],
+  ['province select of the price filter', 'lieu bac', 'Bạc Liêu'],
+  ['chemical select of the mineral calculator', 'nung voi', 'CaO'],
+  ['news search', 'ca mau tom su', 'Tôm sú cỡ lớn được giá tại Cà Mau'],
+  ['forum search', 'than do tom', 'Tôm thẻ bị đỏ thân, bơi lờ đờ trên mặt nước'],
 ];
 
-test.describe('typed words match without their Vietnamese marks and whatever their case', () => {
+test.describe('typed words match in any order, without their Vietnamese marks and whatever their case', () => {
   for (const [place, word, found] of CASES) {
     test(`${place}: "${word}" finds ${found}`, async ({ page }) => {
       const open = PLACES.find(([name]) => name === place)![1];

@@ -74,7 +74,8 @@ export class ToastService {
       return;
     }
     const toast = await create(options);
-    await toast.present();
+    // Before it shows: a dialog closed during the toast's entrance still takes it.
     if (owner) whenDialogCloses(owner, () => void toast.dismiss());
+    await toast.present();
   }
 }

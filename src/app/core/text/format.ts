@@ -106,6 +106,7 @@ export type NumberKind =
   | 'kg'
   | 'm'
   | 'm2'
+  | 'm3'
   | 'dong'
   | 'thousandDong'
   | 'mgPerL'

@@ -4,7 +4,7 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
 import { Envelope } from '../../core/request/api-request.service';
-import { formatNumber } from '../../core/text/format';
+import { NumberField, formatNumber, readTypedNumber, typedNumberProblem } from '../../core/text/format';
 import { listOf } from '../../core/request/records';
 import { ScreenLife } from '../../core/screen/screen-life';
 import { TEXTS, firstErrorText } from '../../core/text/texts';
@@ -28,6 +28,9 @@ import { MineralDialogParams, MineralInfo, MineralService, MoleculeAnswer } from
 
 /** A chosen mineral with what the dialog computed for it. */
 export type AtomResult = MineralParameter & MoleculeShortfall;
+
+/** The pond's water in m³: "1.500" is fifteen hundred, a pond holds no 1,5 m³. */
+const VOLUME_FIELD: NumberField = { kind: 'm3', min: 10, max: 1_000_000 };
 
 const NO_CHEMICAL = 'Vui lòng chọn hóa chất';
 const NO_PURITY = 'Vui lòng nhập hàm lượng % của hóa chất';
@@ -71,7 +74,8 @@ export class MineralResultChoicePage implements OnInit {
   atomOfDemand?: DemandEntry[];
   atomResult: AtomResult[] = [];
   atomFocusKey = 0;
-  volume?: number | null;
+  /** The pond's water as typed, in m³. */
+  volume?: string | number | null;
   /** The chemical's read: spinner, refusal, failure, the answer kept for this chemical. */
   private readonly read = new DetailRead(this.life);
   calculatingFlag = this.read.flag;
@@ -140,9 +144,15 @@ export class MineralResultChoicePage implements OnInit {
 
   /** Product for the pond: recomputed on every change of the volume; nothing without a volume. */
   protected get pondAmountText(): string {
-    const volume = toNumber(this.volume);
+    const read = readTypedNumber(this.volume, VOLUME_FIELD);
+    const volume = read.kind === 'number' ? read.value : NaN;
     if (!this.computed || !(volume >= 0)) return '';
     return formatNumber((this.chemicalGramReal * volume) / 1000);
+  }
+
+  /** Why the typed volume cannot be taken as it stands, said under the field. */
+  protected get volumeProblem(): string | undefined {
+    return typedNumberProblem(this.volume, VOLUME_FIELD);
   }
 
   protected get showWarning(): boolean {
