@@ -230,6 +230,7 @@ export async function installOnline(page: Page): Promise<Manifest> {
     .toBe(true);
   await expect.poll(() => cachedCount(page, kept), { timeout: 30_000 }).toBe(kept.length);
   return m;
+}
 
 /**
  * Types `typed` into a number field and leaves it: the field keeps the text as typed, and the line

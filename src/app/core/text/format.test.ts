@@ -179,6 +179,14 @@ describe('readTypedNumber', () => {
         ['1.500.000', 1500000],
       ],
     ],
+    m3: [
+      { kind: 'm3', min: 10, max: 1_000_000 },
+      [
+        ['1.500', 1500],
+        ['2.500,5', 2500.5],
+        ['12.500', 'ask'],
+      ],
+    ],
     dong: [
       { kind: 'dong', min: 1000, max: 10_000_000 },
       [
@@ -221,6 +229,15 @@ describe('readTypedNumber', () => {
       ],
     ],
   };
+
+  it.each([
+    ['100.000', 100000],
+    ['2,000', 2000],
+    ['1.234.567', 1234567],
+    ['45', 45],
+  ])('a count of any size: %j reads as %j', (typed, value) => {
+    expect(readTypedNumber(typed, true)).toEqual({ kind: 'number', value });
+  });
 
   describe.each(Object.entries(KINDS))('a field of %s', (_kind, [field, cases]) => {
     it.each(cases)('%j reads as %j', (typed, read) => {

@@ -142,9 +142,10 @@ function fitting(field: NumberField, asDecimal: number, asThousands: number): nu
  * the other sign ("1.234.567", "1.234,5", "1,234.5"). A single sign before exactly three digits
  * ("2.000") reads two ways: with a field, the one reading in its range is taken ("1.256" kg is
  * 1,256 kg, "125.000" đồng a hundred and twenty-five thousand); when both or neither fit, or with no
- * field, it is reported as unclear rather than guessed. A number passes as it is.
+ * field, it is reported as unclear rather than guessed. `true` in place of a field is a count of any
+ * size, where "100.000" can only mean a hundred thousand. A number passes as it is.
  */
-export function readTypedNumber(input: unknown, field?: NumberField): TypedNumber {
+export function readTypedNumber(input: unknown, field?: NumberField | boolean): TypedNumber {
   if (input === null || input === undefined) return { kind: 'empty' };
   if (typeof input === 'number') return { kind: 'number', value: input };
   if (typeof input !== 'string') return { kind: 'invalid', text: String(input) };
@@ -163,7 +164,8 @@ export function readTypedNumber(input: unknown, field?: NumberField): TypedNumbe
   const asDecimal = Number(`${sign}${before || '0'}.${after}`);
   if (after.length === 3 && /^[1-9]\d{0,2}$/.test(before)) {
     const asThousands = Number(`${sign}${before}${after}`);
-    const fits = field ? fitting(field, asDecimal, asThousands) : [];
+    // `true` is a count of any size, where the sign can only group thousands ("100.000").
+    const fits = field === true ? [asThousands] : field ? fitting(field, asDecimal, asThousands) : [];
     return fits.length === 1
       ? { kind: 'number', value: fits[0] }
       : { kind: 'unclear', text, asDecimal, asThousands };
@@ -172,7 +174,7 @@ export function readTypedNumber(input: unknown, field?: NumberField): TypedNumbe
 }
 
 /** The number a typed value means: empty reads as `empty`, unclear or unreadable text as NaN. */
-export function typedValue(input: unknown, field?: NumberField, empty = 0): number {
+export function typedValue(input: unknown, field?: NumberField | boolean, empty = 0): number {
   const t = readTypedNumber(input, field);
   if (t.kind === 'empty') return empty;
   return t.kind === 'number' ? t.value : NaN;
@@ -185,7 +187,7 @@ function decimalToType(n: number): string {
 }
 
 /** What to tell a farmer whose typed number the app cannot take as it stands; undefined if it can. */
-export function typedNumberProblem(input: unknown, field?: NumberField): string | undefined {
+export function typedNumberProblem(input: unknown, field?: NumberField | boolean): string | undefined {
   const t = readTypedNumber(input, field);
   if (t.kind === 'unclear') {
     const decimal = formatNumber(t.asDecimal, 3);

@@ -1,11 +1,19 @@
 import type { EstimateFields, PondSeed } from '../../shared/diary/diary-saver';
-import { CastSample, LifeRatioFormValue, NumberText, readCount, readNumber } from './life-ratio.model';
+import type { NumberField } from '../../core/text/format';
+import {
+  CastSample,
+  LifeRatioFormValue,
+  NumberText,
+  POND_FIELDS,
+  SAMPLE_FIELDS,
+  readNumber,
+} from './life-ratio.model';
 import { SurvivalEstimate, revenueOf, showEstimate, showRevenue } from './survival-estimate';
 
-/** A typed value as the estimate read it; nothing for an empty field or a figure that is no number. */
-function kept(value: NumberText, read: (v: NumberText) => number = readNumber): number | null {
+/** A typed value as the estimate read it, by its field; nothing for an empty field or no number. */
+function kept(value: NumberText, field: NumberField): number | null {
   if (value === null || value === undefined || value === '') return null;
-  const n = read(value);
+  const n = readNumber(value, field);
   return Number.isFinite(n) ? n : null;
 }
 
@@ -20,12 +28,12 @@ export function estimateForDiary(
 ): EstimateFields {
   return {
     casts: samples.map((s) => ({
-      totalWeight: kept(s.totalWeight),
-      weight: kept(s.weight),
-      quantity: kept(s.quantity, readCount),
+      totalWeight: kept(s.totalWeight, SAMPLE_FIELDS.totalWeight),
+      weight: kept(s.weight, SAMPLE_FIELDS.weight),
+      quantity: kept(s.quantity, SAMPLE_FIELDS.quantity),
     })),
-    feed: kept(form.feedGroup.feed),
-    feedTotal: kept(form.feedGroup.feedTotal),
+    feed: kept(form.feedGroup.feed, POND_FIELDS.feed),
+    feedTotal: kept(form.feedGroup.feedTotal, POND_FIELDS.feedTotal),
     rule: e.line,
     hint: e.message,
     weight: finite(1000 * e.weight),
@@ -45,9 +53,9 @@ export function estimateForDiary(
 export function pondSeedOf(form: LifeRatioFormValue): PondSeed {
   const p = form.pondInfoGroup;
   return {
-    area: kept(p.area),
-    depth: kept(p.deep),
-    count: kept(p.quantity, readCount),
-    age: kept(p.old, readCount),
+    area: kept(p.area, POND_FIELDS.area),
+    depth: kept(p.deep, POND_FIELDS.deep),
+    count: kept(p.quantity, POND_FIELDS.quantity),
+    age: kept(p.old, POND_FIELDS.old),
   };
 }
