@@ -156,7 +156,7 @@ test.describe('pond diary', () => {
     const choose = page.getByRole('alertdialog', { name: 'Chỉ số' });
     await choose.getByRole('radio', { name: 'Ca', exact: true }).click();
     await choose.getByRole('button', { name: 'Ok' }).click();
-    await mineral.getByRole('spinbutton', { name: 'Ca', exact: true }).fill('40');
+    await mineral.getByRole('textbox', { name: 'Ca', exact: true }).fill('40');
     await mineral.getByRole('button', { name: 'Tìm HC phù hợp' }).click();
     const result = screen(page, 'app-mineral-result');
     const first = result.locator('ion-item.chemical').first();

@@ -283,7 +283,7 @@ test.describe('mineral calculator without signal', () => {
   const openMineral = async (page: Page) => {
     await page.goto('/tools/mineral');
     const mineral = screen(page, 'app-mineral');
-    await expect(mineral.getByRole('spinbutton', { name: 'Độ mặn (‰)' })).toBeVisible();
+    await expect(mineral.getByRole('textbox', { name: 'Độ mặn (‰)' })).toBeVisible();
     await mineral.getByRole('button', { name: 'thêm' }).click();
     const choose = page.getByRole('alertdialog', { name: 'Chỉ số' });
     await choose.getByRole('radio', { name: 'Ca', exact: true }).click();
@@ -300,7 +300,7 @@ test.describe('mineral calculator without signal', () => {
     page,
   }) => {
     let mineral = await openMineral(page);
-    await mineral.getByRole('spinbutton', { name: 'Ca', exact: true }).fill('40');
+    await mineral.getByRole('textbox', { name: 'Ca', exact: true }).fill('40');
     await cutPortal(page);
     await mineral.getByRole('button', { name: 'Tìm HC phù hợp' }).click();
     await expect(toastText(page, 'Không có kết nối')).toBeVisible();
@@ -318,7 +318,7 @@ test.describe('mineral calculator without signal', () => {
     await cutPortal(page);
     await page.reload();
     mineral = await openMineral(page);
-    await mineral.getByRole('spinbutton', { name: 'Ca', exact: true }).fill('40');
+    await mineral.getByRole('textbox', { name: 'Ca', exact: true }).fill('40');
     await mineral.getByRole('button', { name: 'Tìm HC phù hợp' }).click();
     await expect(lineText(result(page))).toHaveText(OFFLINE_LINE);
     expect(await result(page).locator('ion-item').allInnerTexts()).toEqual(rows);
@@ -327,7 +327,7 @@ test.describe('mineral calculator without signal', () => {
     // Another input has no stored result.
     await result(page).getByRole('button', { name: 'Đóng' }).click();
     await expect(result(page)).toHaveCount(0);
-    await mineral.getByRole('spinbutton', { name: 'Ca', exact: true }).fill('41');
+    await mineral.getByRole('textbox', { name: 'Ca', exact: true }).fill('41');
     await mineral.getByRole('button', { name: 'Tìm HC phù hợp' }).click();
     await expect(toastText(page, 'Không có kết nối')).toBeVisible();
     await expect(offlineLine(result(page))).toContainText('chưa được đọc trên điện thoại này');

@@ -189,13 +189,13 @@ test.describe('offline after one visit', () => {
     // The mineral input opens with its defaults; its dosing search needs the portal.
     await screen(page, 'app-tools').getByText('Tính khoáng').click();
     const mineral = screen(page, 'app-mineral');
-    await expect(mineral.getByRole('spinbutton', { name: 'Độ mặn (‰)' })).toHaveValue('15');
+    await expect(mineral.getByRole('textbox', { name: 'Độ mặn (‰)' })).toHaveValue('15');
     await mineral.getByRole('button', { name: 'thêm' }).click();
     const choose = page.getByRole('alertdialog', { name: 'Chỉ số' });
     await choose.getByRole('radio', { name: 'Ca', exact: true }).click();
     await choose.getByRole('button', { name: 'Ok' }).click();
     await expect(choose).toBeHidden();
-    await mineral.getByRole('spinbutton', { name: 'Ca', exact: true }).fill('40');
+    await mineral.getByRole('textbox', { name: 'Ca', exact: true }).fill('40');
     await mineral.getByRole('button', { name: 'Tìm HC phù hợp' }).click();
     await expect(page.locator('ion-toast').getByText('Không có kết nối', { exact: true })).toBeVisible();
     await expect(screen(page, 'app-mineral-result').locator('ion-item')).toHaveCount(0);

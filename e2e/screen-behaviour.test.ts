@@ -94,13 +94,13 @@ test.describe('mineral results open at once', () => {
       await alert.getByRole('radio', { name: 'K', exact: true }).click();
       await alert.getByRole('button', { name: 'Ok' }).click();
       await expect(alert).toBeHidden();
-      await mineral.getByRole('spinbutton', { name: 'K', exact: true }).fill('50');
+      await mineral.getByRole('textbox', { name: 'K', exact: true }).fill('50');
       if (mode === 'single chemical') {
         await mineral.getByRole('switch', { name: 'Chọn hóa chất' }).click();
         await mineral.getByRole('button', { name: 'Loại hóa chất' }).click();
         await page.locator('ion-modal').getByRole('searchbox').fill('kcl');
         await page.locator('ion-modal').getByRole('button', { name: 'KCl', exact: true }).click();
-        await mineral.getByRole('spinbutton', { name: 'Hàm lượng %' }).fill('99');
+        await mineral.getByRole('textbox', { name: 'Hàm lượng %' }).fill('99');
       }
       await mineral.getByRole('button', { name: button, exact: true }).click();
       const result = page.locator(dialog);

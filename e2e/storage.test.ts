@@ -145,7 +145,7 @@ const cases: Case[] = [
       await page.goto('/tools/mineral');
       const mineral = screen(page, 'app-mineral');
       await expect(mineral.getByRole('button', { name: 'Nhu cầu, Thẻ chân trắng' })).toBeVisible();
-      await expect(mineral.getByRole('spinbutton', { name: 'Độ mặn (‰)' })).toHaveValue('15');
+      await expect(mineral.getByRole('textbox', { name: 'Độ mặn (‰)' })).toHaveValue('15');
     },
     repair: async (page) => {
       const mineral = screen(page, 'app-mineral');
@@ -153,7 +153,7 @@ const cases: Case[] = [
       const alert = page.getByRole('alertdialog', { name: 'Chỉ số' });
       await alert.getByRole('radio', { name: 'Ca', exact: true }).click();
       await alert.getByRole('button', { name: 'Ok' }).click();
-      await mineral.getByRole('spinbutton', { name: 'Ca', exact: true }).fill('40');
+      await mineral.getByRole('textbox', { name: 'Ca', exact: true }).fill('40');
       await mineral.getByRole('button', { name: 'Tìm HC phù hợp' }).click();
       await expect(screen(page, 'app-mineral-result')).toBeVisible();
     },
