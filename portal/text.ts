@@ -97,6 +97,56 @@ export function foldText(text: string): string {
     .trim();
 }
 
+/** Letters of other scripts drawn like Latin ones (Cyrillic, Greek), as the Latin letter. */
+const LATIN_LOOK_ALIKES: Record<string, string> = {
+  а: 'a',
+  в: 'b',
+  е: 'e',
+  к: 'k',
+  м: 'm',
+  н: 'h',
+  о: 'o',
+  р: 'p',
+  с: 'c',
+  т: 't',
+  у: 'y',
+  х: 'x',
+  і: 'i',
+  ј: 'j',
+  ѕ: 's',
+  ԁ: 'd',
+  ԛ: 'q',
+  ԝ: 'w',
+  ӏ: 'l',
+  α: 'a',
+  β: 'b',
+  ε: 'e',
+  ι: 'i',
+  κ: 'k',
+  ν: 'v',
+  ο: 'o',
+  ρ: 'p',
+  τ: 't',
+  υ: 'u',
+  χ: 'x',
+};
+
+/**
+ * How a name reads on screen: compatibility forms and marks dropped, case folded, other scripts'
+ * Latin-looking letters as Latin, then the Latin letters and digits a reader mistakes for one
+ * another as one ("Iamtom01", "lamtomOl" and "1amtom0I" all read "lamtomol").
+ */
+export function nameSkeleton(name: string): string {
+  return [...name.normalize('NFKD').replace(/\p{M}/gu, '').toLowerCase()]
+    .map((c) => LATIN_LOOK_ALIKES[c] ?? c)
+    .join('')
+    .replace(/rn/g, 'm')
+    .replace(/vv/g, 'w')
+    .replace(/cl/g, 'd')
+    .replace(/[i1|!]/g, 'l')
+    .replace(/0/g, 'o');
+}
+
 /**
  * Whether a text holds every word of a search, in any order, both folded: "tom the 60" finds "Tôm
  * thẻ chân trắng 60 con/kg". No words find everything.

@@ -24,6 +24,7 @@ export const REGISTER_TEXT = {
   nameRule:
     'Tên đăng nhập phải có từ 5 đến 30 ký tự, chỉ gồm chữ cái không dấu, chữ số, dấu chấm, gạch dưới hoặc gạch ngang',
   nameTaken: 'Tên đăng nhập đã được sử dụng',
+  nameLookAlike: 'Tên đăng nhập trông giống một tên đã có, vui lòng chọn tên khác',
   emailRule: 'Email không hợp lệ',
   emailTaken: 'Email đã được sử dụng',
   passwordRule: 'Mật khẩu phải có từ 5 đến 128 ký tự',
@@ -118,6 +119,14 @@ export default function userRoutes(
       ? REGISTER_TEXT.passwordRule
       : undefined;
 
+  /** Why a name that keeps the rule cannot be had: taken, or read on screen like one taken. */
+  const nameRefusal = (name: string): string | undefined =>
+    users.nameTaken(name)
+      ? REGISTER_TEXT.nameTaken
+      : users.lookAlikeTaken(name)
+        ? REGISTER_TEXT.nameLookAlike
+        : undefined;
+
   app.post('/user/register-api', { config: { api: true } }, async (req) => {
     const fields = formOf(req);
     const action = queryOf(req).get('action');
@@ -136,7 +145,7 @@ export default function userRoutes(
     // Whether a name or e-mail is taken is told only within the check limit, registrations included.
     if (!checks.take(req.ip)) return fail(REGISTER_TEXT.checksTooMany);
     const taken = [
-      action !== 'checkEmail' && users.nameTaken(username!) ? REGISTER_TEXT.nameTaken : undefined,
+      action !== 'checkEmail' ? nameRefusal(username!) : undefined,
       action !== 'checkUsername' && users.emailTaken(email!) ? REGISTER_TEXT.emailTaken : undefined,
     ].filter((t): t is string => t !== undefined);
     if (taken.length) return fail(...taken);
@@ -156,6 +165,9 @@ export default function userRoutes(
     const t = now();
     try {
       db.transaction(() => {
+        // Someone may have taken a name that reads alike while the password was being hashed.
+        if (nameRefusal(username!) === REGISTER_TEXT.nameLookAlike)
+          throw Object.assign(new Error('look-alike name'), { lookAlike: true });
         users.insert({
           username,
           email,
@@ -172,6 +184,7 @@ export default function userRoutes(
         );
       })();
     } catch (err) {
+      if ((err as { lookAlike?: boolean }).lookAlike) return fail(REGISTER_TEXT.nameLookAlike);
       // Someone took the name or address while the password was being hashed.
       if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
         return fail(users.nameTaken(username) ? REGISTER_TEXT.nameTaken : REGISTER_TEXT.emailTaken);

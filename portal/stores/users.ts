@@ -1,4 +1,5 @@
 import { now, type Db } from '../db';
+import { nameSkeleton } from '../text';
 
 export interface UserRow {
   id: number;
@@ -44,6 +45,11 @@ export class UserStore {
     db: Db,
     private readonly activationHours = 48,
   ) {
+    // Accounts stored before names were compared by how they read.
+    db.function('name_skeleton', { deterministic: true }, (name: unknown) =>
+      nameSkeleton(String(name ?? '')),
+    );
+    db.prepare('UPDATE users SET name_skeleton = name_skeleton(username) WHERE name_skeleton IS NULL').run();
     this.sql = {
       byLogin: db.prepare<[string, string, number], UserRow>(
         `SELECT * FROM users WHERE (username = ? COLLATE NOCASE OR email = ? COLLATE NOCASE) AND ${LIVE} LIMIT 1`,
@@ -71,12 +77,15 @@ export class UserStore {
       nameTaken: db.prepare<[string, number], { id: number }>(
         `SELECT id FROM users WHERE username = ? AND ${LIVE}`,
       ),
+      lookAlikeTaken: db.prepare<[string, number], { id: number }>(
+        `SELECT id FROM users WHERE name_skeleton = ? AND ${LIVE} LIMIT 1`,
+      ),
       emailTaken: db.prepare<[string, number], { id: number }>(
         `SELECT id FROM users WHERE email = ? AND ${LIVE}`,
       ),
       insert: db.prepare(
-        `INSERT INTO users (username, email, password_hash, first_name, last_name, photo, active, activation_code, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO users (username, email, password_hash, first_name, last_name, photo, active, activation_code, created_at, name_skeleton)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ),
       byCode: db.prepare<[string, number], { id: number; username: string }>(
         'SELECT id, username FROM users WHERE activation_code = ? AND active = 0 AND created_at >= ?',
@@ -140,6 +149,11 @@ export class UserStore {
     return this.sql.nameTaken.get(username, this.since) !== undefined;
   }
 
+  /** Whether a live account's name reads like `username` on screen (`lamtom01` and `Iamtom01`). */
+  lookAlikeTaken(username: string): boolean {
+    return this.sql.lookAlikeTaken.get(nameSkeleton(username), this.since) !== undefined;
+  }
+
   emailTaken(email: string): boolean {
     return this.sql.emailTaken.get(email, this.since) !== undefined;
   }
@@ -158,6 +172,7 @@ export class UserStore {
         u.active ? 1 : 0,
         u.activationDigest,
         u.createdAt,
+        nameSkeleton(u.username),
       ).lastInsertRowid,
     );
   }

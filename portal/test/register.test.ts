@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { addNotice } from '../stores/notices';
+import { nameSkeleton } from '../text';
 import { REGISTER_TEXT, codeDigest } from '../routes/user';
 import { makeHarness, type Harness } from './harness';
 
@@ -33,6 +34,10 @@ describe('availability checks', () => {
     ['checkUsername', { username: 'nongdan' }, refusal(REGISTER_TEXT.nameTaken)],
     ['checkUsername', { username: 'NongDan' }, refusal(REGISTER_TEXT.nameTaken)],
     ['checkUsername', { username: 'moicho' }, refusal(REGISTER_TEXT.nameTaken)],
+    ['checkUsername', { username: 'haiIe' }, refusal(REGISTER_TEXT.nameLookAlike)],
+    ['checkUsername', { username: 'N0NGDAN' }, refusal(REGISTER_TEXT.nameLookAlike)],
+    ['checkUsername', { username: 'khanhv0' }, refusal(REGISTER_TEXT.nameLookAlike)],
+    ['checkUsername', { username: 'baongoc.' }, { status: 'success', data: true }],
     ['checkUsername', { username: 'abcd' }, refusal(REGISTER_TEXT.nameRule)],
     ['checkUsername', { username: 'tên có dấu' }, refusal(REGISTER_TEXT.nameRule)],
     ['checkUsername', { username: 'a@rivomar.vn' }, refusal(REGISTER_TEXT.nameRule)],
@@ -129,19 +134,32 @@ describe('registration', () => {
     expect((h.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBe(users);
   });
 
-  it('gives a name asked for twice at once to one of the two', async () => {
-    const fields = (email: string) => ({ username: 'tranhnhau', email, password: 'matkhau1' });
+  it.each([
+    ['the same name', 'tranhnhau', 'tranhnhau', REGISTER_TEXT.nameTaken],
+    ['names that read alike', 'lamtom01', 'Iamtom0l', REGISTER_TEXT.nameLookAlike],
+  ])('gives %s asked for at once to one of the two', async (_, first, second, text) => {
+    const fields = (username: string, email: string) => ({ username, email, password: 'matkhau1' });
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const answers = await Promise.all([
-      post('reg', fields('mot@rivomar.vn')),
-      post('reg', fields('hai@rivomar.vn')),
+      post('reg', fields(first, `mot.${first}@rivomar.vn`)),
+      post('reg', fields(second, `hai.${first}@rivomar.vn`)),
     ]);
     log.mockRestore();
     expect(answers.map((a) => a.status).sort()).toEqual(['error', 'success']);
-    expect(answers.find((a) => a.status === 'error')).toEqual(refusal(REGISTER_TEXT.nameTaken));
-    expect(h.db.prepare('SELECT COUNT(*) AS n FROM users WHERE username = ?').get('tranhnhau')).toEqual({
-      n: 1,
-    });
+    expect(answers.find((a) => a.status === 'error')).toEqual(refusal(text));
+    const stored = h.db
+      .prepare('SELECT COUNT(*) AS n FROM users WHERE username IN (?, ?)')
+      .get(first, second);
+    expect(stored).toEqual({ n: 1 });
+  });
+
+  it.each([
+    ['lamtom01', 'Iamtom0l'],
+    ['nongdan', 'n\u043Engdan'], // a Cyrillic о
+    ['comeon', 'corneon'],
+    ['wave', 'vvave'],
+  ])('reads %s and %s alike', (a, b) => {
+    expect(nameSkeleton(a)).toBe(nameSkeleton(b));
   });
 });
 
