@@ -10,12 +10,16 @@ export const POST_TEXT: Record<PostKind, string> = {
   question: 'Bạn đã gửi quá nhiều câu hỏi trong một giờ qua, vui lòng nghỉ một lát rồi gửi tiếp',
   price: 'Bạn đã gửi quá nhiều giá trong một giờ qua, vui lòng nghỉ một lát rồi gửi tiếp',
   like: 'Bạn đã thích quá nhiều trong một giờ qua, vui lòng nghỉ một lát rồi thử lại',
+  report: 'Bạn đã báo cáo quá nhiều trong một giờ qua, vui lòng nghỉ một lát rồi thử lại',
 };
 
 const HOUR = 3_600_000;
 
-/** The answer to a like run `within` the limit: stored, refused by the limit, or given before. */
-export function answerLike(outcome: string | boolean, givenBefore: string): Refusal | Success<true> {
+/**
+ * The answer to a like or report run `within` the limit: stored, refused by the limit, or given
+ * before.
+ */
+export function answerOnce(outcome: string | boolean, givenBefore: string): Refusal | Success<true> {
   if (outcome === true) return ok(true);
   return fail(outcome === false ? givenBefore : outcome);
 }
@@ -34,6 +38,7 @@ export class Posting {
       question: new Counter(limits.question, HOUR),
       price: new Counter(limits.price, HOUR),
       like: new Counter(limits.like, HOUR),
+      report: new Counter(limits.report, HOUR),
     };
   }
 

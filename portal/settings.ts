@@ -50,12 +50,13 @@ export interface Settings {
   appLinks: AppLinkSettings;
 }
 
-/** Per account and hour: comments and forum answers, questions, prices, likes. */
+/** Per account and hour: comments and forum answers, questions, prices, likes, reports. */
 export interface PostLimits {
   comment: number;
   question: number;
   price: number;
   like: number;
+  report: number;
 }
 
 /**
@@ -100,8 +101,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       question: Number(env['PORTAL_QUESTION_LIMIT'] || 10),
       price: Number(env['PORTAL_PRICE_LIMIT'] || 30),
       like: Number(env['PORTAL_LIKE_LIMIT'] || 200),
+      report: Number(env['PORTAL_REPORT_LIMIT'] || 30),
     },
-    viewWindow: Number(env['PORTAL_VIEW_WINDOW'] || 3600),
+    viewWindow: Number(env['PORTAL_VIEW_WINDOW'] || 86_400),
     publicUrl: (env['PORTAL_PUBLIC_URL'] || `http://${host}:${port}`).replace(/\/+$/, ''),
     corsOrigins: corsOrigins(env['PORTAL_CORS_ORIGINS'], host, port),
     connections: {

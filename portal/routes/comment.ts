@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { fail, formOf, intOf, ok, queryOf, requireUser, TEXT, type PortalContext } from '../http';
-import { answerLike } from '../posting';
+import { answerOnce } from '../posting';
 import { COMMENT_TEXT, CommentStore } from '../stores/comments';
 import { QaStore } from '../stores/forum';
 import { NewsStore } from '../stores/news';
@@ -40,13 +40,18 @@ export default function commentRoutes(app: FastifyInstance, { db, posting }: Por
       const uid = requireUser(req, reply);
       if (uid === undefined) return reply;
       const id = intOf(q.get('id'), 1);
-      if (id === undefined || !comments.get(id)) return fail(COMMENT_TEXT.noComment);
-      if (action === 'like')
-        return answerLike(
-          posting.within('like', uid, () => comments.like(id, uid)),
-          COMMENT_TEXT.likedAlready,
+      const found = id === undefined ? undefined : comments.get(id);
+      if (!found) return fail(COMMENT_TEXT.noComment);
+      if (action === 'flag')
+        return answerOnce(
+          posting.within('report', uid, () => comments.flag(found.id, uid)),
+          COMMENT_TEXT.flagged,
         );
-      return comments.flag(id, uid) ? ok(true) : fail(COMMENT_TEXT.flagged);
+      if (comments.authorOf(found.id) === uid) return fail(COMMENT_TEXT.ownLike);
+      return answerOnce(
+        posting.within('like', uid, () => comments.like(found.id, uid)),
+        COMMENT_TEXT.likedAlready,
+      );
     }
     return fail(TEXT.badRequest);
   });

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { escapeHtml, htmlToText, paragraphsOf } from '../html';
 import { fail, formOf, intOf, ok, queryOf, requireUser, TEXT, type PortalContext } from '../http';
-import { answerLike } from '../posting';
+import { answerOnce } from '../posting';
 import { CommentStore } from '../stores/comments';
 import { NewsStore, type NewsOut } from '../stores/news';
 import { foldText } from '../text';
@@ -73,7 +73,7 @@ export default function newsRoutes(app: FastifyInstance, { db, posting }: Portal
         const id = intOf(q.get('id'), 1);
         if (id === undefined || !store.exists(id)) return fail(NEWS_TEXT.noNews);
         const liked = posting.within('like', uid, () => store.like(id, uid));
-        if (liked !== true) return answerLike(liked, NEWS_TEXT.likedAlready);
+        if (liked !== true) return answerOnce(liked, NEWS_TEXT.likedAlready);
         return ok({ like: store.likes(id) });
       }
       default:

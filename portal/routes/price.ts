@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { now } from '../db';
 import { fail, formOf, intOf, ok, queryOf, requireUser, TEXT, type PortalContext } from '../http';
-import { answerLike } from '../posting';
+import { answerOnce } from '../posting';
 import { cleanText, foldText, isBlank, tooLongToRead } from '../text';
 import { PriceStore, sameSig, type PriceFilter } from '../stores/prices';
 
@@ -16,6 +16,7 @@ export const PRICE_TEXT = {
   badValue: 'Thông tin giá không hợp lệ, vui lòng tải lại',
   likedAlready: 'Bạn đã thích giá này rồi',
   flagged: 'Bạn đã báo xấu giá này rồi',
+  ownLike: 'Bạn không thể thích giá do chính mình gửi',
   noItem: 'Loại tôm cá không tồn tại',
   noCity: 'Tỉnh/thành không tồn tại',
   badPrice: 'Giá phải là số từ 0 đến 10.000.000 đồng',
@@ -48,8 +49,13 @@ export default function priceRoutes(app: FastifyInstance, { db, posting }: Porta
     const found = id === undefined ? undefined : store.entry(id);
     if (!found) return fail(PRICE_TEXT.noPrice);
     if (!sameSig(q.get('v'), found.sig)) return fail(PRICE_TEXT.badValue);
-    if (action === 'flag') return store.flag(found.id, uid) ? ok(true) : fail(PRICE_TEXT.flagged);
-    return answerLike(
+    if (action === 'flag')
+      return answerOnce(
+        posting.within('report', uid, () => store.flag(found.id, uid)),
+        PRICE_TEXT.flagged,
+      );
+    if (found.user_id === uid) return fail(PRICE_TEXT.ownLike);
+    return answerOnce(
       posting.within('like', uid, () => store.like(found, uid)),
       PRICE_TEXT.likedAlready,
     );

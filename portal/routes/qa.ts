@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { escapeHtml, htmlToText, paragraphsOf, textToHtml } from '../html';
 import { fail, formOf, intOf, ok, queryOf, requireUser, TEXT, type PortalContext } from '../http';
 import { oncePer } from '../limits';
-import { answerLike } from '../posting';
+import { answerOnce } from '../posting';
 import { CommentStore } from '../stores/comments';
 import { ANSWER_PAGE_SIZE, QaStore, type QuestionOut } from '../stores/forum';
 import { cleanText, isBlank, markupFree, tooLongToRead } from '../text';
@@ -15,6 +15,7 @@ const MAX_CONTENT = 5000;
 export const QA_TEXT = {
   noQuestion: 'Câu hỏi không tồn tại',
   likedAlready: 'Bạn đã thích câu hỏi này rồi',
+  ownLike: 'Bạn không thể thích câu hỏi của chính mình',
   keywordTooLong: 'Từ khóa quá dài (tối đa 100 ký tự)',
   noCat: 'Vui lòng chọn nhóm mục',
   noTopic: 'Vui lòng chọn chủ đề',
@@ -133,7 +134,8 @@ export default function qaRoutes(app: FastifyInstance, { db, settings, posting }
         if (uid === undefined) return reply;
         const id = intOf(q.get('id'), 1);
         if (id === undefined || !store.exists(id)) return fail(QA_TEXT.noQuestion);
-        return answerLike(
+        if (store.askerOf(id) === uid) return fail(QA_TEXT.ownLike);
+        return answerOnce(
           posting.within('like', uid, () => store.like(id, uid)),
           QA_TEXT.likedAlready,
         );

@@ -22,6 +22,7 @@ export const COMMENT_TEXT = {
   noComment: 'Bình luận không tồn tại',
   likedAlready: 'Bạn đã thích bình luận này rồi',
   flagged: 'Bạn đã báo cáo bình luận này rồi',
+  ownLike: 'Bạn không thể thích bình luận của chính mình',
 };
 
 /** Comments of news items and forum answers alike, told apart by `mod`. */
@@ -40,6 +41,7 @@ export class CommentStore {
       one: db.prepare<[number], CommentOut & { mod: string; item_id: number }>(
         `${select.replace('FROM comments c', ', c.mod, c.item_id FROM comments c')} WHERE c.id = ?`,
       ),
+      author: db.prepare<[number], { user_id: number | null }>('SELECT user_id FROM comments WHERE id = ?'),
       insert: db.prepare(
         'INSERT INTO comments (mod, item_id, user_id, username, content, add_time) VALUES (?, ?, ?, ?, ?, ?)',
       ),
@@ -105,6 +107,11 @@ export class CommentStore {
       }
       return id;
     })();
+  }
+
+  /** The id of the user who wrote the comment (none for one stored without). */
+  authorOf(id: number): number | null | undefined {
+    return this.sql.author.get(id)?.user_id;
   }
 
   /** Records a like once per user; false when the user liked it before. */

@@ -116,6 +116,11 @@ export class QaStore {
     this.sql.view.run(id);
   }
 
+  /** The id of the user who asked the question. */
+  askerOf(id: number): number | undefined {
+    return this.sql.owner.get(id)?.user_id;
+  }
+
   /** Records a like once per user; false when the user liked it before. */
   like(id: number, uid: number): boolean {
     if (this.sql.like.run(id, uid).changes === 0) return false;

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { loadSettings } from '../settings';
 import { makeHarness, type Harness } from './harness';
 
 let h: Harness;
@@ -79,7 +80,8 @@ describe('question views', () => {
   const open = async (id: number, headers: Record<string, string>, from?: string) =>
     (await h.call('GET', `/qa/qa-api?action=getItem&id=${id}`, headers, undefined, from)).body.data;
 
-  it('counts one view per question per caller in an hour, however often it opens', async () => {
+  it('counts one view per question per caller in a day, however often it opens', async () => {
+    expect(loadSettings({}).viewWindow).toBe(24 * 3600);
     const anon = await h.anon();
     const start = hits(60);
     const first = await open(60, anon, '10.9.0.1');

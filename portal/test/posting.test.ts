@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { POST_TEXT, type PostKind } from '../posting';
+import { PRICE_TEXT } from '../routes/price';
+import { QA_TEXT } from '../routes/qa';
+import { COMMENT_TEXT } from '../stores/comments';
 import { makeHarness, type Harness } from './harness';
 
 type Row = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -16,6 +19,7 @@ const LIMITS = {
   PORTAL_QUESTION_LIMIT: '3',
   PORTAL_PRICE_LIMIT: '3',
   PORTAL_LIKE_LIMIT: '3',
+  PORTAL_REPORT_LIMIT: '3',
 };
 
 /** A price entry of nobody, for likes. */
@@ -66,6 +70,12 @@ const POSTS: Array<[string, PostKind, (h: Harness, n: number) => [string, string
     ['a question like', 'like', (_h, n) => ['GET', `/qa/qa-api?action=like&id=${n + 1}`]],
     ['a comment like', 'like', (_h, n) => ['GET', `/comment/comment-api?action=like&id=${n + 1}`]],
     ['a price like', 'like', (harness, n) => ['GET', `/price/price-api?action=like&${entry(harness, n)}`]],
+    ['a comment report', 'report', (_h, n) => ['GET', `/comment/comment-api?action=flag&id=${n + 1}`]],
+    [
+      'a price report',
+      'report',
+      (harness, n) => ['GET', `/price/price-api?action=flag&${entry(harness, n)}`],
+    ],
   ];
 
 /** An account with nothing posted or liked yet. */
@@ -99,6 +109,41 @@ describe('posting limits', () => {
       expect((await send(second, 0)).status).toBe('success');
     },
   );
+
+  it.each([
+    ['question', QA_TEXT.ownLike],
+    ['answer', COMMENT_TEXT.ownLike],
+    ['comment', COMMENT_TEXT.ownLike],
+    ['price', PRICE_TEXT.ownLike],
+  ])('refuses a like of one’s own %s, and takes another member’s', async (kind, text) => {
+    h = await makeHarness();
+    const [author, other] = [newcomer(h, 'tacgia1'), newcomer(h, 'nguoikhac')];
+    const as = async (uid: number) => h!.user(uid);
+    const posted = async (): Promise<string> => {
+      if (kind === 'question') {
+        const fields = { select_cat: '1', select_topic: '1', text_title: 'Hỏi', text_content: 'Tôm nổi đầu' };
+        const id = (await h!.call('POST', '/qa/qa-api?action=add', await as(author), fields)).body.data;
+        return `/qa/qa-api?action=like&id=${id}`;
+      }
+      if (kind === 'price') {
+        const fields = { city_id: '95', price_id: '20', price: '12500' };
+        const id = (await h!.call('POST', '/price/post-price-api?action=post', await as(author), fields)).body
+          .data.id;
+        const { sig } = h!.db.prepare('SELECT sig FROM prices WHERE id = ?').get(id) as Row;
+        return `/price/price-api?action=like&id=${id}&v=${sig}`;
+      }
+      const url =
+        kind === 'answer' ? '/qa/qa-api?action=comment' : '/comment/comment-api?action=post&mod=news';
+      const id = (await h!.call('POST', url, await as(author), { id: '3', content: 'Hay' })).body.data.id;
+      return `/comment/comment-api?action=like&id=${id}`;
+    };
+    const url = await posted();
+    expect((await h.call('GET', url, await as(author))).body).toEqual({
+      status: 'error',
+      error: { message: [text] },
+    });
+    expect((await h.call('GET', url, await as(other))).body).toEqual({ status: 'success', data: true });
+  });
 
   it('counts only what was stored: refused texts and likes given before use up nothing', async () => {
     h = await makeHarness({ env: LIMITS });

@@ -151,21 +151,16 @@ describe('likes and reports', () => {
     });
   });
 
-  it('tells nobody for an approved price or the poster’s own like', async () => {
+  it('tells nobody for an approved price, and refuses the poster’s own like', async () => {
     const approved = addEntry(null);
     const own = addEntry(5);
     const before = noticesOf(5);
-    for (const [id, uid] of [
-      [approved, 5],
-      [own, 5],
-    ]) {
-      const res = await h.call(
-        'GET',
-        `/price/price-api?action=like&id=${id}&v=${entryOf(id).sig}`,
-        await h.user(uid),
-      );
-      expect(res.body.status).toBe('success');
-    }
+    const like = async (id: number) =>
+      (await h.call('GET', `/price/price-api?action=like&id=${id}&v=${entryOf(id).sig}`, await h.user(5)))
+        .body;
+    expect((await like(approved)).status).toBe('success');
+    expect(await like(own)).toEqual({ status: 'error', error: { message: [PRICE_TEXT.ownLike] } });
+    expect(entryOf(own)).toMatchObject({ like_count: 0 });
     expect(noticesOf(5)).toBe(before);
   });
 
@@ -216,7 +211,9 @@ describe('member price posts', () => {
     expect(newest).toMatchObject({ id: res.data.id, sid: 20, price: 12500, verified: 0 });
     expect(await post({ city_id: 95, price_id: 20, price: 0 }, 2)).toMatchObject({ status: 'success' });
     // The ceiling itself is a price.
-    expect(await post({ city_id: 95, price_id: 20, price: 10_000_000 }, 2)).toMatchObject({ status: 'success' });
+    expect(await post({ city_id: 95, price_id: 20, price: 10_000_000 }, 2)).toMatchObject({
+      status: 'success',
+    });
   });
 
   it.each([
