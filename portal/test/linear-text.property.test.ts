@@ -70,6 +70,9 @@ const READERS: Array<[string, (text: string) => unknown]> = [
   ['paragraphsOf', paragraphsOf],
 ];
 
+/** Four times what linear time gives, a quarter of what quadratic time gives. */
+const LIMIT = 64;
+
 /**
  * How many times longer `read` takes on `large` than on `small`: the lowest of a few tries, each
  * from the fastest of a few runs, since other work on the machine only ever makes a ratio larger.
@@ -85,7 +88,7 @@ function growth(read: (text: string) => unknown, small: string, large: string): 
     return Math.max(best, 0.05);
   };
   let lowest = Infinity;
-  for (let tries = 0; tries < 3 && lowest >= 24; tries++)
+  for (let tries = 0; tries < 5 && lowest >= LIMIT; tries++)
     lowest = Math.min(lowest, fastest(large) / fastest(small));
   return lowest;
 }
@@ -102,16 +105,16 @@ describe('reading user text', () => {
   });
 
   it('takes time linear in the length on repeated adversarial shapes', () => {
-    // Eight times the text takes about eight times as long; the quadratic patterns took 64 times.
-    const short = 25_000;
+    // Sixteen times the text takes about sixteen times as long; the quadratic patterns took 256 times.
+    const short = 12_500;
     fc.assert(
       fc.property(fc.array(piece, { minLength: 1, maxLength: 4 }), (pieces) => {
         const unit = pieces.join('');
         const text = (n: number) => unit.repeat(Math.ceil(n / unit.length));
         const small = text(short);
-        const large = text(short * 8);
+        const large = text(short * 16);
         for (const [name, read] of READERS) {
-          expect(growth(read, small, large), `${name} on ${JSON.stringify(unit)}`).toBeLessThan(24);
+          expect(growth(read, small, large), `${name} on ${JSON.stringify(unit)}`).toBeLessThan(LIMIT);
         }
       }),
       { numRuns: 25 },
