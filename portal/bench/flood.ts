@@ -5,100 +5,15 @@
  *   npx tsx portal/bench/flood.ts [signIns=800] [addresses=40]
  * Extra settings for the portal can be given in the environment (PORTAL_...).
  */
-import { spawn } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { request } from 'node:http';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-
 import { Tokens } from '../tokens';
+import { median, round, send, startPortal } from './common';
 
-const root = resolve(import.meta.dirname, '../..');
 const signIns = Number(process.argv[2] ?? 800);
 const addresses = Number(process.argv[3] ?? 40);
 
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => done(port));
-    });
-    server.on('error', fail);
-  });
-}
-
-interface Answer {
-  ms: number;
-  code: number;
-  body: string;
-  headers: Record<string, string | string[] | undefined>;
-}
-
-/** One request on its own connection from `from` (a loopback address); its time and answer. */
-function send(
-  port: number,
-  method: 'GET' | 'POST',
-  path: string,
-  headers: Record<string, string>,
-  body = '',
-  from = '127.0.0.1',
-): Promise<Answer> {
-  const start = performance.now();
-  return new Promise((done) => {
-    const req = request(
-      { host: '127.0.0.1', port, method, path, headers, localAddress: from, agent: false },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (c: string) => (text += c));
-        res.on('end', () =>
-          done({
-            ms: performance.now() - start,
-            code: res.statusCode ?? 0,
-            body: text,
-            headers: res.headers,
-          }),
-        );
-      },
-    );
-    req.on('error', (err) =>
-      done({ ms: performance.now() - start, code: 0, body: String(err), headers: {} }),
-    );
-    req.end(body);
-  });
-}
-
-const round = (n: number) => Math.round(n * 10) / 10;
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-
 async function main(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'rivomar-flood-'));
-  const www = join(dir, 'www');
-  mkdirSync(www);
-  // The app's page stands in for the built one: what matters is that it is a file read from disk.
-  copyFileSync(join(root, 'src/index.html'), join(www, 'index.html'));
-  const secret = randomBytes(32).toString('hex');
-  const port = await freePort();
-  const portal = spawn(process.execPath, ['--import', 'tsx', join(root, 'portal/main.ts')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      PORTAL_DATA_DIR: dir,
-      PORTAL_SECRET: secret,
-      WWW_DIR: www,
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const { port, secret, stop } = await startPortal();
   try {
-    await new Promise<void>((ready, fail) => {
-      portal.stdout!.on('data', (c: Buffer) => String(c).includes('stand-in portal on') && ready());
-      portal.on('exit', (code) => fail(new Error(`portal ended (${code})`)));
-    });
     const form = { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' };
     const anon = { ...form, authorization: await new Tokens(secret).anonymous() };
     let fresh = 0;
@@ -177,8 +92,7 @@ async function main(): Promise<void> {
       ),
     );
   } finally {
-    portal.kill();
-    rmSync(dir, { recursive: true, force: true });
+    stop();
   }
 }
 
