@@ -73,23 +73,29 @@ const READERS: Array<[string, (text: string) => unknown]> = [
 /** Four times what linear time gives, a quarter of what quadratic time gives. */
 const LIMIT = 64;
 
+/** CPU time of this process in ms: unlike the clock, it does not run on while other work has the CPU. */
+const cpuMs = () => {
+  const { user, system } = process.cpuUsage();
+  return (user + system) / 1000;
+};
+
 /**
  * How many times longer `read` takes on `large` than on `small`: the lowest of a few tries, each
- * from the fastest of a few runs, since other work on the machine only ever makes a ratio larger.
+ * from the least CPU time of a few runs, since other work only ever makes a ratio larger.
  */
 function growth(read: (text: string) => unknown, small: string, large: string): number {
-  const fastest = (text: string) => {
+  const least = (text: string) => {
     let best = Infinity;
     for (let i = 0; i < 5; i++) {
-      const start = performance.now();
+      const start = cpuMs();
       read(text);
-      best = Math.min(best, performance.now() - start);
+      best = Math.min(best, cpuMs() - start);
     }
     return Math.max(best, 0.05);
   };
   let lowest = Infinity;
   for (let tries = 0; tries < 5 && lowest >= LIMIT; tries++)
-    lowest = Math.min(lowest, fastest(large) / fastest(small));
+    lowest = Math.min(lowest, least(large) / least(small));
   return lowest;
 }
 
