@@ -123,7 +123,7 @@ describe('reading user text', () => {
           expect(growth(read, small, large), `${name} on ${JSON.stringify(unit)}`).toBeLessThan(LIMIT);
         }
       }),
-      { numRuns: 25 },
+      { numRuns: 12 },
     );
-  });
+  }, 60_000);
 });

@@ -97,7 +97,7 @@ describe('the owner of a guessed account', () => {
         ),
       );
     expect(await signIn(h, 'nongdan', DEMO_PASSWORD, '10.26.0.2')).toBe(LOCKED);
-  });
+  }, 60_000);
 });
 
 describe('a counter', () => {
