@@ -49,12 +49,18 @@ export function cleanText(text: string): string {
     .replace(/\r\n?/g, '\n')
     .replace(BIDI_CONTROLS, '')
     .replace(CONTROLS, '')
+    .replace(LONG_MARK_RUN, '$1')
     .normalize('NFC')
     .replace(/(^|[\s\p{C}])\p{M}+/gu, '$1')
     .replace(MARK_STACK, '$1');
 }
 
 const MARK_STACK = new RegExp(`(\\p{M}{${MAX_MARKS}})\\p{M}+`, 'gu');
+/**
+ * Normalizing puts a run of marks in order in time growing with the square of the run's length, so
+ * runs are cut to a few more than are kept before it.
+ */
+const LONG_MARK_RUN = /(\p{M}{8})\p{M}+/gu;
 
 /** U+2060 WORD JOINER: invisible, and no tag or character reference starts with it. */
 const JOINER = '\u2060';
@@ -88,7 +94,9 @@ export function userMarkup(stored: string): string {
  * as "d", single spaces, so "ruot dut khuc" finds "ruột đứt khúc". Every search folds both sides.
  */
 export function foldText(text: string): string {
+  // Marks go before the decomposition too, which would first put a long run of them in order.
   return text
+    .replace(/\p{M}/gu, '')
     .normalize('NFD')
     .replace(/\p{M}/gu, '')
     .replace(/[đĐ]/g, 'd')

@@ -123,7 +123,9 @@ describe('reading user text', () => {
           expect(growth(read, small, large), `${name} on ${JSON.stringify(unit)}`).toBeLessThan(LIMIT);
         }
       }),
-      { numRuns: 12 },
+      // The shapes that were found slow: unclosed tags and scripts, and a run of marks of two
+      // classes, which normalizing put in order in quadratic time.
+      { numRuns: 12, examples: [[['<a']], [['<script']], [['\u0323', '\u0301']]] },
     );
   }, 60_000);
 });
