@@ -446,6 +446,8 @@ test.describe('survival estimator', () => {
     await expect(marked).toHaveClass(/unreadable/);
     await expect(marked.getByRole('alert')).toHaveText('chưa có tổng KG của chài');
     await expect(marked).toContainText('50/ 0,5');
+    // Once the page has turned.
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
     await page.screenshot({ path: '/work/shots/figures/cast-kept-and-marked.png' });
     await writeCast(page, estimator, 2, ['1.256', '0,5', '50']);
     await expect(marked.getByRole('alert')).toHaveCount(0);
