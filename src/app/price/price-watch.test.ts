@@ -54,13 +54,13 @@ describe('PriceWatch', () => {
         '/tabs/price/1',
       ],
     ]);
-    expect(badge.count).toBe(1);
+    expect(badge.deviceCount).toBe(1);
 
     rows = await watch.rows();
     await watch.markAllSeen(rows);
     expect((await watch.rows())[0].change).toEqual({ kind: 'same' });
     await notices.open(lines[0].id);
-    expect(badge.count).toBe(0);
+    expect(badge.deviceCount).toBe(0);
   });
 
   it('keeps quiet under a threshold the farmer raised, and for an item the portal no longer has', async () => {

@@ -108,7 +108,8 @@ export class PricePage {
     await this.life.when(afterNextPaint());
     await this.showWatch();
     if (!this.watchRows.length) return;
-    await this.life.when(this.watch.readFollowed(this.items.map((e) => priceKey(e.sid, e.city_name))));
+    const shown = this.items.map((e) => priceKey(e.sid, e.city_name));
+    await this.life.when(this.watch.readFollowed(shown)).catch(() => undefined);
     await this.showWatch();
   }
 

@@ -17,10 +17,12 @@ export class NoticeBadge {
   numberNotify = 0;
   /** The lines kept on this device (`DeviceNotices` keeps it up to date). */
   deviceCount = 0;
+  /** A farmer is signed in: a visitor, whom the notices tab sends to sign in, sees no badge. */
+  private counting = false;
 
   /** What the badge shows. */
   get count(): number {
-    return this.numberNotify + this.deviceCount;
+    return this.counting ? this.numberNotify + this.deviceCount : 0;
   }
   /** Bumped by every sign-out: a count asked for before it is nobody's. */
   private session = 0;
@@ -31,6 +33,7 @@ export class NoticeBadge {
 
   async checkUnreadNotify(): Promise<void> {
     const session = this.session;
+    this.counting = true;
     // The device's lines are read with the portal's count, after the start-up restore; their code
     // is not part of start-up.
     import('../store/device-notices')
@@ -50,5 +53,6 @@ export class NoticeBadge {
   clearUnread(): void {
     this.session += 1;
     this.numberNotify = 0;
+    this.counting = false;
   }
 }

@@ -30,13 +30,13 @@ describe('DeviceNotices', () => {
 
     const after = start(store);
     await after.notices.load();
-    expect(after.badge.count).toBe(2);
+    expect(after.badge.deviceCount).toBe(2);
     expect((await after.notices.list()).map((n) => [n.id, n.time])).toEqual([
       ['price:1', 300],
       ['price:2', 200],
     ]);
     await after.notices.open('price:1');
-    expect(after.badge.count).toBe(1);
+    expect(after.badge.deviceCount).toBe(1);
     expect((await start(store).notices.list()).map((n) => n.id)).toEqual(['price:2']);
   });
 
