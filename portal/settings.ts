@@ -24,6 +24,8 @@ export interface Settings {
   limitKeys: number;
   /** Registrations allowed per address per hour. */
   registerRateLimit: number;
+  /** Whether a new account name that reads like a taken one is refused. */
+  refuseLookAlikeNames: boolean;
   /** Name and e-mail availability checks allowed per address per minute. */
   checkRateLimit: number;
   /** Password hashes worked on at once; more wait their turn. Fewer than Node's worker pool threads. */
@@ -91,6 +93,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     limitKeys: Number(env['PORTAL_LIMIT_KEYS'] || 100_000),
     registerRateLimit: Number(env['PORTAL_REGISTER_RATE_LIMIT'] || 5),
     checkRateLimit: Number(env['PORTAL_CHECK_RATE_LIMIT'] || 60),
+    refuseLookAlikeNames: env['PORTAL_LOOK_ALIKE_NAMES'] !== 'allow',
     hashConcurrency: hashThreads(env),
     hashQueue: Number(env['PORTAL_HASH_QUEUE'] || 16),
     resetRateLimit: Number(env['PORTAL_RESET_RATE_LIMIT'] || 10),

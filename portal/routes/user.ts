@@ -123,7 +123,7 @@ export default function userRoutes(
   const nameRefusal = (name: string): string | undefined =>
     users.nameTaken(name)
       ? REGISTER_TEXT.nameTaken
-      : users.lookAlikeTaken(name)
+      : settings.refuseLookAlikeNames && users.lookAlikeTaken(name)
         ? REGISTER_TEXT.nameLookAlike
         : undefined;
 

@@ -153,6 +153,15 @@ describe('registration', () => {
     expect(stored).toEqual({ n: 1 });
   });
 
+  it('takes a name that reads like a taken one when the setting allows it', async () => {
+    const allowing = await makeHarness({ env: { PORTAL_LOOK_ALIKE_NAMES: 'allow' } });
+    const res = await allowing.call('POST', `${API}checkUsername`, await allowing.anon(), {
+      username: 'N0NGDAN',
+    });
+    expect(res.body).toEqual({ status: 'success', data: true });
+    await allowing.app.close();
+  });
+
   it.each([
     ['lamtom01', 'Iamtom0l'],
     ['nongdan', 'n\u043Engdan'], // a Cyrillic о
