@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { NEWS, commentCount } from '../portal/seed/news';
+import { pondDiary } from './diary-data';
 import { expect, openTab, screen, signIn, test, writeStored } from './fixtures';
 
 /** Counts the off-screen boxes the app builds controls and charts in, and how many are still there. */
@@ -14,7 +15,8 @@ const WATCH_BUILDS = `(() => {
 
 /**
  * Waits until the controls, the chart and the screens (article, question, forum, price board, notices,
- * price detail, estimator, mineral calculator, price filter, forum post, the two tools' results) have
+ * price detail, estimator, mineral calculator, price filter, forum post, the two tools' results, the
+ * pond diary and a pond) have
  * been built ahead, and their boxes removed again.
  */
 async function builtAhead(page: Page): Promise<void> {
@@ -27,7 +29,7 @@ async function builtAhead(page: Page): Promise<void> {
         })),
       { timeout: 30_000 },
     )
-    .toEqual({ added: 14, left: 0 });
+    .toEqual({ added: 16, left: 0 });
 }
 
 /** Texts of the made-up content the screens are built ahead with. */
@@ -177,6 +179,20 @@ test.describe('screens after the building ahead', () => {
     await expect(value('KCl')).toHaveText('90%');
     await expect(value('Độ mặn')).toHaveText('22‰');
     await expect(result.locator('table.after tbody th')).toHaveText(['K (Kali)']);
+  });
+
+  test("the pond diary shows the farmer's ponds and entries, nothing of the build", async ({ page }) => {
+    await openTab(page, 'Công cụ');
+    await screen(page, 'app-tools').getByText('Ao của tôi').click();
+    const ponds = screen(page, 'app-diary');
+    await expect(ponds.getByText('Chưa có ao nào', { exact: false })).toBeVisible();
+    await writeStored(page, 'diary', pondDiary({ samplings: 2, doses: 1, feeds: 0, notes: 0 }));
+    await page.reload();
+    await expect(ponds.locator('ion-item h2')).toHaveText(['Ao số 1']);
+    await ponds.getByRole('button', { name: /Ao số 1/ }).click();
+    const pond = screen(page, 'app-diary-pond');
+    await expect(pond.locator('ion-item.entry')).toHaveCount(3);
+    await expect(pond.getByText('Thay nước')).toHaveCount(0);
   });
 
   test('the price filter shows the farmer has none, nothing of the made-up one', async ({ page }) => {

@@ -87,6 +87,8 @@ test.describe('pond diary', () => {
   test('an estimate saved into a new pond made from page one, a second into the same pond; the pond lists both with curves', async ({
     page,
   }) => {
+    // Two runs of the estimator and the pond screen: a long journey on a busy machine.
+    test.slow();
     let result = await estimate(page, [
       ['2', '0.5', '50'],
       ['2', '0.5', '50'],

@@ -87,6 +87,7 @@ export const PRELOADS = new InjectionToken<{
         { name: 'notices', load: () => import('../account/account.module') },
         { name: 'survival estimator', load: () => import('../tools/life-ratio/life-ratio.module') },
         { name: 'mineral calculator', load: () => import('../tools/mineral/mineral.module') },
+        { name: 'pond diary', load: () => import('../tools/diary/diary.module') },
         // After the screens' code: their controls, then the chart, each created once off screen.
         { name: 'controls', load: () => import('./warm-controls').then((m) => m.warmControls()) },
         // The article and the question, each built once off screen with made-up content.
@@ -138,6 +139,14 @@ export const PRELOADS = new InjectionToken<{
           load: () => import('../tools/life-ratio/ahead').then((m) => m.buildEstimateAhead(env)),
         },
         { name: 'dose', load: () => import('../tools/mineral/ahead').then((m) => m.buildDoseAhead(env)) },
+        {
+          name: 'ponds',
+          load: () => import('../tools/diary/ahead').then((m) => m.buildPondsAhead(env)),
+        },
+        {
+          name: 'pond screen',
+          load: () => import('../tools/diary/ahead').then((m) => m.buildPondAhead(env)),
+        },
         // On the web, the rest of the app's files for the service worker to keep, for offline use.
         { name: 'the rest, for offline use', load: () => keepTheRest() },
       ],
