@@ -6,6 +6,7 @@ import { join } from 'node:path';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
+import { pondDiary } from '../e2e/diary-data';
 import { probeSource, READABLE_SOURCE } from './browser';
 import {
   openSession as openContext,
@@ -141,7 +142,11 @@ export const TAP_PROBE = `(() => {
 })();`;
 
 /** One fresh context at 4× CPU with the tap probe. */
-function openSession(browser: Browser, storageState?: StorageState, initScripts: string[] = []): Promise<Session> {
+function openSession(
+  browser: Browser,
+  storageState?: StorageState,
+  initScripts: string[] = [],
+): Promise<Session> {
   return openContext(browser, { storageState, initScripts: [TAP_PROBE, ...initScripts], cpu: CPU_SLOWDOWN });
 }
 
@@ -206,9 +211,12 @@ async function tabTwice(
 interface Journey {
   name: string;
   taps: string[];
-  run(open: (initScripts?: string[]) => Promise<Session>, base: string, out: Record<string, TapSample>): Promise<void>;
+  run(
+    open: (initScripts?: string[]) => Promise<Session>,
+    base: string,
+    out: Record<string, TapSample>,
+  ): Promise<void>;
 }
-
 
 const ARTICLE: ContentTarget[] = [{ selector: `${shown('app-detail')} .article .title` }];
 const TOOLS: ContentTarget[] = [{ selector: `${shown('app-tools')} ion-card`, hydrated: true }];
@@ -223,6 +231,28 @@ const NOTICES: ContentTarget[] = [
 const MINERAL: ContentTarget[] = [{ selector: `${shown('app-mineral')} ion-input`, hydrated: true }];
 
 const FORUM: ContentTarget[] = [{ selector: `${shown('app-qa')} .question` }];
+const PONDS: ContentTarget[] = [{ selector: `${shown('app-diary')} ion-item`, hydrated: true }];
+// A pond's entries and all three of its curves drawn.
+const POND: ContentTarget[] = [
+  { selector: `${shown('app-diary-pond')} article.entry` },
+  ...[1, 2, 3].map((n) => ({
+    selector: `${shown('app-diary-pond')} div.curve:nth-of-type(${n}) canvas`,
+    drawn: true,
+  })),
+];
+
+/** The farmer's pond diary on the device: one pond with a crop of 60 entries (15 estimates). */
+const DIARY_60 = JSON.stringify(pondDiary({ samplings: 15, doses: 15, feeds: 15, notes: 15, every: 4 }));
+const SEED_DIARY = `new Promise((resolve, reject) => {
+  const open = indexedDB.open('rivomar');
+  open.onerror = () => reject(open.error);
+  open.onsuccess = () => {
+    const tx = open.result.transaction('_ionickv', 'readwrite');
+    tx.objectStore('_ionickv').put(${DIARY_60}, 'diary');
+    tx.oncomplete = () => (open.result.close(), resolve(true));
+    tx.onerror = () => reject(tx.error);
+  };
+})`;
 const PRICES: ContentTarget[] = [{ selector: `${shown('app-price')} .price-card` }];
 const FEED_CARD = (page: Page) => page.locator(`${shown('app-news')} .news-card .open`).first();
 
@@ -369,6 +399,25 @@ const JOURNEYS: Journey[] = [
     },
   },
   {
+    name: 'pond diary',
+    taps: ['ponds', 'pond'],
+    async run(open, base, out) {
+      const s = await open();
+      const { page } = s;
+      await openFeed(s, base);
+      // Written while the farmer reads the feed: the diary itself is first read by the tap on it.
+      await page.evaluate(SEED_DIARY);
+      await tabButton(page, 'tools').click({ timeout: STEP_TIMEOUT_MS });
+      await visible(page, `${shown('app-tools')} ion-card`);
+      await pause(s);
+      const tools = page.locator(shown('app-tools'));
+      out['ponds'] = await tap(page, tools.locator('ion-card', { hasText: 'Ao của tôi' }), PONDS);
+      await pause(s);
+      const pondRow = page.locator(`${shown('app-diary')} ion-item`, { hasText: 'Ao số 1' });
+      out['pond'] = await tap(page, pondRow, POND);
+    },
+  },
+  {
     // Each tapped EARLY_MS after the first card, in a fresh context of its own: the farmer who taps
     // at once meets the app still loading and building ahead.
     name: 'early taps',
@@ -395,7 +444,6 @@ const JOURNEYS: Journey[] = [
   },
 ];
 
-
 /**
  * The rows of the report, in the order of the table they answer; `base` is the bare app's like
  * screen each is judged against: its tab switch for a tab, its pushed page for a pushed page or a
@@ -415,6 +463,9 @@ export const TAP_ROWS: { id: string; name: string; repeat: boolean; base: BareSc
   { id: 'estimator-result', name: 'estimator "Kết quả" → results', repeat: false, base: 'push' },
   { id: 'mineral', name: 'tools → mineral calculator', repeat: false, base: 'push' },
   { id: 'mineral-result', name: 'mineral "Tính" → results', repeat: false, base: 'push' },
+  { id: 'ponds', name: 'tools → pond diary', repeat: false, base: 'push' },
+  // Judged against the bare app's first tab switch, as the diary's own target asks.
+  { id: 'pond', name: 'pond diary → pond, 60 entries, curves', repeat: false, base: 'tab' },
   { id: 'article-early', name: 'early: news card → article', repeat: false, base: 'push' },
   { id: 'tools-early', name: 'early: tab → tools', repeat: false, base: 'tab' },
   { id: 'forum-early', name: 'early: tab → forum', repeat: false, base: 'tab' },
@@ -446,7 +497,10 @@ async function runJourney(
     await journey.run(open, base, out);
   } catch (err) {
     const shot = join(shotsDir, `taps-${journey.name.replace(/\W+/g, '-')}-run${run}.png`);
-    await sessions.at(-1)?.page.screenshot({ path: shot }).catch(() => undefined);
+    await sessions
+      .at(-1)
+      ?.page.screenshot({ path: shot })
+      .catch(() => undefined);
     const why = `${journey.name} stopped: ${err instanceof Error ? err.message.split('\n')[0] : String(err)} (screen: ${shot})`;
     for (const key of journey.taps) {
       out[key] ??= { ms: null, settledMs: null, longestEventMs: null, longTasksMs: [], note: why };

@@ -191,7 +191,7 @@ test.describe('screens after the building ahead', () => {
     await expect(ponds.locator('ion-item h2')).toHaveText(['Ao số 1']);
     await ponds.getByRole('button', { name: /Ao số 1/ }).click();
     const pond = screen(page, 'app-diary-pond');
-    await expect(pond.locator('ion-item.entry')).toHaveCount(3);
+    await expect(pond.locator('article.entry')).toHaveCount(3);
     await expect(pond.getByText('Thay nước')).toHaveCount(0);
   });
 

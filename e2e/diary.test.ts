@@ -62,7 +62,7 @@ async function openPond(page: Page, name: string): Promise<Locator> {
   return pond;
 }
 
-const entries = (pond: Locator) => pond.locator('ion-item.entry');
+const entries = (pond: Locator) => pond.locator('article.entry');
 
 /** Whether every curve's canvas has something drawn on it. */
 const curvesDrawn = (pond: Locator) =>

@@ -66,7 +66,8 @@ export function curveConfig(
       animation: false,
       interaction: { mode: 'nearest', intersect: false },
       plugins: {
-        legend: { display: true, labels: { font, boxWidth: font.size } },
+        // Each curve's name is a heading above its canvas, in the page's own text.
+        legend: { display: false },
         tooltip: {
           titleFont: font,
           bodyFont: font,
@@ -97,9 +98,8 @@ let kit: Promise<typeof import('chart.js')> | undefined;
 /** Chart.js with what the curves draw registered: loaded with the pond screen, never at start-up. */
 export function loadCurveKit(): Promise<typeof import('chart.js')> {
   kit ??= import('chart.js').then((chartJs) => {
-    const { Chart, LineController, LineElement, PointElement, LinearScale, Legend, Tooltip, Filler } =
-      chartJs;
-    Chart.register(LineController, LineElement, PointElement, LinearScale, Legend, Tooltip, Filler);
+    const { Chart, LineController, LineElement, PointElement, LinearScale, Tooltip, Filler } = chartJs;
+    Chart.register(LineController, LineElement, PointElement, LinearScale, Tooltip, Filler);
     return chartJs;
   });
   // A failed fetch (no network, never fetched) is tried again by the next pond.
@@ -111,11 +111,19 @@ export function loadCurveKit(): Promise<typeof import('chart.js')> {
 export class CropCharts {
   private constructor(private readonly charts: Chart<'line', Points>[]) {}
 
-  static async create(canvases: HTMLCanvasElement[], curves: CropCurves): Promise<CropCharts> {
+  /** The first curve at once, each other in a task of its own after a frame: no one long task for all three. */
+  static async create(
+    canvases: HTMLCanvasElement[],
+    curves: CropCurves,
+    between: () => Promise<void>,
+  ): Promise<CropCharts> {
     const { Chart } = await loadCurveKit();
-    return new CropCharts(
-      CURVES.map((kind, i) => new Chart(canvases[i], curveConfig(kind, curvePoints(curves, kind.key)))),
-    );
+    const charts: Chart<'line', Points>[] = [];
+    for (const [i, kind] of CURVES.entries()) {
+      if (i > 0) await between();
+      charts.push(new Chart(canvases[i], curveConfig(kind, curvePoints(curves, kind.key))));
+    }
+    return new CropCharts(charts);
   }
 
   update(curves: CropCurves): void {

@@ -6,6 +6,7 @@ import { addCircleOutline, arrowBackOutline, shareSocialOutline } from 'ionicons
 
 import { formatNumber } from '../../core/text/format';
 import { SendLock } from '../../core/screen/send-lock';
+import { afterTapPaint } from '../../core/speed/paint';
 import { ToastService } from '../../core/overlay/toast.service';
 import { DiaryFiles, ExportKind } from '../../shared/diary/diary-files';
 import { DiarySaver, newPondFields } from '../../shared/diary/diary-saver';
@@ -89,7 +90,7 @@ export class DiaryPage implements OnInit {
   }
 
   openPond(id: string): void {
-    void this.nav.navigateForward(['/tools/diary', id]);
+    afterTapPaint(() => this.nav.navigateForward(['/tools/diary', id]));
   }
 
   async exportDiary(kind: ExportKind): Promise<void> {

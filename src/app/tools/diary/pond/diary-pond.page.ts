@@ -12,10 +12,11 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { arrowBackOutline, warningOutline } from 'ionicons/icons';
+import { arrowBackOutline } from 'ionicons/icons';
 
 import { formatNumber } from '../../../core/text/format';
 import { ScreenLife } from '../../../core/screen/screen-life';
+import { afterNextPaint, afterTapPaint } from '../../../core/speed/paint';
 import { SendLock } from '../../../core/screen/send-lock';
 import { ToastService } from '../../../core/overlay/toast.service';
 import { DiaryField, FieldValues } from '../../../shared/diary/diary-form.component';
@@ -39,6 +40,15 @@ import { CURVES, CropCharts } from '../diary-chart';
 import { EntryView, entryView, totalLines, worthLine } from '../diary-views';
 
 export const ENTRY_REMOVED = 'Đã xóa mục nhật ký';
+/** Entries drawn with the screen; the rest follow a frame later, a chunk at a time. */
+const FIRST_ENTRIES = 6;
+const MORE_ENTRIES = 20;
+
+/**
+ * After the next frame, in a task that goes before waiting timers: a tap's zero-delay timers are put
+ * off behind its frames on a slowed phone, and the curves would come after the page's transition.
+ */
+const nextFrameTask = () => new Promise<void>((done) => afterTapPaint(done));
 export const UNDO = 'Hoàn tác';
 
 /** A pond's screen: its crop's entries newest first, curves, totals, worth at the latest price. */
@@ -66,6 +76,8 @@ export class DiaryPondPage implements OnInit, OnDestroy {
   crop?: Crop;
   crops: Crop[] = [];
   entries: EntryView[] = [];
+  /** How many of `entries` are drawn so far. */
+  protected drawn = 0;
   problem = '';
   loaded = false;
   protected about = '';
@@ -79,7 +91,7 @@ export class DiaryPondPage implements OnInit, OnDestroy {
   private raw: DiaryEntry[] = [];
 
   constructor() {
-    addIcons({ arrowBackOutline, warningOutline });
+    addIcons({ arrowBackOutline });
   }
 
   private get pondId(): string {
@@ -130,6 +142,7 @@ export class DiaryPondPage implements OnInit, OnDestroy {
     }
     this.raw = cropEntries(diary, crop.id);
     this.entries = this.raw.map((e) => entryView(e, crop));
+    void this.drawEntries(this.entries);
     this.cropLine = [
       `Thả ${showDay(crop.stocked)}`,
       crop.count !== null ? `${formatNumber(crop.count)} con giống` : '',
@@ -149,6 +162,20 @@ export class DiaryPondPage implements OnInit, OnDestroy {
     else this.dropCharts();
   }
 
+  protected get shownEntries(): EntryView[] {
+    return this.drawn >= this.entries.length ? this.entries : this.entries.slice(0, this.drawn);
+  }
+
+  /** The first entries with the screen, the others after it is drawn, a chunk a frame. */
+  private async drawEntries(entries: EntryView[]): Promise<void> {
+    this.drawn = Math.max(this.drawn, Math.min(FIRST_ENTRIES, entries.length));
+    while (this.drawn < entries.length) {
+      await afterNextPaint();
+      if (!this.life.alive || this.entries !== entries) return;
+      this.drawn += MORE_ENTRIES;
+    }
+  }
+
   private async priceWorth(pond: Pond): Promise<void> {
     const last = latestEstimate(this.raw);
     this.worth = worthLine(biomassWorth(last, undefined));
@@ -161,11 +188,11 @@ export class DiaryPondPage implements OnInit, OnDestroy {
   private async drawCurves(curves: ReturnType<typeof cropCurves>): Promise<void> {
     if (this.charts) return this.charts.update(curves);
     if (this.chartsMade) return this.chartsMade.then(() => this.charts?.update(curves));
-    // The canvases come with the next view check.
-    await new Promise((r) => setTimeout(r));
+    // The canvases come with the next view check, drawn in that frame.
+    await nextFrameTask();
     const canvases = this.canvases?.map((c) => c.nativeElement) ?? [];
     if (!this.life.alive || canvases.length < CURVES.length) return;
-    this.chartsMade = CropCharts.create(canvases, curves).then(
+    this.chartsMade = CropCharts.create(canvases, curves, nextFrameTask).then(
       (charts) => {
         if (this.life.alive) this.charts = charts;
         else charts.destroy();

@@ -1,0 +1,55 @@
+import { readField } from './diary-form.component';
+import { doseFor, newPondFields, pondVolume } from './diary-saver';
+
+describe('saving into the diary', () => {
+  it.each([
+    ['the pond’s own water', 4200, [{ kg: 84, cost: 252_000 }]],
+    ['no volume known: the amounts per 1000 m³ only', null, [{ kg: null, cost: null }]],
+  ])('scales a dose to %s', (_, volume, expected) => {
+    const chemicals = doseFor(
+      [{ name: 'Dolomite', purity: 90, perThousand: 20, costPerThousand: 60_000 }],
+      volume,
+    );
+    expect(chemicals).toEqual([{ name: 'Dolomite', purity: 90, perThousand: 20, ...expected[0] }]);
+  });
+
+  it.each([
+    [{ area: 3000, depth: 1.4 }, 4200],
+    [{ area: 3000, depth: null }, null],
+  ])('a pond of %o holds %s m³', (pond, volume) => {
+    expect(pondVolume(pond)).toBe(volume);
+  });
+
+  it('starts a new pond from the estimator: stocked as many days ago as the age, named after the ponds held', () => {
+    const fields = newPondFields({ area: 2500, depth: 1.2, count: 100000, age: 60 }, 2, '2027-03-02');
+    expect(Object.fromEntries(fields.map((f) => [f.name, f.value]))).toEqual({
+      name: 'Ao 3',
+      area: 2500,
+      depth: 1.2,
+      species: '1',
+      stocked: '2027-01-01',
+      count: 100000,
+    });
+  });
+
+  it.each([
+    ['decimal', '25,5', { value: 25.5 }],
+    ['decimal', '25.5', { value: 25.5 }],
+    ['decimal', '', { value: null }],
+    ['decimal', '-3', { problem: 'Số này không thể nhỏ hơn 0' }],
+    ['decimal', '2.000', { problem: '“2.000” đọc được là 2 hoặc 2.000: hãy viết 2000 hoặc 2' }],
+    ['decimal', 'mười', { problem: '“mười” không phải là số' }],
+    ['count', '637.500', { value: 637500 }],
+    ['day', '2027-02-30', { problem: 'Ngày không đúng' }],
+    ['day', '2027-02-28', { value: '2027-02-28' }],
+    ['text', '  Ao sau nhà ', { value: 'Ao sau nhà' }],
+  ] as const)('reads a %s field typed “%s”', (kind, typed, expected) => {
+    expect(readField({ name: 'x', label: 'x', kind }, typed)).toEqual(expected);
+  });
+
+  it('asks for a field that must be filled', () => {
+    expect(readField({ name: 'x', label: 'x', kind: 'note', required: true }, '  ')).toEqual({
+      problem: 'Cần nhập mục này',
+    });
+  });
+});
