@@ -178,11 +178,48 @@ test.describe('pond diary', () => {
     const pond = await openPond(page, 'Ao số 1');
     const dose = entries(pond).filter({ hasText: 'Xử lý khoáng' });
     // 3000 m² × 1,4 m = 4200 m³ of water.
-    const kg = ((amount * 4200) / 1000).toFixed(1).replace(/\.0$/, '').replace('.', ',');
-    await expect(dose).toContainText(
-      `${name}: ${kg.replace(/\B(?=(\d{3})+(?!\d))/g, '.')} kg (${amount} kg/1.000 m³)`,
+    // The amount shown is rounded; the pond's is worked out from the unrounded one.
+    const line = dose.locator('p', { hasText: `${name}:` });
+    await expect(line).toContainText(`(${amount} kg/1.000 m³)`);
+    const kg = Number(
+      (await line.textContent())!
+        .match(/: ([\d.,]+) kg/)![1]
+        .replace(/\./g, '')
+        .replace(',', '.'),
     );
+    expect(Math.abs(kg - amount * 4.2)).toBeLessThanOrEqual(2.1);
     await expect(dose).toContainText('Ca 40 mg/l · 4.200 m³ nước');
+  });
+
+  test('the single-chemical result saves its dose for the water typed on it', async ({ page }) => {
+    await seed(page, pondDiary({ samplings: 1, doses: 0, feeds: 0, notes: 0 }));
+    await page.goto('/tools/mineral');
+    const mineral = screen(page, 'app-mineral');
+    await mineral.getByRole('button', { name: 'thêm' }).click();
+    const choose = page.getByRole('alertdialog', { name: 'Chỉ số' });
+    await choose.getByRole('radio', { name: 'K', exact: true }).click();
+    await choose.getByRole('button', { name: 'Ok' }).click();
+    await mineral.getByRole('textbox', { name: 'K', exact: true }).fill('50');
+    await mineral.getByRole('switch', { name: 'Chọn hóa chất' }).click();
+    await mineral.getByRole('button', { name: 'Loại hóa chất' }).click();
+    const picker = page.locator('ion-modal', { has: page.getByRole('searchbox') });
+    await picker.getByRole('searchbox').fill('kcl');
+    await picker.getByRole('button', { name: 'KCl', exact: true }).click();
+    await mineral.getByRole('textbox', { name: 'Hàm lượng %' }).fill('99');
+    await mineral.getByRole('button', { name: 'Tính', exact: true }).click();
+    const result = screen(page, 'app-mineral-result-choice');
+    await result.getByRole('textbox', { name: 'Lượng nước ao' }).fill('2000');
+    // 222 kg per 1000 m³ (as the mineral tests work it out), 443 kg for 2000 m³.
+    await expect(result.locator('ion-item', { hasText: 'Lượng cần xử lý' })).toContainText('443 kg');
+    await result.getByRole('button', { name: 'Lưu vào nhật ký' }).click();
+    await pickPond(page, 'Ao số 1 · Thẻ chân trắng');
+    await expect(toastWith(page, 'Đã lưu vào nhật ký: Ao số 1')).toBeVisible();
+    await expect(result.getByRole('button', { name: 'Lưu vào nhật ký' })).toBeDisabled();
+
+    const pond = await openPond(page, 'Ao số 1');
+    const dose = entries(pond).filter({ hasText: 'Xử lý khoáng' });
+    await expect(dose).toContainText(/KCl: 443(,\d)? kg \(222 kg\/1\.000 m³\)/);
+    await expect(dose).toContainText('K 50 mg/l · 2.000 m³ nước');
   });
 
   test('a note and a feed purchase by hand; an entry deleted comes back with "Hoàn tác"; an edit stays', async ({

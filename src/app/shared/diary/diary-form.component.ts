@@ -16,7 +16,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
-import { readTypedNumber, typedNumberProblem } from '../../core/text/format';
+import { type NumberField, readTypedNumber, typedNumberProblem } from '../../core/text/format';
 import { isDay } from './diary-rules';
 import { SPECIES_NAMES } from './diary.model';
 
@@ -29,7 +29,20 @@ export interface DiaryField {
   kind: FieldKind;
   value?: string | number | null;
   required?: boolean;
+  /** What a number holds and the values a pond can have: "2.000" is read the way that fits. */
+  range?: NumberField;
 }
+
+/** The diary's numbers and the values a pond can have in each. */
+export const DIARY_RANGES = {
+  area: { kind: 'm2', min: 10, max: 1_000_000 },
+  depth: { kind: 'm', min: 0.3, max: 5 },
+  stocked: { kind: 'count', min: 1000, max: 50_000_000 },
+  feedKg: { kind: 'kg', min: 1, max: 100_000 },
+  harvestKg: { kind: 'kg', min: 1, max: 1_000_000 },
+  cost: { kind: 'dong', min: 1000, max: 10_000_000_000 },
+  pricePerKg: { kind: 'dong', min: 1000, max: 5_000_000 },
+} as const satisfies Record<string, NumberField>;
 
 export type FieldValues = Record<string, string | number | null>;
 
@@ -51,9 +64,9 @@ export function readField(
   switch (field.kind) {
     case 'decimal':
     case 'count': {
-      const whole = field.kind === 'count';
-      const read = readTypedNumber(text, whole);
-      if (read.kind !== 'number') return { problem: typedNumberProblem(text, whole) ?? FIELD_NEEDED };
+      const how = field.range ?? field.kind === 'count';
+      const read = readTypedNumber(text, how);
+      if (read.kind !== 'number') return { problem: typedNumberProblem(text, how) ?? FIELD_NEEDED };
       if (!Number.isFinite(read.value)) return { problem: FIELD_TOO_LARGE };
       return read.value < 0 ? { problem: FIELD_NEGATIVE } : { value: read.value };
     }

@@ -1,4 +1,4 @@
-import { readField } from './diary-form.component';
+import { DIARY_RANGES, readField } from './diary-form.component';
 import { doseFor, newPondFields, pondVolume } from './diary-saver';
 
 describe('saving into the diary', () => {
@@ -45,6 +45,20 @@ describe('saving into the diary', () => {
     ['text', '  Ao sau nhà ', { value: 'Ao sau nhà' }],
   ] as const)('reads a %s field typed “%s”', (kind, typed, expected) => {
     expect(readField({ name: 'x', label: 'x', kind }, typed)).toEqual(expected);
+  });
+
+  it.each([
+    ['an area of “2.000” m²: 2 m² is no pond', DIARY_RANGES.area, '2.000', { value: 2000 }],
+    ['a depth of “1.200” m: 1 200 m is no pond', DIARY_RANGES.depth, '1.200', { value: 1.2 }],
+    ['a purchase of “637.500” đồng', DIARY_RANGES.cost, '637.500', { value: 637500 }],
+    [
+      'a feed purchase of “2.500” kg: both fit, so it asks',
+      DIARY_RANGES.feedKg,
+      '2.500',
+      { problem: '“2.500” đọc được là 2,5 hoặc 2.500: hãy viết 2500 hoặc 2,5' },
+    ],
+  ] as const)('takes the reading a pond can have: %s', (_, range, typed, expected) => {
+    expect(readField({ name: 'x', label: 'x', kind: 'decimal', range }, typed)).toEqual(expected);
   });
 
   it('asks for a field that must be filled', () => {

@@ -4,7 +4,7 @@ import { createAlert } from '../../core/overlay/alert-overlay';
 import { formatNumber } from '../../core/text/format';
 import { LazyModals } from '../../core/overlay/lazy-modals';
 import { ToastService } from '../../core/overlay/toast.service';
-import { DiaryField, DiaryFormComponent, FieldValues } from './diary-form.component';
+import { DIARY_RANGES, DiaryField, DiaryFormComponent, FieldValues } from './diary-form.component';
 import { DiaryError, DiaryStore } from './diary-store';
 import { addDays, currentCrop, dayOf, dayOfCrop } from './diary-rules';
 import { Crop, DoseEntry, EstimateEntry, Pond, PondSpecies, SPECIES_NAMES } from './diary.model';
@@ -74,8 +74,20 @@ export function newPondFields(seed: PondSeed, ponds: number, today: string): Dia
   const age = finite(seed.age);
   return [
     { name: 'name', label: 'Tên ao', kind: 'text', value: `Ao ${ponds + 1}`, required: true },
-    { name: 'area', label: 'Diện tích ao (m²)', kind: 'decimal', value: finite(seed.area) },
-    { name: 'depth', label: 'Độ sâu (m)', kind: 'decimal', value: finite(seed.depth) },
+    {
+      name: 'area',
+      label: 'Diện tích ao (m²)',
+      kind: 'decimal',
+      value: finite(seed.area),
+      range: DIARY_RANGES.area,
+    },
+    {
+      name: 'depth',
+      label: 'Độ sâu (m)',
+      kind: 'decimal',
+      value: finite(seed.depth),
+      range: DIARY_RANGES.depth,
+    },
     { name: 'species', label: 'Loài nuôi', kind: 'species', value: seed.species ?? '1', required: true },
     ...cropFields(seed, today, age),
   ];
@@ -90,7 +102,13 @@ export function cropFields(seed: PondSeed, today: string, age = finite(seed.age)
       value: age !== null ? addDays(today, -Math.round(age)) : today,
       required: true,
     },
-    { name: 'count', label: 'Lượng giống (con)', kind: 'count', value: finite(seed.count) || null },
+    {
+      name: 'count',
+      label: 'Lượng giống (con)',
+      kind: 'count',
+      value: finite(seed.count) || null,
+      range: DIARY_RANGES.stocked,
+    },
   ];
 }
 

@@ -4,14 +4,14 @@ import { MINERALS } from './dosing';
 describe('a dose for the diary', () => {
   it.each([
     [
-      'a row as shown: whole kg per 1000 m³ and whole đồng',
-      [{ name: 'Dolomite', purity: 90, amount: 555.6, treatCost: 277.8 }],
-      [{ name: 'Dolomite', purity: 90, perThousand: 556, costPerThousand: 278_000 }],
+      'a row: kg per 1000 m³ and đồng unrounded, the pond’s amount as the result works it out',
+      [{ name: 'Dolomite', purity: 90, amount: 555.5, treatCost: 277.75 }],
+      [{ name: 'Dolomite', purity: 90, perThousand: 555.5, costPerThousand: 277_750 }],
     ],
     [
       'no price from the portal',
       [{ name: 'KCl', purity: '99', amount: 12.4 }],
-      [{ name: 'KCl', purity: 99, perThousand: 12, costPerThousand: null }],
+      [{ name: 'KCl', purity: 99, perThousand: 12.4, costPerThousand: null }],
     ],
     [
       'a mineral above its need gives no dose to save',

@@ -3,7 +3,7 @@ import { MineralLevels, MineralParameter, toNumber } from './dosing';
 
 const finite = (n: number): number | null => (Number.isFinite(n) ? n : null);
 
-/** A product row as the result shows it: whole kg per 1000 m³ and whole đồng. */
+/** A product row of a result. */
 export interface ShownDose {
   name: string;
   purity: number | string | null | undefined;
@@ -13,16 +13,18 @@ export interface ShownDose {
   treatCost?: number;
 }
 
-/** The rows a farmer can have used: those with a dose to give (none for a mineral above its need). */
+/**
+ * The rows a farmer can have used: those with a dose to give (none for a mineral above its need), their
+ * figures unrounded, so the amount for the pond is the one the result shows for it.
+ */
 export function offeredChemicals(rows: readonly ShownDose[]): OfferedChemical[] {
   return rows
-    .filter((r) => r.amount !== undefined && Math.round(r.amount) > 0)
+    .filter((r) => r.amount !== undefined && Number.isFinite(r.amount) && Math.round(r.amount) > 0)
     .map((r) => ({
       name: r.name,
       purity: finite(toNumber(r.purity)),
-      perThousand: Math.round(r.amount!),
-      costPerThousand:
-        r.treatCost === undefined || !Number.isFinite(r.treatCost) ? null : Math.round(r.treatCost) * 1000,
+      perThousand: r.amount!,
+      costPerThousand: r.treatCost === undefined || !Number.isFinite(r.treatCost) ? null : r.treatCost * 1000,
     }));
 }
 

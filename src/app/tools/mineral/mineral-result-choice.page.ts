@@ -4,7 +4,13 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
 import { Envelope } from '../../core/request/api-request.service';
-import { NumberField, formatNumber, readTypedNumber, typedNumberProblem } from '../../core/text/format';
+import {
+  NumberField,
+  formatNumber,
+  readTypedNumber,
+  typedNumberProblem,
+  typedValue,
+} from '../../core/text/format';
 import { listOf } from '../../core/request/records';
 import { ScreenLife } from '../../core/screen/screen-life';
 import { TEXTS, firstErrorText } from '../../core/text/texts';
@@ -182,7 +188,8 @@ export class MineralResultChoicePage implements OnInit {
           this.atomSelect,
           this.mineral,
           offeredChemicals([{ name, purity: this.moleculeChoice.ratio, amount: this.chemicalGramReal }]),
-          this.volume,
+          // The volume as the amount for the pond above reads it; else the pond's own counts.
+          typedValue(this.volume, VOLUME_FIELD, NaN),
         ),
         mineralSeed(this.info?.species),
       ),

@@ -19,7 +19,7 @@ import { ScreenLife } from '../../../core/screen/screen-life';
 import { afterNextPaint, afterTapPaint } from '../../../core/speed/paint';
 import { SendLock } from '../../../core/screen/send-lock';
 import { ToastService } from '../../../core/overlay/toast.service';
-import { DiaryField, FieldValues } from '../../../shared/diary/diary-form.component';
+import { DIARY_RANGES, DiaryField, FieldValues } from '../../../shared/diary/diary-form.component';
 import { DiaryPrices } from '../../../shared/diary/diary-prices';
 import { DiarySaver, cropFields } from '../../../shared/diary/diary-saver';
 import { DiaryError, DiaryStore } from '../../../shared/diary/diary-store';
@@ -255,8 +255,8 @@ export class DiaryPondPage implements OnInit, OnDestroy {
       const crop = this.crop;
       const v = await this.form('Mua thức ăn', [
         { name: 'date', label: 'Ngày', kind: 'day', value: dayOf(), required: true },
-        { name: 'kg', label: 'Số lượng (kg)', kind: 'decimal', required: true },
-        { name: 'cost', label: 'Thành tiền (đồng)', kind: 'count' },
+        { name: 'kg', label: 'Số lượng (kg)', kind: 'decimal', required: true, range: DIARY_RANGES.feedKg },
+        { name: 'cost', label: 'Thành tiền (đồng)', kind: 'count', range: DIARY_RANGES.cost },
         { name: 'note', label: 'Ghi chú', kind: 'note' },
       ]);
       if (!v || !crop || !this.pond) return;
@@ -281,8 +281,21 @@ export class DiaryPondPage implements OnInit, OnDestroy {
       ];
       if (entry.kind === 'feed')
         fields.push(
-          { name: 'kg', label: 'Số lượng (kg)', kind: 'decimal', value: entry.kg, required: true },
-          { name: 'cost', label: 'Thành tiền (đồng)', kind: 'count', value: entry.cost },
+          {
+            name: 'kg',
+            label: 'Số lượng (kg)',
+            kind: 'decimal',
+            value: entry.kg,
+            required: true,
+            range: DIARY_RANGES.feedKg,
+          },
+          {
+            name: 'cost',
+            label: 'Thành tiền (đồng)',
+            kind: 'count',
+            value: entry.cost,
+            range: DIARY_RANGES.cost,
+          },
         );
       fields.push({
         name: 'note',
@@ -334,8 +347,15 @@ export class DiaryPondPage implements OnInit, OnDestroy {
           label: 'Sản lượng (kg)',
           kind: 'decimal',
           value: crop.harvest?.kg ?? (last?.biomass ? Math.round(last.biomass) : null),
+          range: DIARY_RANGES.harvestKg,
         },
-        { name: 'price', label: 'Giá bán (đồng/kg)', kind: 'count', value: crop.harvest?.price ?? null },
+        {
+          name: 'price',
+          label: 'Giá bán (đồng/kg)',
+          kind: 'count',
+          value: crop.harvest?.price ?? null,
+          range: DIARY_RANGES.pricePerKg,
+        },
       ]);
       if (!v) return;
       await this.store.harvest(pond.id, crop.id, {
