@@ -171,6 +171,9 @@ test.describe('price watch', () => {
     const notice = screen(page, 'app-notify').locator('.device-notices ion-item');
     await expect(notice).toHaveCount(1);
     await expect(notice).toContainText('Giá theo dõi');
+    await page.setViewportSize({ width: 390, height: 844 });
+    mkdirSync(SHOTS, { recursive: true });
+    await page.screenshot({ path: `${SHOTS}/notices-tab.png` });
     await expect(notice).toContainText(
       `ở ${province} tăng ${percent} %: ${(risen * 1000).toLocaleString('de-DE')} đ/kg`,
     );

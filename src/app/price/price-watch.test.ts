@@ -37,7 +37,7 @@ describe('PriceWatch', () => {
     await book.note(at(125_000, 200));
     let rows = await watch.rows();
     expect(rows[0].line).toEqual({
-      text: '▲ 5.000 đ (4,2 %)',
+      text: '▲\u00a05.000\u00a0đ (4,2\u00a0%)',
       label: 'tăng 5.000 đồng, 4,2 %',
       kind: 'rise',
     });
@@ -50,7 +50,7 @@ describe('PriceWatch', () => {
     expect(lines.map((n) => [n.heading, n.content, n.route])).toEqual([
       [
         'Giá theo dõi',
-        'Giá tôm thẻ chân trắng 100 con/kg ở Bạc Liêu tăng 10 %: 132.000 đ/kg',
+        'Giá tôm thẻ chân trắng 100 con/kg ở Bạc Liêu tăng 10\u00a0%: 132.000\u00a0đ/kg',
         '/tabs/price/1',
       ],
     ]);
@@ -100,7 +100,7 @@ describe('PriceWatch', () => {
   });
 
   it.each([
-    [{ kind: 'fall', dong: -2_500, percent: -2.08333 }, '▼ 2.500 đ (2,1 %)'],
+    [{ kind: 'fall', dong: -2_500, percent: -2.08333 }, '▼\u00a02.500\u00a0đ (2,1\u00a0%)'],
     [{ kind: 'unknown' }, 'chưa có giá'],
     [{ kind: 'first' }, 'mới theo dõi'],
   ] as const)('writes the move %j as "%s"', (change, text) => {

@@ -44,7 +44,8 @@ export function changeLine(change: PriceChange): ChangeLine {
       const percent = formatNumber(Math.abs(change.percent), 1);
       const rise = change.kind === 'rise';
       return {
-        text: `${rise ? '▲' : '▼'} ${dong} đ (${percent} %)`,
+        // No-break spaces: a figure and its sign stay on one line.
+        text: `${rise ? '▲' : '▼'}\u00a0${dong}\u00a0đ (${percent}\u00a0%)`,
         label: `${rise ? 'tăng' : 'giảm'} ${dong} đồng, ${percent} %`,
         kind: change.kind,
       };

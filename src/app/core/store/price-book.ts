@@ -75,9 +75,15 @@ export class PriceBook {
     return done;
   }
 
-  /** Takes the prices of an answer: each replaces the one known unless it is older. */
+  /**
+   * Takes the prices of an answer: each replaces the one known unless it is older. They go in after
+   * the frame that shows the answer, so the store's work is not part of that frame.
+   */
   note(sightings: PriceSighting[]): Promise<void> {
-    return this.inTurn(() => this.take(sightings));
+    return this.inTurn(async () => {
+      await afterFrame();
+      await this.take(sightings);
+    });
   }
 
   private async take(sightings: PriceSighting[]): Promise<void> {
@@ -135,6 +141,14 @@ export class PriceBook {
       return undefined;
     }
   }
+}
+
+/** After the next frame is drawn (at most 100 ms: a hidden page draws none). */
+function afterFrame(): Promise<void> {
+  return new Promise<void>((done) => {
+    setTimeout(done, 100);
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(done));
+  });
 }
 
 /** The newest `BOOK_MAX` prices, followed ones always kept. */

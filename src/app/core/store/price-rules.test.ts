@@ -54,11 +54,11 @@ describe('the move of a followed price since the last look', () => {
   it('words the notice in the app voice with Vietnamese signs', () => {
     const latest = price(132_000, 20, { unit: 'kg' });
     expect(noticeText(latest, changeSince({ price: 122_000, time: 1 }, latest))).toBe(
-      'Giá tôm thẻ chân trắng 100 con/kg ở Bạc Liêu tăng 8,2 %: 132.000 đ/kg',
+      'Giá tôm thẻ chân trắng 100 con/kg ở Bạc Liêu tăng 8,2\u00a0%: 132.000\u00a0đ/kg',
     );
     const fall = price(110_400, 20);
     expect(noticeText(fall, changeSince({ price: 120_000, time: 1 }, fall))).toBe(
-      'Giá tôm thẻ chân trắng 100 con/kg ở Bạc Liêu giảm 8 %: 110.400 đ/kg',
+      'Giá tôm thẻ chân trắng 100 con/kg ở Bạc Liêu giảm 8\u00a0%: 110.400\u00a0đ/kg',
     );
   });
 });

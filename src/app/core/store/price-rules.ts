@@ -177,13 +177,16 @@ export function pastThreshold(change: PriceChange, threshold: number): boolean {
 /** An item's name as a sentence goes on with it: "Tôm thẻ …" → "tôm thẻ …". */
 const inSentence = (name: string) => name.charAt(0).toLocaleLowerCase('vi') + name.slice(1);
 
-/** "Giá tôm thẻ chân trắng 100 con/kg ở Bạc Liêu tăng 8 %: 132.000 đ/kg" */
+/**
+ * "Giá tôm thẻ chân trắng 100 con/kg ở Bạc Liêu tăng 8 %: 132.000 đ/kg"; the figures keep their
+ * signs on their line (no-break spaces before "%" and "đ").
+ */
 export function noticeText(latest: KnownRecord, change: PriceChange): string {
   const move =
     change.kind === 'rise' || change.kind === 'fall'
-      ? ` ${change.kind === 'rise' ? 'tăng' : 'giảm'} ${formatNumber(Math.abs(change.percent), 1)} %`
+      ? ` ${change.kind === 'rise' ? 'tăng' : 'giảm'} ${formatNumber(Math.abs(change.percent), 1)}\u00a0%`
       : '';
-  return `Giá ${inSentence(latest.itemName)} ở ${latest.provinceName}${move}: ${formatNumber(latest.price)} đ/${latest.unit ?? 'kg'}`;
+  return `Giá ${inSentence(latest.itemName)} ở ${latest.provinceName}${move}: ${formatNumber(latest.price)}\u00a0đ/${latest.unit ?? 'kg'}`;
 }
 
 /** Shrimp (or fish) per kg an item's name gives ("… 100 con/kg"); undefined for sizes by weight. */
