@@ -257,6 +257,34 @@ test.describe('pond diary', () => {
     await expect(entries(screen(page, 'app-diary-pond'))).toHaveCount(4);
   });
 
+  test('a harvest ends the crop; a new crop starts empty and the harvested one stays readable', async ({
+    page,
+  }) => {
+    await seed(page, pondDiary({ samplings: 3, doses: 1, feeds: 0, notes: 0 }));
+    const pond = await openPond(page, 'Ao số 1');
+    await pond.getByRole('button', { name: 'Thu hoạch' }).click();
+    await field(page, 'Sản lượng (kg)').fill('1850');
+    await field(page, 'Giá bán (đồng/kg)').fill('118.000');
+    await form(page).getByRole('button', { name: 'Lưu' }).click();
+    await expect(pond.locator('.crop')).toContainText('1.850 kg, 118.000 đ/kg');
+    await pond.getByRole('button', { name: 'Vụ nuôi mới' }).click();
+    await field(page, 'Lượng giống (con)').fill('120.000');
+    await form(page).getByRole('button', { name: 'Lưu' }).click();
+    await expect(pond.locator('.crop')).toContainText('120.000 con giống');
+    await expect(entries(pond)).toHaveCount(0);
+    await expect(pond.getByRole('button', { name: 'Thu hoạch' })).toBeVisible();
+
+    await pond.locator('ion-select').click();
+    await page
+      .locator('ion-popover')
+      .getByRole('radio', { name: /đã thu hoạch/ })
+      .click();
+    await expect(entries(pond)).toHaveCount(4);
+    await expect(pond.locator('.crop')).toContainText('thu hoạch');
+    await page.reload();
+    await expect(screen(page, 'app-diary-pond').locator('.crop')).toContainText('120.000 con giống');
+  });
+
   test('a damaged record is kept aside; the rest of the diary shows', async ({ page }) => {
     const diary = pondDiary({ samplings: 2, doses: 1, feeds: 0, notes: 0 });
     diary.data.entries.push({ id: 'bad', kind: 'estimate', date: 'hôm qua' });
