@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { pondDiary } from './diary-data';
-import { expect, installOnline, readStored, screen, test, writeStored } from './fixtures';
+import { expect, installOnline, readStored, screen, signIn, test, writeStored } from './fixtures';
 
 type Cast = [totalWeight: string, weight: string, quantity: string];
 
@@ -283,6 +283,30 @@ test.describe('pond diary', () => {
     await expect(pond.locator('.crop')).toContainText('thu hoạch');
     await page.reload();
     await expect(screen(page, 'app-diary-pond').locator('.crop')).toContainText('120.000 con giống');
+  });
+
+  test('the last estimate priced at a price the board showed, with its day; a harvest starts from it', async ({
+    page,
+  }) => {
+    await seed(page, pondDiary({ samplings: 3, doses: 0, feeds: 0, notes: 0 }));
+    let pond = await openPond(page, 'Ao số 1');
+    await expect(pond.locator('.worth')).toContainText('chưa có giá');
+    // The price history of white-leg shrimp at 120 a kilo (item 10 of the stand-in), read by the price book.
+    await signIn(page);
+    await page.goto('/tabs/price/10');
+    await expect(screen(page, 'app-price-detail').locator('.headline')).toBeVisible();
+    // The book is written shortly after the answer.
+    await expect
+      .poll(async () => JSON.stringify(await readStored(page, 'priceBook')))
+      .toContain('"itemId":"10"');
+    pond = await openPond(page, 'Ao số 1');
+    await expect(pond.locator('.worth .value')).toHaveText(/^[\d.]+ đ$/);
+    await expect(pond.locator('.worth small')).toHaveText(
+      /^Giá [\d.]+ đ\/kg \(Tôm thẻ chân trắng .+\) ngày \d{2}\/\d{2}\/\d{4}$/,
+    );
+    const perKg = (await pond.locator('.worth small').textContent())!.match(/^Giá ([\d.]+) đ/)![1];
+    await pond.getByRole('button', { name: 'Thu hoạch' }).click();
+    await expect(field(page, 'Giá bán (đồng/kg)')).toHaveValue(perKg.replace(/\./g, ''));
   });
 
   test('a damaged record is kept aside; the rest of the diary shows', async ({ page }) => {

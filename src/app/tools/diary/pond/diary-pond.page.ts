@@ -33,6 +33,7 @@ import {
   dayOf,
   growthPerDay,
   latestEstimate,
+  type PriceQuote,
   showDay,
 } from '../../../shared/diary/diary-rules';
 import { Crop, Diary, DiaryEntry, Pond, SPECIES_NAMES } from '../../../shared/diary/diary.model';
@@ -89,6 +90,8 @@ export class DiaryPondPage implements OnInit, OnDestroy {
   protected readonly curves = CURVES;
   protected readonly lock = new SendLock();
   private raw: DiaryEntry[] = [];
+  /** The latest price read for the newest estimate's shrimp: what a harvest's price starts from. */
+  private quote?: PriceQuote;
 
   constructor() {
     addIcons({ arrowBackOutline });
@@ -179,9 +182,12 @@ export class DiaryPondPage implements OnInit, OnDestroy {
   private async priceWorth(pond: Pond): Promise<void> {
     const last = latestEstimate(this.raw);
     this.worth = worthLine(biomassWorth(last, undefined));
+    this.quote = undefined;
     if (!last) return;
     const quote = await this.life.when(this.prices.latest(pond.species, last.size).catch(() => undefined));
-    if (last === latestEstimate(this.raw)) this.worth = worthLine(biomassWorth(last, quote));
+    if (last !== latestEstimate(this.raw)) return;
+    this.worth = worthLine(biomassWorth(last, quote));
+    this.quote = quote;
   }
 
   /** The curves once their canvases are on the page; later changes redraw the same charts. */
@@ -353,7 +359,7 @@ export class DiaryPondPage implements OnInit, OnDestroy {
           name: 'price',
           label: 'Giá bán (đồng/kg)',
           kind: 'count',
-          value: crop.harvest?.price ?? null,
+          value: crop.harvest?.price ?? this.quote?.price ?? null,
           range: DIARY_RANGES.pricePerKg,
         },
       ]);
