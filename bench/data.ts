@@ -6,7 +6,7 @@
  * navigation for 60 s. What the worker fetched that no page asked for is counted apart ("the worker
  * ahead"), by file.
  */
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { DATA_SAVER, newPhoneContext } from './browser';
 import { countBytes, emptyTally, TYPES, type Tally } from './bytes';
@@ -39,6 +39,16 @@ export const DATA_SESSIONS = [
   { id: 'farmer-saver', name: 'signed in, data saver', signedIn: true, saveData: true },
 ] as const;
 
+/** The browser's own data saver, where the DevTools protocol offers it; else the connection's report. */
+async function dataSaver(context: BrowserContext, page: Page): Promise<void> {
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setDataSaverOverride' as never, { dataSaverEnabled: true } as never);
+  } catch {
+    await context.addInitScript({ content: DATA_SAVER });
+  }
+}
+
 /** One minute of reading in a fresh context with the worker on. */
 async function readingMinute(
   browser: Browser,
@@ -59,9 +69,9 @@ async function readingMinute(
     ...over,
   });
   try {
-    if (session.saveData) await context.addInitScript({ content: DATA_SAVER });
     const net = countBytes(context);
     const page = await context.newPage();
+    if (session.saveData) await dataSaver(context, page);
     const started = Date.now();
     await page.goto(base + '/tabs/news', { waitUntil: 'domcontentloaded' });
     await page.locator('app-news .news-card').first().waitFor({ state: 'visible', timeout: CARD_TIMEOUT_MS });

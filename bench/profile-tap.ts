@@ -8,7 +8,9 @@
  * Taps (`TAPS`; article when none is named): article, article-again, question, question-again, forum,
  * forum-again, prices, prices-again, notices, notices-again, price-detail, estimator, estimator-result,
  * mineral, mineral-result, filter, post. A repeat (`-again`) opens the screen once and leaves it before
- * the measured open. Several taps share one build, portal and sign-in, each in a fresh browser context.
+ * the measured open; an early one (article-early, forum-early, prices-early, notices-early) is
+ * tapped 0.5 s after the first news card instead of 8 s. Several taps share one build, portal and
+ * sign-in, each in a fresh browser context.
  * `--trace` (or PROFILE_TRACE=1) adds the renderer main thread's trace: self time by event (style,
  * layout, paint, compiling...), its tasks over 50 ms, and from the tap on its tasks and the portal
  * requests, and the first frame with the content on screen as the benchmark sees it. PROFILE_SKIP_BUILD=1
@@ -57,6 +59,8 @@ interface ProfiledTap {
   before?(page: Page): Promise<void>;
   /** Tapped without signing in first. */
   signedOut?: boolean;
+  /** Tapped 0.5 s after the first news card, while the app still loads and builds ahead. */
+  early?: boolean;
 }
 
 const FEED = `${shown('app-news')} .news-card`;
@@ -208,6 +212,11 @@ const TAPS: Record<string, ProfiledTap> = {
     content: 'ion-modal app-qa-post ion-item.hydrated',
   },
 };
+// The first opens straight from the feed, also tapped early: `article-early`, `forum-early`...
+for (const name of ['article', 'forum', 'prices', 'notices']) {
+  const tap = TAPS[name];
+  if (tap) TAPS[`${name}-early`] = { ...tap, early: true };
+}
 
 /** Long tasks as the page sees them, from its start. */
 const LONG_TASKS = `window.__long = []; new PerformanceObserver((l) => { for (const e of l.getEntries())
@@ -390,7 +399,7 @@ async function profileTap(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(base + '/tabs/news');
     await page.locator(FEED).first().waitFor();
-    await page.waitForTimeout(8_000);
+    await page.waitForTimeout(journey.early ? 500 : 8_000);
     await journey.before?.(page);
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
