@@ -11,9 +11,12 @@ import {
   copyFileSync,
   existsSync,
   mkdirSync,
+  mkdtempSync,
   readFileSync,
   readdirSync,
   rmSync,
+  statSync,
+  symlinkSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -396,18 +399,35 @@ function run(
   if (result.status !== 0) throw new Error(`${what} failed (exit ${result.status})`);
 }
 
-/** Folders of earlier versions' bare apps; they are ours and only take space. */
+/** A folder of another version set left this long is no run's any more. */
+const STALE_MS = 24 * 60 * 60_000;
+
+/**
+ * Folders of earlier versions' bare apps; they are ours and only take space. One touched within the
+ * last day may be in use by a run from another checkout on this machine, and stays.
+ */
 function dropStaleFolders(keep: string): void {
   for (const name of readdirSync(tmpdir())) {
     if (name.startsWith(FOLDER_PREFIX) && /^[0-9a-f]{12}$/.test(name.slice(FOLDER_PREFIX.length))) {
       const folder = join(tmpdir(), name);
-      if (folder !== keep) rmSync(folder, { recursive: true, force: true });
+      if (folder !== keep && Date.now() - statSync(folder).mtimeMs > STALE_MS)
+        rmSync(folder, { recursive: true, force: true });
     }
   }
 }
 
-/** Generates, installs (once per version set) and builds the bare app. */
-export function buildBareApp(root: string, log: (line: string) => void): BuiltApp {
+/** The built bare app; `dispose` removes this run's build. */
+export interface BareBuild extends BuiltApp {
+  dispose(): void;
+}
+
+/**
+ * Generates, installs (once per version set) and builds the bare app. The packages are shared by the
+ * runs of a version set; each run writes its sources and builds in a folder of its own beside them, so
+ * runs from other checkouts at the same time neither rewrite its sources nor remove its build while
+ * it is served.
+ */
+export function buildBareApp(root: string, log: (line: string) => void): BareBuild {
   const pkg = barePackage(root);
   const key = createHash('sha256').update(pkg).digest('hex').slice(0, 12);
   const dir = join(tmpdir(), FOLDER_PREFIX + key);
@@ -432,30 +452,34 @@ export function buildBareApp(root: string, log: (line: string) => void): BuiltAp
     writeFileSync(marker, key);
   }
 
-  for (const name of ['tsconfig.json', 'tsconfig.app.json']) copyFileSync(join(root, name), join(dir, name));
-  rmSync(join(dir, 'src'), { recursive: true, force: true });
+  const work = mkdtempSync(join(dir, 'run-'));
+  symlinkSync(join(dir, 'node_modules'), join(work, 'node_modules'), 'dir');
+  writeFileSync(join(work, 'package.json'), pkg);
+  for (const name of ['tsconfig.json', 'tsconfig.app.json']) copyFileSync(join(root, name), join(work, name));
   for (const [file, text] of Object.entries(SOURCES)) {
-    mkdirSync(dirname(join(dir, file)), { recursive: true });
-    writeFileSync(join(dir, file), text);
+    mkdirSync(dirname(join(work, file)), { recursive: true });
+    writeFileSync(join(work, file), text);
   }
-  rmSync(join(dir, 'public'), { recursive: true, force: true });
-  mkdirSync(join(dir, 'public/pictures'), { recursive: true });
-  for (const name of CARD_PICTURES) copyFileSync(join(root, PICTURE_DIR, name), join(dir, 'public/pictures', name));
-  rmSync(join(dir, 'dist'), { recursive: true, force: true });
-  log('bare app: building');
-  run(
-    process.execPath,
-    [
-      join(dir, 'node_modules/@angular/cli/bin/ng.js'),
-      'build',
-      '--configuration',
-      'production',
-      '--stats-json',
-    ],
-    dir,
-    BUILD_MINUTES,
-    'build of the bare app',
-    CHUNK_MERGING,
-  );
-  return { name: 'bare', browserDir: join(dir, 'dist/browser'), statsFile: join(dir, 'dist/stats.json') };
+  mkdirSync(join(work, 'public/pictures'), { recursive: true });
+  for (const name of CARD_PICTURES) copyFileSync(join(root, PICTURE_DIR, name), join(work, 'public/pictures', name));
+  log(`bare app: building in ${work}`);
+  try {
+    run(
+      process.execPath,
+      [join(dir, 'node_modules/@angular/cli/bin/ng.js'), 'build', '--configuration', 'production', '--stats-json'],
+      work,
+      BUILD_MINUTES,
+      'build of the bare app',
+      CHUNK_MERGING,
+    );
+  } catch (err) {
+    rmSync(work, { recursive: true, force: true });
+    throw err;
+  }
+  return {
+    name: 'bare',
+    browserDir: join(work, 'dist/browser'),
+    statsFile: join(work, 'dist/stats.json'),
+    dispose: () => rmSync(work, { recursive: true, force: true }),
+  };
 }

@@ -130,7 +130,9 @@ async function main(): Promise<void> {
   let bareApp: BuiltApp | undefined;
   let bareError: string | undefined;
   try {
-    bareApp = buildBareApp(root, log);
+    const built = buildBareApp(root, log);
+    cleanups.push(async () => built.dispose());
+    bareApp = built;
   } catch (err) {
     bareError = `the bare app could not be built, so nothing is compared: ${err instanceof Error ? err.message : err}`;
     log(bareError);
