@@ -43,7 +43,10 @@ const castLines = (estimator: Locator) => estimator.locator('.sample-line');
 const alert = (page: Page) => page.locator('ion-alert');
 
 async function writeCast(page: Page, estimator: Locator, index: number, cast: Cast): Promise<void> {
+  // An alert still on its way out (a cancelled one) would take the first values typed.
+  await expect(alert(page)).toHaveCount(0);
   await castLines(estimator).nth(index).click();
+  await expect(alert(page).getByRole('heading', { name: `Chài số ${index + 1}` })).toBeVisible();
   const inputs = alert(page).locator('input');
   await expect(inputs).toHaveCount(3);
   for (const [i, value] of cast.entries()) await inputs.nth(i).fill(value);
