@@ -691,29 +691,39 @@ test.describe('price failures', () => {
       await expect(cards(page)).toHaveCount(10);
       const names = await board(page).locator('.price-card .name').allTextContents();
       const shown = () => board(page).locator('.price-card .name').allTextContents();
+      // Each step waits for its own request: a toast of the step before may still be up, and a
+      // step asked between two routes would reach the stand-in and load a real page.
+      let asked = 0;
+      page.on('request', (r) => void (LIST.test(r.url()) && asked++));
+      const step = async (n: number) => expect.poll(() => asked).toBe(n);
 
       await answer(page, LIST, refusal('Tạm ngưng'));
       await pullToRefresh(page);
+      await step(1);
       await expect(toastText(page, 'Tạm ngưng')).toBeVisible();
       await expect(board(page).locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
       await page.unroute(LIST);
       await page.route(LIST, (r) => r.abort());
       await pullToRefresh(page);
+      await step(2);
       await expect(toastText(page, 'Lỗi kết nối')).toBeVisible();
       expect(await shown()).toEqual(names);
 
       await scrollToEnd(page);
+      await step(3);
       await expect(toastText(page, 'Lỗi kết nối').last()).toBeVisible();
       await page.unroute(LIST);
       await answer(page, LIST, refusal('Hết trang'));
       // The failed step was ended, so scrolling asks again.
       await scrollToEnd(page);
+      await step(4);
       await expect(toastText(page, 'Hết trang')).toBeVisible();
       expect(await shown()).toEqual(names);
 
       await board(page).getByRole('button', { name: 'Lọc giá' }).click();
       await filterDialog(page).getByRole('switch', { name: 'Đã xác thực' }).click();
       await filterDialog(page).getByRole('button', { name: 'Áp dụng' }).click();
+      await step(5);
       await expect(toastText(page, 'Hết trang').last()).toBeVisible();
       expect(await shown()).toEqual(names);
     });
