@@ -1,4 +1,5 @@
-import { readRecord } from '../../core/store/kept-record';
+import { type CsvCell, csvText } from '../../core/text/csv';
+import { NEWER_FILE, readRecordFile, recordFileText } from '../../core/store/record-file';
 import { DIARY_RECORD } from './diary-format';
 import { dayOfCrop, newestFirst } from './diary-rules';
 import { DIARY_FORMAT, Diary, DiaryEntry, EntryKind, SPECIES_NAMES } from './diary.model';
@@ -15,33 +16,16 @@ export const KIND_NAMES: Readonly<Record<EntryKind, string>> = {
 
 /** The whole diary as the JSON text an import takes back. */
 export function exportJson(diary: Diary, now = Date.now()): string {
-  return JSON.stringify(
-    { kind: EXPORT_KIND, exported: new Date(now).toISOString(), format: DIARY_FORMAT, data: diary },
-    null,
-    1,
-  );
+  return recordFileText(EXPORT_KIND, DIARY_FORMAT, diary, now);
 }
 
 export const NOT_A_DIARY = 'Tệp này không phải nhật ký ao';
-export const NEWER_DIARY = 'Tệp này do bản ứng dụng mới hơn ghi: hãy cập nhật ứng dụng rồi nhập lại';
+export const NEWER_DIARY = NEWER_FILE;
 
 /** An exported diary read back (what of it cannot be read is counted, not taken), or why it is none. */
 export function readExport(text: string): { diary: Diary; skipped: number } | { problem: string } {
-  let value: unknown;
-  try {
-    value = JSON.parse(text.replace(/^\uFEFF/, ''));
-  } catch {
-    return { problem: NOT_A_DIARY };
-  }
-  if (typeof value !== 'object' || value === null || (value as { kind?: unknown }).kind !== EXPORT_KIND)
-    return { problem: NOT_A_DIARY };
-  const { format, data } = value as { format?: unknown; data?: unknown };
-  if (typeof format === 'number' && format > DIARY_FORMAT) return { problem: NEWER_DIARY };
-  const stored = { format, data };
-  const read = readRecord(stored, DIARY_RECORD);
-  // Kept aside whole: no diary in it at all.
-  if (read.aside[0] === stored) return { problem: NOT_A_DIARY };
-  return { diary: read.value, skipped: read.aside.length };
+  const read = readRecordFile(text, EXPORT_KIND, DIARY_RECORD, NOT_A_DIARY);
+  return 'problem' in read ? read : { diary: read.value, skipped: read.skipped };
 }
 
 const CSV_HEAD = [
@@ -64,22 +48,12 @@ const CSV_HEAD = [
   'Ghi chú',
 ];
 
-type Cell = string | number | null | undefined;
-
-/** A cell as a spreadsheet reads it; text that would start a formula is kept as text. */
-function cell(value: Cell): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
-  const safe = /^[=+\-@\t\r]/.test(value) ? `'${value}` : value;
-  return /[",\n\r]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
-}
-
 const sum = (xs: (number | null)[]) => {
   const known = xs.filter((x): x is number => x !== null);
   return known.length ? known.reduce((a, b) => a + b, 0) : null;
 };
 
-function entryCells(e: DiaryEntry): Cell[] {
+function entryCells(e: DiaryEntry): CsvCell[] {
   switch (e.kind) {
     case 'estimate':
       return [
@@ -118,7 +92,7 @@ function entryCells(e: DiaryEntry): Cell[] {
 
 /** The diary as a spreadsheet: one line per entry and per harvest, pond by pond, oldest first. */
 export function exportCsv(diary: Diary): string {
-  const lines: Cell[][] = [CSV_HEAD];
+  const lines: CsvCell[][] = [CSV_HEAD];
   for (const pond of diary.ponds) {
     for (const crop of pond.crops) {
       const head = [pond.name, SPECIES_NAMES[pond.species], crop.stocked];
@@ -148,6 +122,5 @@ export function exportCsv(diary: Diary): string {
       }
     }
   }
-  // The mark tells a spreadsheet the text is UTF-8, so the Vietnamese letters show.
-  return '\uFEFF' + lines.map((l) => l.map(cell).join(',')).join('\r\n') + '\r\n';
+  return csvText(lines);
 }
