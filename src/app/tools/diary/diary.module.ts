@@ -9,12 +9,12 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { BackupFilesComponent } from '../../shared/backup-files.component';
 import { DiaryPage } from './diary.page';
 import { DiaryPondPage } from './pond/diary-pond.page';
 
@@ -27,6 +27,7 @@ const routes: Routes = [
   imports: [
     CommonModule,
     RouterModule.forChild(routes),
+    BackupFilesComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -35,7 +36,6 @@ const routes: Routes = [
     IonTitle,
     IonContent,
     IonList,
-    IonListHeader,
     IonItem,
     IonLabel,
     IonSelect,

@@ -2,7 +2,7 @@ import { Component, DestroyRef, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { addCircleOutline, arrowBackOutline, shareSocialOutline } from 'ionicons/icons';
+import { addCircleOutline, arrowBackOutline } from 'ionicons/icons';
 
 import { formatNumber } from '../../core/text/format';
 import { SendLock } from '../../core/screen/send-lock';
@@ -38,11 +38,10 @@ export class DiaryPage implements OnInit {
   /** Records set aside as damaged. */
   aside = 0;
   protected readonly addLock = new SendLock();
-  protected readonly importLock = new SendLock();
   private diary?: Diary;
 
   constructor() {
-    addIcons({ addCircleOutline, arrowBackOutline, shareSocialOutline });
+    addIcons({ addCircleOutline, arrowBackOutline });
   }
 
   ngOnInit(): void {
@@ -98,28 +97,19 @@ export class DiaryPage implements OnInit {
     await this.files.export(this.diary, kind);
   }
 
-  /** Reads the chosen file and merges it into the diary. */
-  importFile(input: HTMLInputElement): Promise<void> {
-    const file = input.files?.[0];
-    input.value = '';
-    if (!file) return Promise.resolve();
-    return this.importLock.run(async () => {
-      let said: string;
-      try {
-        const result = await this.store.importText(await file.text());
-        said =
-          'problem' in result
-            ? result.problem
-            : `Đã nhập ${formatNumber(result.added)} mục mới, cập nhật ${formatNumber(result.updated)} mục` +
-              (result.skipped ? `, bỏ qua ${formatNumber(result.skipped)} mục hỏng` : '');
-      } catch (e) {
-        if (!(e instanceof DiaryError)) throw e;
-        said = e.message;
-      }
-      await this.toasts.presentToast(said);
-      return false;
-    });
-  }
+  /** Merges a backup's text into the diary. */
+  protected readonly takeBackup = async (text: string): Promise<string> => {
+    try {
+      const result = await this.store.importText(text);
+      return 'problem' in result
+        ? result.problem
+        : `Đã nhập ${formatNumber(result.added)} mục mới, cập nhật ${formatNumber(result.updated)} mục` +
+            (result.skipped ? `, bỏ qua ${formatNumber(result.skipped)} mục hỏng` : '');
+    } catch (e) {
+      if (!(e instanceof DiaryError)) throw e;
+      return e.message;
+    }
+  };
 
   back(): void {
     void this.nav.navigateBack('/tabs/tools');
