@@ -61,26 +61,42 @@ const isSeen = (v: unknown): v is SeenPrice =>
   typeof (v as SeenPrice).time === 'number' &&
   Number.isFinite((v as SeenPrice).time);
 
+/**
+ * A list's data read: each item in a province followed once, in order, with no cap; the follows that
+ * cannot be read apart from a threshold that cannot be.
+ */
+export function readFollowList(
+  data: unknown,
+): { list: FollowList; damaged: unknown[]; badThreshold?: { threshold: unknown } } | undefined {
+  if (!data || typeof data !== 'object' || !Array.isArray((data as FollowList).follows)) return undefined;
+  const d = data as { follows: unknown[]; threshold?: unknown };
+  const damaged: unknown[] = [];
+  const follows: Follow[] = [];
+  for (const raw of d.follows) {
+    const f = asFollow(raw);
+    if (!f) damaged.push(raw);
+    else if (!follows.some((o) => o.key === f.key)) follows.push(f);
+  }
+  const threshold =
+    typeof d.threshold === 'number' && Number.isFinite(d.threshold) && d.threshold > 0
+      ? d.threshold
+      : DEFAULT_THRESHOLD;
+  const read = { list: { follows, threshold }, damaged };
+  return threshold === d.threshold ? read : { ...read, badThreshold: { threshold: d.threshold } };
+}
+
 export const FOLLOW_FORMAT: RecordFormat<FollowList> = {
   key: 'priceFollow',
   format: 1,
   empty: () => ({ follows: [], threshold: DEFAULT_THRESHOLD }),
   check(data) {
-    if (!data || typeof data !== 'object' || !Array.isArray((data as FollowList).follows)) return undefined;
-    const d = data as { follows: unknown[]; threshold?: unknown };
-    const damaged: unknown[] = [];
-    const follows: Follow[] = [];
-    for (const raw of d.follows) {
-      const f = asFollow(raw);
-      if (!f) damaged.push(raw);
-      else if (!follows.some((o) => o.key === f.key)) follows.push(f);
-    }
-    const threshold =
-      typeof d.threshold === 'number' && Number.isFinite(d.threshold) && d.threshold > 0
-        ? d.threshold
-        : DEFAULT_THRESHOLD;
-    if (threshold !== d.threshold) damaged.push({ threshold: d.threshold });
-    return { value: { follows: follows.slice(0, MAX_FOLLOWS), threshold }, damaged };
+    const read = readFollowList(data);
+    if (!read) return undefined;
+    const { list, damaged, badThreshold } = read;
+    return {
+      value: { ...list, follows: list.follows.slice(0, MAX_FOLLOWS) },
+      damaged: badThreshold ? [...damaged, badThreshold] : damaged,
+    };
   },
 };
 
@@ -107,6 +123,42 @@ export const SEEN_FORMAT: RecordFormat<SeenList> = {
     return { value: out, damaged };
   },
 };
+
+/** The followed prices with their last looks, as a backup holds them. */
+export interface FollowsBackup extends FollowList {
+  seen: Record<string, SeenRecord>;
+}
+
+export interface FollowsMerge {
+  list: FollowList;
+  /** The follows taken from the backup, in its order. */
+  added: Follow[];
+  /** Followed already: each keeps its place and its last look. */
+  already: number;
+  /** Left out: the list was full. */
+  leftOut: number;
+}
+
+/**
+ * A backup merged into the followed list: what is followed stays where it is, the new ones go after
+ * in the backup's order while there is room. A list with nothing followed takes the backup's threshold.
+ */
+export function mergeFollows(mine: FollowList, theirs: FollowList): FollowsMerge {
+  const follows = [...mine.follows];
+  const added: Follow[] = [];
+  let already = 0;
+  let leftOut = 0;
+  for (const f of theirs.follows) {
+    if (follows.some((o) => o.key === f.key)) already++;
+    else if (follows.length >= MAX_FOLLOWS) leftOut++;
+    else {
+      follows.push(f);
+      added.push(f);
+    }
+  }
+  const threshold = mine.follows.length ? mine.threshold : theirs.threshold;
+  return { list: { follows, threshold }, added, already, leftOut };
+}
 
 /**
  * The prices the farmer follows, in the order they chose, with the threshold of a move worth a
@@ -199,6 +251,29 @@ export class PriceFollows {
         seen: { ...s.seen, [key]: { ...before, noticed: { price: latest.price, time: latest.time } } },
       };
     });
+  }
+
+  /** The followed prices and the last look at each, for a backup. */
+  async backup(): Promise<FollowsBackup> {
+    const [list, { seen }] = await Promise.all([this.followed.read(), this.looks.read()]);
+    return {
+      ...list,
+      seen: Object.fromEntries(list.follows.flatMap((f) => (seen[f.key] ? [[f.key, seen[f.key]]] : []))),
+    };
+  }
+
+  /** Merges a backup in (see `mergeFollows`); a follow taken brings its last look along. */
+  async restore(backup: FollowsBackup): Promise<{ added: number; already: number; leftOut: number }> {
+    let merge: FollowsMerge | undefined;
+    await this.followed.update((list) => {
+      merge = mergeFollows(list, backup);
+      return merge.added.length || merge.list.threshold !== list.threshold ? merge.list : undefined;
+    });
+    const { added, already, leftOut } = merge!;
+    const looks = added.flatMap((f) => (backup.seen[f.key] ? [[f.key, backup.seen[f.key]] as const] : []));
+    if (looks.length)
+      await this.looks.update((s) => ({ ...s, seen: { ...s.seen, ...Object.fromEntries(looks) } }));
+    return { added: added.length, already, leftOut };
   }
 
   async setCheckedAt(at: number): Promise<void> {
