@@ -39,6 +39,7 @@ import { PricePage } from './price.page';
 import { PriceService } from './price.service';
 import { LongPressDirective } from './long-press.directive';
 import { WatchStripComponent } from './watch-strip/watch-strip.component';
+import { BackupFilesComponent } from '../shared/backup-files.component';
 import { FollowsPage } from './follows/follows.page';
 import { startsReads } from '../shared/route-id';
 import { readsOnTab } from '../core/request/early-reads';
@@ -71,6 +72,7 @@ const routes: Routes = [
     FormsModule,
     ReactiveFormsModule,
     OfflineLineComponent,
+    BackupFilesComponent,
     WatchStripComponent,
     LongPressDirective,
     TypedProblemComponent,

@@ -8,10 +8,12 @@ import { ScreenLife } from '../../core/screen/screen-life';
 import { type FollowList, MAX_FOLLOWS, PriceFollows, THRESHOLDS } from '../../core/store/price-follows';
 import { afterTapPaint } from '../../core/speed/paint';
 import { PriceWatch, type WatchRow } from '../price-watch';
+import type { BackupKind } from '../../shared/backup-files.component';
+import { FollowsFiles } from './follows-files';
 
 /**
- * "Giá theo dõi": the followed prices in the farmer's order, moved up and down or dropped, and the
- * move past which a price puts a line in the notices tab.
+ * "Giá theo dõi": the followed prices in the farmer's order, moved up and down or dropped, the
+ * move past which a price puts a line in the notices tab, and the list out to a file and back in.
  */
 @Component({
   selector: 'app-price-follows',
@@ -24,6 +26,7 @@ export class FollowsPage {
   private readonly watch = inject(PriceWatch);
   private readonly nav = inject(NavController);
   private readonly toasts = inject(ToastService);
+  private readonly files = inject(FollowsFiles);
   private readonly life = new ScreenLife();
 
   rows: WatchRow[] = [];
@@ -72,6 +75,17 @@ export class FollowsPage {
     await this.life.when(this.follows.setThreshold(percent));
     this.threshold = percent;
   }
+
+  async exportFollows(kind: BackupKind): Promise<void> {
+    await this.files.export(kind, this.rows);
+  }
+
+  /** Merges a backup's text into the followed prices, and shows the list it made. */
+  protected readonly takeBackup = async (text: string): Promise<string> => {
+    const said = await this.files.import(text);
+    await this.load();
+    return said;
+  };
 
   open(row: WatchRow): void {
     afterTapPaint(() => this.nav.navigateForward('/tabs/price/' + row.follow.itemId));
