@@ -113,14 +113,23 @@ export class KeptRecord<T> {
 
   /**
    * Changes the record: `change` returns the new value, or undefined to leave it as it is. Settles
-   * with the value once it is written.
+   * with the value once it is written. `told` (the record's own setting unless given) rejects a change
+   * the store did not take, or could not have been read for, and leaves the record as it was.
    */
-  update(change: (value: T) => T | undefined): Promise<T> {
+  update(
+    change: (value: T) => T | undefined,
+    { told = this.options.told }: { told?: boolean } = {},
+  ): Promise<T> {
     return this.inTurn(async () => {
       const state = await this.load();
       const next = change(state.value);
       if (next === undefined) return state.value;
-      if (state.writable) await this.write(next);
+      if (state.writable) await this.write(next, told);
+      else if (told) {
+        // Read again next time: the store may be back.
+        this.loaded = undefined;
+        throw new RecordUnreadable(this.spec.key);
+      }
       state.value = next;
       return next;
     });
@@ -132,10 +141,9 @@ export class KeptRecord<T> {
     return done;
   }
 
-  private async write(value: T): Promise<void> {
+  private async write(value: T, told = this.options.told): Promise<void> {
     const stored = { format: this.spec.format, data: value };
-    if (!this.options.told || !this.store.write)
-      return this.store.set(this.spec.key, stored).catch(() => undefined);
+    if (!told || !this.store.write) return this.store.set(this.spec.key, stored).catch(() => undefined);
     try {
       await this.store.write(this.spec.key, stored);
     } catch {

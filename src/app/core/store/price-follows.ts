@@ -262,13 +262,19 @@ export class PriceFollows {
     };
   }
 
-  /** Merges a backup in (see `mergeFollows`); a follow taken brings its last look along. */
+  /**
+   * Merges a backup in (see `mergeFollows`); a follow taken brings its last look along. Rejects
+   * (`RecordUnreadable`, `RecordNotWritten`) when the store did not take the list: nothing changed.
+   */
   async restore(backup: FollowsBackup): Promise<{ added: number; already: number; leftOut: number }> {
     let merge: FollowsMerge | undefined;
-    await this.followed.update((list) => {
-      merge = mergeFollows(list, backup);
-      return merge.added.length || merge.list.threshold !== list.threshold ? merge.list : undefined;
-    });
+    await this.followed.update(
+      (list) => {
+        merge = mergeFollows(list, backup);
+        return merge.added.length || merge.list.threshold !== list.threshold ? merge.list : undefined;
+      },
+      { told: true },
+    );
     const { added, already, leftOut } = merge!;
     const looks = added.flatMap((f) => (backup.seen[f.key] ? [[f.key, backup.seen[f.key]] as const] : []));
     if (looks.length)

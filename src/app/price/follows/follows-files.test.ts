@@ -1,6 +1,12 @@
+import { TestBed } from '@angular/core/testing';
+
+import { DeviceStore } from '../../core/store/device-store';
 import type { KnownPrice } from '../../core/store/price-book';
+import { PriceFollows } from '../../core/store/price-follows';
+import { followsJson } from '../../core/store/price-follows-file';
+import { MemoryDeviceStore } from '../../core/testing/testing';
 import { type WatchRow, changeLine } from '../price-watch';
-import { followsCsv, followsFileName, importSaid } from './follows-files';
+import { FollowsFiles, NOT_SAVED, followsCsv, followsFileName, importSaid } from './follows-files';
 
 const row = (itemName: string, provinceName: string, latest?: Partial<KnownPrice>): WatchRow => ({
   follow: { key: itemName + '|' + provinceName, itemId: '1', itemName, provinceName },
@@ -49,5 +55,27 @@ describe('importSaid', () => {
     ],
   ])('%j is told as "%s"', (result, said) => {
     expect(importSaid(result)).toBe(said);
+  });
+});
+
+describe('FollowsFiles import', () => {
+  const backup = followsJson({
+    follows: [{ key: '1|bac lieu', itemId: '1', itemName: 'Tôm thẻ 100 con', provinceName: 'Bạc Liêu' }],
+    threshold: 5,
+    seen: {},
+  });
+
+  it.each([
+    ['a store that cannot be read', 'failReads'],
+    ['a store that does not take the list', 'failWrites'],
+  ] as const)('says so on %s, and nothing is followed', async (_, fault) => {
+    const store = new MemoryDeviceStore();
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({ providers: [{ provide: DeviceStore, useValue: store }] });
+    store[fault] = true;
+    expect(await TestBed.inject(FollowsFiles).import(backup)).toBe(NOT_SAVED);
+    store[fault] = false;
+    expect(await TestBed.inject(PriceFollows).list()).toEqual({ follows: [], threshold: 5 });
+    expect(await TestBed.inject(FollowsFiles).import(backup)).toBe('Đã nhập 1 giá theo dõi mới');
   });
 });

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
 import { FileOut } from '../../core/device/file-out';
+import { RecordNotWritten, RecordUnreadable } from '../../core/store/kept-record';
 import { MAX_FOLLOWS, PriceFollows } from '../../core/store/price-follows';
 import { followsJson, readFollowsFile } from '../../core/store/price-follows-file';
 import { csvText } from '../../core/text/csv';
@@ -32,6 +33,8 @@ export function followsFileName(kind: BackupKind, now = nowSeconds()): string {
   return `gia-theo-doi-${formatDate(now, 'yyyy-MM-dd')}.${kind}`;
 }
 
+export const NOT_SAVED = 'Chưa nhập được: bộ nhớ điện thoại không ghi được, hãy thử lại';
+
 /** What an import did, in the farmer's words. */
 export function importSaid(r: { added: number; already: number; leftOut: number; skipped: number }): string {
   const parts = [`Đã nhập ${formatNumber(r.added)} giá theo dõi mới`];
@@ -58,6 +61,11 @@ export class FollowsFiles {
   async import(text: string): Promise<string> {
     const read = readFollowsFile(text);
     if ('problem' in read) return read.problem;
-    return importSaid({ ...(await this.follows.restore(read.backup)), skipped: read.skipped });
+    try {
+      return importSaid({ ...(await this.follows.restore(read.backup)), skipped: read.skipped });
+    } catch (e) {
+      if (e instanceof RecordUnreadable || e instanceof RecordNotWritten) return NOT_SAVED;
+      throw e;
+    }
   }
 }
