@@ -112,6 +112,9 @@ export function readField(
     </ion-header>
     <ion-content>
       <form (ngSubmit)="save()">
+        @if (note) {
+          <p class="form-note">{{ note }}</p>
+        }
         <div class="fields">
           @for (field of fields; track field.name) {
             @switch (field.kind) {
@@ -173,6 +176,10 @@ export function readField(
       font-size: 0.875rem;
       color: var(--ion-color-medium-shade, #666);
     }
+    .form-note {
+      margin: 16px 16px 0;
+      color: var(--ion-color-medium-shade, #666);
+    }
     .field-problem {
       margin: 0;
       padding: 0.25em 16px 0.5em;
@@ -187,6 +194,8 @@ export class DiaryFormComponent implements OnInit {
   @Input() title = '';
   @Input() fields: DiaryField[] = [];
   @Input() saveText = 'Lưu';
+  /** A short line above the fields: what saving changes and what it leaves as it was. */
+  @Input() note = '';
 
   protected typed: Record<string, string> = {};
   protected problems: Record<string, string> = {};

@@ -6,6 +6,7 @@ import {
   dayOfCrop,
   growthPerDay,
   newestFirst,
+  restocked,
 } from './diary-rules';
 import { crop, dose, estimate, feed, note, pond } from './diary-test-data';
 
@@ -137,11 +138,37 @@ describe('diary rules', () => {
 
   it('draws one point per estimate over the day of the crop, unknown figures as gaps', () => {
     const curves = cropCurves(crop(), [
-      estimate('b', '2027-02-01', { weight: 8, survival: 85, biomass: 680 }),
+      estimate('b', '2027-02-01', { weight: 8, survival: 85, count: 85000, biomass: 680 }),
       note('n', '2027-01-20', 'đổi nước'),
       estimate('a', '2027-01-21', { weight: 5, survival: null, biomass: null }),
     ]);
     expect(curves).toEqual({ days: [20, 31], weight: [5, 8], survival: [null, 85], biomass: [null, 680] });
+  });
+
+  it.each([
+    ['the count it was worked out from', { count: 100000 }, {}, undefined],
+    ['a crop of no count', { count: null }, {}, undefined],
+    ['an estimate of no survival (no count stocked then)', { count: 125000 }, { survival: null }, undefined],
+    [
+      'a count corrected: the shrimp counted alive stay, the survival follows',
+      { count: 125000 },
+      {},
+      { stocked: 125000, survival: 72, count: 90000 },
+    ],
+    [
+      'a count corrected under the count by age: the survival stays, the count follows',
+      { count: 125000 },
+      { rule: 4 },
+      { stocked: 125000, survival: 90, count: 112500 },
+    ],
+    ['the estimate of no count at all (rule 5)', { count: 125000 }, { rule: 5, count: 0 }, undefined],
+  ] as const)('an estimate by the crop’s stocked count: %s', (_, cropIs, over, expected) => {
+    expect(restocked(estimate('e', '2027-01-31', over), crop(cropIs))).toEqual(expected);
+  });
+
+  it('draws the survival by the crop’s stocked count as it is now', () => {
+    const entries = [estimate('a', '2027-01-21', { survival: 90, count: 90000 })];
+    expect(cropCurves(crop({ count: 120000 }), entries).survival).toEqual([75]);
   });
 
   it.each([

@@ -102,6 +102,34 @@ export function latestEstimate(entries: readonly DiaryEntry[]): EstimateEntry | 
   return newestFirst(entries).find((e): e is EstimateEntry => e.kind === 'estimate');
 }
 
+/** An estimate's survival and count as the crop's stocked count gives them now. */
+export interface Restocked {
+  /** shrimp stocked, as the crop has it */
+  stocked: number;
+  /** % */
+  survival: number;
+  /** shrimp alive */
+  count: number;
+}
+
+/**
+ * An estimate worked out from another stocked count than its crop's (the count corrected since, or
+ * typed otherwise in the estimator), with its survival and count for the crop's; undefined when they
+ * agree or it tells no stocked count (no survival). The count by age (rule 4) is a share of the
+ * stock, so it moves and the survival stays; the others count the shrimp alive, so the survival moves.
+ */
+export function restocked(entry: EstimateEntry, crop: Pick<Crop, 'count'>): Restocked | undefined {
+  const { count, survival, rule } = entry;
+  const stocked = crop.count;
+  if (!isFiniteNumber(stocked) || stocked <= 0 || !isFiniteNumber(count) || count <= 0) return undefined;
+  if (!isFiniteNumber(survival) || survival <= 0 || rule > 4) return undefined;
+  const used = (100 * count) / survival;
+  if (Math.abs(used - stocked) <= 1e-6 * stocked) return undefined;
+  return rule === 4
+    ? { stocked, survival, count: (count * stocked) / used }
+    : { stocked, survival: (100 * count) / stocked, count };
+}
+
 export interface CropTotals {
   /** kg of feed bought */
   feedKg: number;
@@ -150,7 +178,10 @@ export function cropTotals(crop: Crop, entries: readonly DiaryEntry[], today: st
   return totals;
 }
 
-/** The crop's curves over its days: one point per estimate, oldest first; a figure not known is a gap. */
+/**
+ * The crop's curves over its days: one point per estimate, oldest first; a figure not known is a gap.
+ * Survival is the crop's own: by its stocked count as it is now.
+ */
 export interface CropCurves {
   days: number[];
   weight: (number | null)[];
@@ -166,7 +197,7 @@ export function cropCurves(crop: Crop, entries: readonly DiaryEntry[]): CropCurv
   return {
     days: points.map((e) => dayOfCrop(crop, e.date)),
     weight: points.map((e) => finite(e.weight)),
-    survival: points.map((e) => finite(e.survival)),
+    survival: points.map((e) => finite(restocked(e, crop)?.survival ?? e.survival)),
     biomass: points.map((e) => finite(e.biomass)),
   };
 }

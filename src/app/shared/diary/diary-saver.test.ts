@@ -1,5 +1,14 @@
 import { DIARY_RANGES, readField } from './diary-form.component';
-import { doseFor, newPondFields, pondVolume } from './diary-saver';
+import {
+  cropFields,
+  doseFor,
+  newPondFields,
+  pondFields,
+  pondVolume,
+  readCrop,
+  readPond,
+} from './diary-saver';
+import { crop, pond } from './diary-test-data';
 
 describe('saving into the diary', () => {
   it.each([
@@ -30,6 +39,27 @@ describe('saving into the diary', () => {
       stocked: '2027-01-01',
       count: 100000,
     });
+  });
+
+  it('starts a pond’s and a crop’s edit from what they hold, and reads the form back as them', () => {
+    const values = (fields: ReturnType<typeof pondFields>) =>
+      Object.fromEntries(fields.map((f) => [f.name, f.value ?? null]));
+    const p = pond({ area: null });
+    expect(readPond(values(pondFields(p)))).toEqual({ name: 'Ao 1', area: null, depth: 1.2, species: '1' });
+    expect(readCrop(values(cropFields(crop())))).toEqual({ stocked: '2027-01-01', count: 100000 });
+  });
+
+  it.each([
+    ['area', '1.256', { value: 1256 }],
+    ['depth', '1.256', { value: 1.256 }],
+    ['depth', '1,25', { value: 1.25 }],
+    ['count', '125.000', { value: 125000 }],
+    ['count', '1.256', { value: 1256 }],
+    ['stocked', '2027-02-30', { problem: 'Ngày không đúng' }],
+    ['name', ' ', { problem: 'Cần nhập mục này' }],
+  ])('an edit reads its %s typed “%s” as a new pond’s form does', (name, typed, expected) => {
+    const field = [...pondFields(pond()), ...cropFields(crop())].find((f) => f.name === name)!;
+    expect(readField(field, typed)).toEqual(expected);
   });
 
   it.each([

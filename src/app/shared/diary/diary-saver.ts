@@ -7,7 +7,16 @@ import { ToastService } from '../../core/overlay/toast.service';
 import { DIARY_RANGES, DiaryField, DiaryFormComponent, FieldValues } from './diary-form.component';
 import { DiaryError, DiaryStore } from './diary-store';
 import { addDays, currentCrop, dayOf, dayOfCrop } from './diary-rules';
-import { Crop, DoseEntry, EstimateEntry, Pond, PondSpecies, SPECIES_NAMES } from './diary.model';
+import {
+  Crop,
+  CropFields,
+  DoseEntry,
+  EstimateEntry,
+  Pond,
+  PondFields,
+  PondSpecies,
+  SPECIES_NAMES,
+} from './diary.model';
 
 /** What a tool knows of the pond, to start a new one with. */
 export interface PondSeed {
@@ -69,48 +78,65 @@ export function doseFor(offered: OfferedChemical[], volume: number | null): Dose
   }));
 }
 
-/** The fields of a new pond (with its first crop), started from what the tool knows. */
-export function newPondFields(seed: PondSeed, ponds: number, today: string): DiaryField[] {
-  const age = finite(seed.age);
+/** The fields of a pond, started from `pond`. */
+export function pondFields(pond: PondFields): DiaryField[] {
   return [
-    { name: 'name', label: 'Tên ao', kind: 'text', value: `Ao ${ponds + 1}`, required: true },
-    {
-      name: 'area',
-      label: 'Diện tích ao (m²)',
-      kind: 'decimal',
-      value: finite(seed.area),
-      range: DIARY_RANGES.area,
-    },
-    {
-      name: 'depth',
-      label: 'Độ sâu (m)',
-      kind: 'decimal',
-      value: finite(seed.depth),
-      range: DIARY_RANGES.depth,
-    },
-    { name: 'species', label: 'Loài nuôi', kind: 'species', value: seed.species ?? '1', required: true },
-    ...cropFields(seed, today, age),
+    { name: 'name', label: 'Tên ao', kind: 'text', value: pond.name, required: true },
+    { name: 'area', label: 'Diện tích ao (m²)', kind: 'decimal', value: pond.area, range: DIARY_RANGES.area },
+    { name: 'depth', label: 'Độ sâu (m)', kind: 'decimal', value: pond.depth, range: DIARY_RANGES.depth },
+    { name: 'species', label: 'Loài nuôi', kind: 'species', value: pond.species, required: true },
   ];
 }
 
-export function cropFields(seed: PondSeed, today: string, age = finite(seed.age)): DiaryField[] {
+/** The fields of a crop, started from `crop`. */
+export function cropFields(crop: CropFields): DiaryField[] {
   return [
-    {
-      name: 'stocked',
-      label: 'Ngày thả giống',
-      kind: 'day',
-      value: age !== null ? addDays(today, -Math.round(age)) : today,
-      required: true,
-    },
+    { name: 'stocked', label: 'Ngày thả giống', kind: 'day', value: crop.stocked, required: true },
     {
       name: 'count',
       label: 'Lượng giống (con)',
       kind: 'count',
-      value: finite(seed.count) || null,
+      value: crop.count,
       range: DIARY_RANGES.stocked,
     },
   ];
 }
+
+/** A new crop as the tool knows it: stocked as many days ago as its age, else today. */
+export function seedCrop(seed: PondSeed, today: string): CropFields {
+  const age = finite(seed.age);
+  return {
+    stocked: age !== null ? addDays(today, -Math.round(age)) : today,
+    count: finite(seed.count) || null,
+  };
+}
+
+/** The fields of a new pond (with its first crop), started from what the tool knows. */
+export function newPondFields(seed: PondSeed, ponds: number, today: string): DiaryField[] {
+  return [
+    ...pondFields({
+      name: `Ao ${ponds + 1}`,
+      area: finite(seed.area),
+      depth: finite(seed.depth),
+      species: seed.species ?? '1',
+    }),
+    ...cropFields(seedCrop(seed, today)),
+  ];
+}
+
+/** A pond form's values as the pond. */
+export const readPond = (v: FieldValues): PondFields => ({
+  name: String(v['name']),
+  area: v['area'] as number | null,
+  depth: v['depth'] as number | null,
+  species: v['species'] as PondSpecies,
+});
+
+/** A crop form's values as the crop. */
+export const readCrop = (v: FieldValues): CropFields => ({
+  stocked: String(v['stocked']),
+  count: v['count'] as number | null,
+});
 
 /**
  * "Lưu vào nhật ký" of the two tools: which pond (or a new one, started from what the tool knows),
@@ -124,11 +150,16 @@ export class DiarySaver {
   private readonly toasts = inject(ToastService);
 
   /** Opens a diary form; resolves with its values, or undefined when it was closed without saving. */
-  async openForm(title: string, fields: DiaryField[], saveText = 'Lưu'): Promise<FieldValues | undefined> {
+  async openForm(
+    title: string,
+    fields: DiaryField[],
+    saveText = 'Lưu',
+    note = '',
+  ): Promise<FieldValues | undefined> {
     const modals = await this.modals.get();
     const modal = await modals.create({
       component: DiaryFormComponent,
-      componentProps: { title, fields, saveText },
+      componentProps: { title, fields, saveText, note },
     });
     await modal.present();
     const { data, role } = await modal.onWillDismiss<FieldValues>();
@@ -150,22 +181,13 @@ export class DiarySaver {
     if (!pond) {
       const values = await this.openForm('Ao mới', newPondFields(seed, diary.ponds.length, today));
       if (!values) return undefined;
-      pond = await this.store.addPond({
-        name: String(values['name']),
-        area: values['area'] as number | null,
-        depth: values['depth'] as number | null,
-        species: values['species'] as PondSpecies,
-        crop: { stocked: String(values['stocked']), count: values['count'] as number | null },
-      });
+      pond = await this.store.addPond({ ...readPond(values), crop: readCrop(values) });
     }
     let crop = currentCrop(pond);
     if (!crop) {
-      const values = await this.openForm(`Vụ nuôi mới · ${pond.name}`, cropFields(seed, today));
+      const values = await this.openForm(`Vụ nuôi mới · ${pond.name}`, cropFields(seedCrop(seed, today)));
       if (!values) return undefined;
-      crop = await this.store.addCrop(pond.id, {
-        stocked: String(values['stocked']),
-        count: values['count'] as number | null,
-      });
+      crop = await this.store.addCrop(pond.id, readCrop(values));
     }
     return { pond, crop };
   }

@@ -5,7 +5,7 @@ import { DeviceStore } from '../../core/store/device-store';
 import { KeptRecord, RecordNotWritten, RecordUnreadable } from '../../core/store/kept-record';
 import { readExport } from './diary-export';
 import { DIARY_RECORD, mergeDiaries } from './diary-format';
-import { Crop, Diary, DiaryEntry, Harvest, Pond, newId } from './diary.model';
+import { Crop, CropFields, Diary, DiaryEntry, Harvest, Pond, PondFields, newId } from './diary.model';
 
 /** Where the damaged records are kept (the record's key + "Aside"). */
 export const ASIDE_KEY = DIARY_RECORD.key + 'Aside';
@@ -18,6 +18,37 @@ export class DiaryError extends Error {}
 
 export type NewPond = Omit<Pond, 'id' | 'crops' | 'changed'> & { crop?: Omit<Crop, 'id'> };
 export type NewEntry = Omit<DiaryEntry, 'id' | 'at' | 'changed'>;
+
+/** A pond taken out with its crops and entries, each where it was, so an undo puts them back exactly. */
+export interface RemovedPond {
+  pond: Placed<Pond>;
+  entries: Placed<DiaryEntry>[];
+}
+
+interface Placed<T> {
+  value: T;
+  /** its place in the stored list */
+  at: number;
+}
+
+/** A pond on its way out: written out when `timer` fires, unless undone before. */
+interface Going {
+  timer: ReturnType<typeof setTimeout>;
+  writing: boolean;
+  /** true once written out, false when undone first */
+  written: Promise<boolean>;
+  undone: () => void;
+}
+
+/** How long a removed pond waits before it is written out: its undo toast's time and a little more. */
+export const POND_UNDO_MS = 6000;
+
+/** `items` put back into `list` at their places (oldest place first), as they were before. */
+function putBack<T>(list: readonly T[], items: readonly Placed<T>[]): T[] {
+  const out = [...list];
+  for (const { value, at } of [...items].sort((a, b) => a.at - b.at)) out.splice(at, 0, value);
+  return out;
+}
 
 export interface ImportResult {
   added: number;
@@ -45,10 +76,24 @@ export class DiaryStore {
   private readonly store = inject(DeviceStore);
   /** The diary after each change. */
   readonly changes = new Subject<Diary>();
+  /** Ponds removed but not yet written out, by id: no screen shows them. */
+  private readonly going = new Map<string, Going>();
 
   /** The diary; rejects with `DiaryError` while the store cannot be read (tried again next time). */
   diary(): Promise<Diary> {
-    return this.record.read().catch(told);
+    return this.record
+      .read()
+      .catch(told)
+      .then((d) => this.shown(d));
+  }
+
+  /** The diary without the ponds on their way out. */
+  private shown(d: Diary): Diary {
+    if (this.going.size === 0) return d;
+    return {
+      ponds: d.ponds.filter((p) => !this.going.has(p.id)),
+      entries: d.entries.filter((e) => !this.going.has(e.pondId)),
+    };
   }
 
   /** How many records were set aside as damaged. */
@@ -67,7 +112,7 @@ export class DiaryStore {
         return next.diary;
       })
       .catch(told);
-    this.changes.next(diary);
+    this.changes.next(this.shown(diary));
     return result;
   }
 
@@ -82,12 +127,32 @@ export class DiaryStore {
     return this.change((d) => ({ diary: { ...d, ponds: [...d.ponds, pond] }, result: pond }));
   }
 
-  updatePond(pond: Pond, now = Date.now()): Promise<Pond> {
-    const next = { ...pond, changed: now };
-    return this.change((d) => ({
-      diary: { ...d, ponds: d.ponds.map((p) => (p.id === pond.id ? next : p)) },
-      result: next,
-    }));
+  /** Changes a pond's own fields; its crops stay as they are. Undefined when there is no such pond. */
+  editPond(id: string, fields: PondFields, now = Date.now()): Promise<Pond | undefined> {
+    const { name, area, depth, species } = fields;
+    return this.changePond(id, (p) => ({ ...p, name, area, depth, species }), now);
+  }
+
+  /** Corrects a crop's stocking day and count; its entries keep what they were saved with. */
+  correctCrop(pondId: string, cropId: string, fix: CropFields, now = Date.now()): Promise<Pond | undefined> {
+    return this.changePond(
+      pondId,
+      (p) => ({
+        ...p,
+        crops: p.crops.map((c) => (c.id === cropId ? { ...c, stocked: fix.stocked, count: fix.count } : c)),
+      }),
+      now,
+    );
+  }
+
+  /** Changes a pond as the store holds it now (never an older copy a screen shows), marked as changed. */
+  private changePond(id: string, edit: (pond: Pond) => Pond, now: number): Promise<Pond | undefined> {
+    return this.change((d) => {
+      const held = d.ponds.find((p) => p.id === id);
+      if (!held) return { diary: d, result: undefined };
+      const next = { ...edit(held), changed: now };
+      return { diary: { ...d, ponds: d.ponds.map((p) => (p === held ? next : p)) }, result: next };
+    });
   }
 
   /** Starts a new crop in a pond. */
@@ -144,6 +209,87 @@ export class DiaryStore {
       diary: d.entries.some((e) => e.id === entry.id) ? d : { ...d, entries: [...d.entries, entry] },
       result: undefined,
     }));
+  }
+
+  /**
+   * Takes a pond with its crops and entries off every screen at once and writes that out after
+   * `wait`, unless `restorePond` comes first: an app closed in between still holds the whole pond.
+   * `written` says true once written out, false when undone first, and rejects with a `DiaryError`
+   * (the pond shown again) when the store does not take it. Undefined when there is no such pond.
+   */
+  async removePond(
+    id: string,
+    wait = POND_UNDO_MS,
+  ): Promise<{ removed: RemovedPond; written: Promise<boolean> } | undefined> {
+    const diary = await this.record.read().catch(told);
+    const at = diary.ponds.findIndex((p) => p.id === id);
+    if (at < 0 || this.going.has(id)) return undefined;
+    const removed: RemovedPond = {
+      pond: { value: diary.ponds[at], at },
+      entries: diary.entries.flatMap((value, i) => (value.pondId === id ? [{ value, at: i }] : [])),
+    };
+    let undone!: () => void;
+    let timer!: ReturnType<typeof setTimeout>;
+    const written = new Promise<boolean>((resolve, reject) => {
+      undone = () => resolve(false);
+      timer = setTimeout(() => this.writeOut(id).then(resolve, reject), wait);
+    });
+    this.going.set(id, { timer, writing: false, written, undone });
+    this.changes.next(this.shown(diary));
+    return { removed, written };
+  }
+
+  private async writeOut(id: string): Promise<boolean> {
+    this.going.get(id)!.writing = true;
+    try {
+      await this.change((d) => ({
+        diary: {
+          ponds: d.ponds.filter((p) => p.id !== id),
+          entries: d.entries.filter((e) => e.pondId !== id),
+        },
+        result: undefined,
+      }));
+      return true;
+    } catch (e) {
+      // Not written: the pond shows again, as the store still holds it.
+      this.going.delete(id);
+      const diary = await this.diary().catch(() => undefined);
+      if (diary) this.changes.next(diary);
+      throw e;
+    } finally {
+      this.going.delete(id);
+    }
+  }
+
+  /**
+   * Puts a removed pond back as it was (an undo): before it is written out, nothing was changed;
+   * after, its records go back to their places. Nothing when it is there already.
+   */
+  async restorePond(removed: RemovedPond): Promise<void> {
+    const id = removed.pond.value.id;
+    const going = this.going.get(id);
+    if (going && !going.writing) {
+      clearTimeout(going.timer);
+      this.going.delete(id);
+      going.undone();
+      this.changes.next(await this.diary());
+      return;
+    }
+    if (going) await going.written.catch(() => false);
+    await this.change((d) => {
+      if (d.ponds.some((p) => p.id === id)) return { diary: d, result: undefined };
+      const held = new Set(d.entries.map((e) => e.id));
+      return {
+        diary: {
+          ponds: putBack(d.ponds, [removed.pond]),
+          entries: putBack(
+            d.entries,
+            removed.entries.filter((e) => !held.has(e.value.id)),
+          ),
+        },
+        result: undefined,
+      };
+    });
   }
 
   /** Merges an exported diary into this one; what the file holds that cannot be read is skipped. */

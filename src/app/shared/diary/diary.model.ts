@@ -43,6 +43,11 @@ export interface Pond {
   changed: number;
 }
 
+/** What the farmer types of a pond. */
+export type PondFields = Pick<Pond, 'name' | 'area' | 'depth' | 'species'>;
+/** What the farmer types of a crop. */
+export type CropFields = Pick<Crop, 'stocked' | 'count'>;
+
 interface EntryBase {
   id: string;
   pondId: string;
