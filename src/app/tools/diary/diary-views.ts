@@ -6,8 +6,10 @@ import {
   currentCrop,
   dayOfCrop,
   latestEstimate,
+  restocked,
   showDay,
 } from '../../shared/diary/diary-rules';
+import { pondVolume } from '../../shared/diary/diary-saver';
 import { Crop, DiaryEntry, Pond, SPECIES_NAMES } from '../../shared/diary/diary.model';
 
 /** An entry as the pond screen lists it. */
@@ -51,6 +53,12 @@ export function entryView(entry: DiaryEntry, crop: Crop): EntryView {
         `Tỉ lệ sống ${s.ratio} % · Lượng tôm ${s.quantity} con`,
         `Sản lượng ${s.biomass} tấn · FCR ${s.fcr}`,
       ];
+      const now = restocked(entry, crop);
+      if (now)
+        view.lines.push(
+          `Với lượng giống của vụ ${n(now.stocked)} con: tỉ lệ sống ${n(now.survival)} %` +
+            (now.count !== entry.count ? `, lượng tôm ${n(now.count)} con` : ''),
+        );
       if (entry.price) view.lines.push(`Giá ${n(entry.price)} đ/kg · Doanh thu ${s.revenue} triệu đồng`);
       const feed = [
         entry.feed !== null ? `Cho ăn ${n(entry.feed, 2)} kg` : '',
@@ -125,22 +133,27 @@ export interface PondView {
   crop: string;
 }
 
-export function pondView(pond: Pond, entries: readonly DiaryEntry[], today: string): PondView {
-  const size = [
+/** "Thẻ chân trắng · 3.000 m² · sâu 1,4 m · 4.200 m³ nước": the pond as it is now. */
+export function pondAbout(pond: Pond): string {
+  const volume = pondVolume(pond);
+  return [
+    SPECIES_NAMES[pond.species],
     pond.area !== null ? `${n(pond.area)} m²` : '',
     pond.depth !== null ? `sâu ${n(pond.depth, 2)} m` : '',
-  ].filter(Boolean);
+    volume !== null ? `${n(volume)} m³ nước` : '',
+  ]
+    .filter(Boolean)
+    .join(' · ');
+}
+
+export function pondView(pond: Pond, entries: readonly DiaryEntry[], today: string): PondView {
   const crop = currentCrop(pond);
   let cropLine = pond.crops.length ? 'Đã thu hoạch' : 'Chưa thả giống';
   if (crop) {
     const last = latestEstimate(entries.filter((e) => e.cropId === crop.id));
-    cropLine =
-      showCropDay(crop, today) + (last ? ` · ${last.shown.weight} gr/con, sống ${last.shown.ratio} %` : '');
+    const now = last && restocked(last, crop);
+    const survival = now ? n(now.survival) : last?.shown.ratio;
+    cropLine = showCropDay(crop, today) + (last ? ` · ${last.shown.weight} gr/con, sống ${survival} %` : '');
   }
-  return {
-    id: pond.id,
-    name: pond.name,
-    about: [SPECIES_NAMES[pond.species], ...size].join(' · '),
-    crop: cropLine,
-  };
+  return { id: pond.id, name: pond.name, about: pondAbout(pond), crop: cropLine };
 }

@@ -9,10 +9,10 @@ import { SendLock } from '../../core/screen/send-lock';
 import { afterTapPaint } from '../../core/speed/paint';
 import { ToastService } from '../../core/overlay/toast.service';
 import { DiaryFiles, ExportKind } from '../../shared/diary/diary-files';
-import { DiarySaver, newPondFields } from '../../shared/diary/diary-saver';
+import { DiarySaver, newPondFields, readCrop, readPond } from '../../shared/diary/diary-saver';
 import { DiaryError, DiaryStore } from '../../shared/diary/diary-store';
 import { dayOf } from '../../shared/diary/diary-rules';
-import { Diary, PondSpecies } from '../../shared/diary/diary.model';
+import { Diary } from '../../shared/diary/diary.model';
 import { PondView, pondView } from './diary-views';
 
 /** "Ao của tôi": the farmer's ponds, a new pond, and the whole diary out to a file and back in. */
@@ -72,13 +72,7 @@ export class DiaryPage implements OnInit {
       const values = await this.saver.openForm('Ao mới', newPondFields({}, this.ponds.length, dayOf()));
       if (!values) return false;
       try {
-        const pond = await this.store.addPond({
-          name: String(values['name']),
-          area: values['area'] as number | null,
-          depth: values['depth'] as number | null,
-          species: values['species'] as PondSpecies,
-          crop: { stocked: String(values['stocked']), count: values['count'] as number | null },
-        });
+        const pond = await this.store.addPond({ ...readPond(values), crop: readCrop(values) });
         this.openPond(pond.id);
       } catch (e) {
         if (!(e instanceof DiaryError)) throw e;

@@ -21,7 +21,14 @@ import { SendLock } from '../../../core/screen/send-lock';
 import { ToastService } from '../../../core/overlay/toast.service';
 import { DIARY_RANGES, DiaryField, FieldValues } from '../../../shared/diary/diary-form.component';
 import { DiaryPrices } from '../../../shared/diary/diary-prices';
-import { DiarySaver, cropFields } from '../../../shared/diary/diary-saver';
+import {
+  DiarySaver,
+  cropFields,
+  pondFields,
+  readCrop,
+  readPond,
+  seedCrop,
+} from '../../../shared/diary/diary-saver';
 import { DiaryError, DiaryStore } from '../../../shared/diary/diary-store';
 import {
   biomassWorth,
@@ -34,13 +41,22 @@ import {
   growthPerDay,
   latestEstimate,
   type PriceQuote,
+  restocked,
   showDay,
 } from '../../../shared/diary/diary-rules';
-import { Crop, Diary, DiaryEntry, Pond, SPECIES_NAMES } from '../../../shared/diary/diary.model';
+import { Crop, Diary, DiaryEntry, Pond } from '../../../shared/diary/diary.model';
+import { createAlert } from '../../../core/overlay/alert-overlay';
 import { CURVES, CropCharts } from '../diary-chart';
-import { EntryView, entryView, totalLines, worthLine } from '../diary-views';
+import { EntryView, entryView, pondAbout, totalLines, worthLine } from '../diary-views';
 
 export const ENTRY_REMOVED = 'Đã xóa mục nhật ký';
+export const POND_SAVED = 'Đã lưu thông tin ao';
+export const CROP_SAVED = 'Đã sửa vụ nuôi';
+export const POND_KEEPS =
+  'Các mục đã lưu giữ nguyên số liệu của ngày lưu; thể tích nước và giá tôm của ao tính theo số mới.';
+export const CROP_KEEPS =
+  'Ngày nuôi và tỉ lệ sống của vụ tính lại theo số mới; các mục đã lưu vẫn giữ số liệu của ngày lưu.';
+export const REMOVE_POND = 'Xóa ao';
 /** Entries drawn with the screen; the rest follow a frame later, a chunk at a time. */
 const FIRST_ENTRIES = 6;
 const MORE_ENTRIES = 20;
@@ -87,9 +103,13 @@ export class DiaryPondPage implements OnInit, OnDestroy {
   protected growth = '';
   protected worth?: { label: string; value: string; source: string };
   protected hasCurves = false;
+  /** Said over the curves when an estimate was worked out from another stocked count than the crop's. */
+  protected stockNote = '';
   protected readonly curves = CURVES;
   protected readonly lock = new SendLock();
   private raw: DiaryEntry[] = [];
+  /** Set once the pond is removed and the screen on its way back to the list. */
+  private leaving = false;
   /** The latest price read for the newest estimate's shrimp: what a harvest's price starts from. */
   private quote?: PriceQuote;
 
@@ -123,18 +143,13 @@ export class DiaryPondPage implements OnInit, OnDestroy {
   }
 
   private show(diary: Diary, cropId = this.crop?.id): void {
+    if (this.leaving) return;
     const pond = diary.ponds.find((p) => p.id === this.pondId);
     this.pond = pond;
     if (!pond) return;
     this.crops = cropsNewestFirst(pond);
     this.crop = this.crops.find((c) => c.id === cropId) ?? currentCrop(pond) ?? this.crops[0];
-    this.about = [
-      SPECIES_NAMES[pond.species],
-      pond.area !== null ? `${formatNumber(pond.area)} m²` : '',
-      pond.depth !== null ? `sâu ${formatNumber(pond.depth, 2)} m` : '',
-    ]
-      .filter(Boolean)
-      .join(' · ');
+    this.about = pondAbout(pond);
     const crop = this.crop;
     if (!crop) {
       this.entries = [];
@@ -159,6 +174,11 @@ export class DiaryPondPage implements OnInit, OnDestroy {
     const growth = growthPerDay(this.raw);
     this.growth = growth === undefined ? '' : `${formatNumber(growth, 2)} g/ngày`;
     void this.priceWorth(pond);
+    const other = this.raw.some((e) => e.kind === 'estimate' && restocked(e, crop) !== undefined);
+    this.stockNote =
+      other && crop.count !== null
+        ? `Tỉ lệ sống trên biểu đồ tính theo lượng giống của vụ: ${formatNumber(crop.count)} con.`
+        : '';
     const curves = cropCurves(crop, this.raw);
     this.hasCurves = curves.days.length > 0;
     if (this.hasCurves) void this.drawCurves(curves);
@@ -376,13 +396,70 @@ export class DiaryPondPage implements OnInit, OnDestroy {
     return this.change(async () => {
       const pond = this.pond;
       if (!pond) return;
-      const v = await this.form(`Vụ nuôi mới · ${pond.name}`, cropFields({}, dayOf()));
+      const v = await this.form(`Vụ nuôi mới · ${pond.name}`, cropFields(seedCrop({}, dayOf())));
       if (!v) return;
-      const crop = await this.store.addCrop(pond.id, {
-        stocked: String(v['stocked']),
-        count: v['count'] as number | null,
-      });
+      const crop = await this.store.addCrop(pond.id, readCrop(v));
       this.chooseCrop(crop.id);
+    });
+  }
+
+  /** The pond's name, size and species, in the form a new pond has. */
+  editPond(): Promise<void> {
+    return this.change(async () => {
+      const pond = this.pond;
+      if (!pond) return;
+      const v = await this.saver.openForm('Sửa ao', pondFields(pond), 'Lưu', POND_KEEPS);
+      if (!v || !(await this.store.editPond(pond.id, readPond(v)))) return;
+      await this.toasts.presentToast(POND_SAVED);
+    });
+  }
+
+  /** The current crop's stocking day and count: its days and survival follow, its entries stay. */
+  correctCrop(): Promise<void> {
+    return this.change(async () => {
+      const pond = this.pond;
+      const crop = this.crop;
+      if (!pond || !crop || crop.harvest) return;
+      const v = await this.saver.openForm('Sửa vụ nuôi', cropFields(crop), 'Lưu', CROP_KEEPS);
+      if (!v || !(await this.store.correctCrop(pond.id, crop.id, readCrop(v)))) return;
+      await this.toasts.presentToast(CROP_SAVED);
+    });
+  }
+
+  /**
+   * The pond with all its crops and entries, once the farmer confirms how much goes; "Hoàn tác" on
+   * the toast puts it all back. The store writes it out only after the toast's time.
+   */
+  removePond(): Promise<void> {
+    return this.change(async () => {
+      const pond = this.pond;
+      if (!pond) return;
+      const diary = await this.store.diary();
+      const count = diary.entries.filter((e) => e.pondId === pond.id).length;
+      const alert = await createAlert({
+        header: `Xóa “${pond.name}”?`,
+        message:
+          `Ao này cùng ${formatNumber(pond.crops.length)} vụ nuôi và ${formatNumber(count)} mục nhật ký ` +
+          'sẽ bị xóa khỏi điện thoại.',
+        buttons: [
+          { text: 'Hủy', role: 'cancel' },
+          { text: REMOVE_POND, role: 'destructive' },
+        ],
+      });
+      await alert.present();
+      if ((await alert.onWillDismiss()).role !== 'destructive') return;
+      // Off this screen, which keeps showing the pond while it goes.
+      this.leaving = true;
+      this.back();
+      const going = await this.store.removePond(pond.id);
+      if (!going) return;
+      const told = (e: unknown) => {
+        if (e instanceof DiaryError) void this.toasts.presentLastingToast(e.message);
+      };
+      going.written.catch(told);
+      void this.toasts.presentActionToast(`Đã xóa “${pond.name}”`, UNDO, () => {
+        void this.store.restorePond(going.removed).catch(told);
+      });
     });
   }
 
