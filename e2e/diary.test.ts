@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { pondDiary } from './diary-data';
+import { dayFromToday, pondDiary } from './diary-data';
 import { expect, installOnline, readStored, screen, signIn, test, writeStored } from './fixtures';
 
 type Cast = [totalWeight: string, weight: string, quantity: string];
@@ -357,6 +357,107 @@ test.describe('pond diary', () => {
     await list.getByRole('button', { name: /Ao số 1/ }).click();
     await expect(entries(screen(other, 'app-diary-pond'))).toHaveCount(11);
     await fresh.close();
+  });
+});
+
+test.describe('a pond corrected', () => {
+  test('a pond edited in the new pond’s form: its line and water follow, a saved dose keeps its own', async ({
+    page,
+  }) => {
+    await seed(page, pondDiary({ samplings: 2, doses: 1, feeds: 0, notes: 0 }));
+    let pond = await openPond(page, 'Ao số 1');
+    await pond.getByRole('button', { name: 'Sửa ao' }).click();
+    await expect(form(page)).toContainText('Các mục đã lưu giữ nguyên số liệu của ngày lưu');
+    await expect(field(page, 'Tên ao')).toHaveValue('Ao số 1');
+    await expect(field(page, 'Diện tích ao (m²)')).toHaveValue('3000');
+    await expect(field(page, 'Độ sâu (m)')).toHaveValue('1.4');
+    await field(page, 'Tên ao').fill('Ao sau nhà');
+    // 2,5 m² is no pond: read as 2500 m², as "Ao mới" reads it.
+    await field(page, 'Diện tích ao (m²)').fill('2.500');
+    await field(page, 'Độ sâu (m)').fill('1,2');
+    await form(page).getByRole('radio', { name: 'Tôm sú' }).click();
+    await page.screenshot({ path: '/work/shots/pondedit/edit-pond-form.png' });
+    await form(page).getByRole('button', { name: 'Lưu' }).click();
+    await expect(toastWith(page, 'Đã lưu thông tin ao')).toBeVisible();
+    await expect(pond.locator('ion-title')).toHaveText('Ao sau nhà');
+    await expect(pond.locator('.about')).toHaveText('Tôm sú · 2.500 m² · sâu 1,2 m · 3.000 m³ nước');
+    await expect(entries(pond).filter({ hasText: 'Xử lý khoáng' })).toContainText('4.200 m³ nước');
+    await expect(toastWith(page, 'Đã lưu thông tin ao')).toBeHidden();
+    await page.screenshot({ path: '/work/shots/pondedit/pond-after-edit.png', fullPage: true });
+
+    pond = await openPond(page, 'Ao sau nhà');
+    await expect(pond.locator('.about')).toContainText('Tôm sú · 2.500 m²');
+    await expect(entries(pond)).toHaveCount(3);
+  });
+
+  test('a stocked count corrected: the days and the survival follow, each estimate keeps what it showed', async ({
+    page,
+  }) => {
+    // Two samplings, at day 10 (92,5 % of 100.000) and day 20 (90 %); today is day 25.
+    await seed(page, pondDiary({ samplings: 2, doses: 0, feeds: 0, notes: 0 }));
+    let pond = await openPond(page, 'Ao số 1');
+    await expect(pond.locator('.stock-note')).toHaveCount(0);
+    await pond.getByRole('button', { name: 'Sửa vụ nuôi' }).click();
+    await expect(field(page, 'Lượng giống (con)')).toHaveValue('100000');
+    await field(page, 'Ngày thả giống').fill(dayFromToday(-30));
+    await field(page, 'Lượng giống (con)').fill('125.000');
+    await form(page).getByRole('button', { name: 'Lưu' }).click();
+    await expect(toastWith(page, 'Đã sửa vụ nuôi')).toBeVisible();
+    await expect(pond.locator('.crop')).toContainText('125.000 con giống');
+    await expect(pond.locator('.totals')).toContainText('30 ngày');
+    const last = entries(pond).nth(0);
+    await expect(last).toContainText('Ngày 25');
+    await expect(last).toContainText('Tỉ lệ sống 90 %');
+    await expect(last).toContainText('Với lượng giống của vụ 125.000 con: tỉ lệ sống 72 %');
+    await expect(entries(pond).nth(1)).toContainText('Với lượng giống của vụ 125.000 con: tỉ lệ sống 74 %');
+    await expect(pond.locator('.stock-note')).toHaveText(
+      'Tỉ lệ sống trên biểu đồ tính theo lượng giống của vụ: 125.000 con.',
+    );
+    await page.reload();
+    pond = screen(page, 'app-diary-pond');
+    await expect(entries(pond).nth(0)).toContainText('Ngày 25');
+    await page.goto('/tools/diary');
+    const listed = screen(page, 'app-diary').locator('ion-item', { hasText: 'Ao số 1' });
+    await expect(listed).toContainText('Ngày 30 · ');
+    await expect(listed).toContainText('sống 72 %');
+  });
+
+  test('a pond deleted: kept when the app closes at once, back whole with "Hoàn tác", gone once the toast goes', async ({
+    page,
+  }) => {
+    const seeded = pondDiary();
+    await seed(page, seeded);
+    const remove = async () => {
+      const pond = await openPond(page, 'Ao số 1');
+      await pond.getByRole('button', { name: 'Xóa ao' }).click();
+      const confirm = page.getByRole('alertdialog', { name: 'Xóa “Ao số 1”?' });
+      await expect(confirm).toContainText(
+        'Ao này cùng 1 vụ nuôi và 11 mục nhật ký sẽ bị xóa khỏi điện thoại.',
+      );
+      await confirm.getByRole('button', { name: 'Xóa ao' }).click();
+      await expect(screen(page, 'app-diary').getByText('Chưa có ao nào', { exact: false })).toBeVisible();
+    };
+    const list = () => screen(page, 'app-diary');
+
+    await remove();
+    await page.reload();
+    await expect(list().getByRole('button', { name: /Ao số 1/ })).toBeVisible();
+    expect(await readStored(page, 'diary')).toEqual(seeded);
+
+    await remove();
+    await toastWith(page, 'Đã xóa “Ao số 1”').getByRole('button', { name: 'Hoàn tác' }).click();
+    await expect(list().getByRole('button', { name: /Ao số 1/ })).toBeVisible();
+    expect(await readStored(page, 'diary')).toEqual(seeded);
+    const pond = await openPond(page, 'Ao số 1');
+    await expect(entries(pond)).toHaveCount(11);
+
+    await remove();
+    await expect(toastWith(page, 'Đã xóa “Ao số 1”')).toBeHidden();
+    await expect
+      .poll(() => readStored(page, 'diary'))
+      .toEqual({ format: 1, data: { ponds: [], entries: [] } });
+    await page.reload();
+    await expect(list().getByText('Chưa có ao nào', { exact: false })).toBeVisible();
   });
 });
 

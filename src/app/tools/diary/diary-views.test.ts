@@ -23,6 +23,6 @@ describe('diary views', () => {
     [{}, 'Thẻ chân trắng · 2.000 m² · sâu 1,2 m · 2.400 m³ nước'],
     [{ depth: null, species: '2' as const }, 'Tôm sú · 2.000 m²'],
   ])('a pond of %o reads “%s”', (over, expected) => {
-    expect(pondAbout(pond(over))).toBe(expected);
+    expect(pondAbout(pond(over)).replace(/\u00a0/g, ' ')).toBe(expected);
   });
 });

@@ -138,9 +138,10 @@ export function pondAbout(pond: Pond): string {
   const volume = pondVolume(pond);
   return [
     SPECIES_NAMES[pond.species],
-    pond.area !== null ? `${n(pond.area)} m²` : '',
-    pond.depth !== null ? `sâu ${n(pond.depth, 2)} m` : '',
-    volume !== null ? `${n(volume)} m³ nước` : '',
+    // No-break spaces: a figure and its sign stay on one line in large text.
+    pond.area !== null ? `${n(pond.area)}\u00a0m²` : '',
+    pond.depth !== null ? `sâu\u00a0${n(pond.depth, 2)}\u00a0m` : '',
+    volume !== null ? `${n(volume)}\u00a0m³ nước` : '',
   ]
     .filter(Boolean)
     .join(' · ');
