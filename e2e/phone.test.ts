@@ -2,11 +2,12 @@ import { join } from 'node:path';
 
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, openTab, screen, signIn, test } from './fixtures';
+import { pondDiary } from './diary-data';
+import { expect, openTab, screen, signIn, test, writeStored } from './fixtures';
 
 // The app on a phone, without a phone: Capacitor is told the page is Android and the plugins the
-// phone code calls (status bar, splash screen, keyboard, app) are answered here, each call recorded
-// with what the screen showed at that moment. The other plugins keep their web versions. Ionic's
+// phone code calls (status bar, splash screen, keyboard, app, files, share sheet) are answered here,
+// each call recorded with what the screen showed at that moment. The other plugins keep their web versions. Ionic's
 // hardware back button is switched on as on a phone, and `backbutton` on the document is what the
 // native side sends when the button is pressed.
 
@@ -26,6 +27,9 @@ async function asPhone(page: Page): Promise<void> {
     w['nativeCalls'] = calls;
     const requests: unknown[] = [];
     w['nativeRequests'] = requests;
+    // The phone's cache, by path, as the file plugin keeps it.
+    const cache: Record<string, string> = {};
+    w['nativeCache'] = cache;
     w['nativeListeners'] = listeners;
     w['Ionic'] = { config: { hardwareBackButton: true } };
     w['CapacitorCustomPlatform'] = { name: 'android' };
@@ -52,6 +56,8 @@ async function asPhone(page: Page): Promise<void> {
         },
         { name: 'SecureStoragePlugin', methods: promises('get', 'set', 'remove') },
         { name: 'CapacitorHttp', methods: promises('request') },
+        { name: 'Filesystem', methods: promises('writeFile', 'rmdir') },
+        { name: 'Share', methods: promises('canShare', 'share') },
         {
           name: 'Keyboard',
           methods: [
@@ -87,6 +93,20 @@ async function asPhone(page: Page): Promise<void> {
           }));
         }
         calls.push({ plugin, method, options, drawn: drawn() });
+        // A file written answers its URI; removing a folder takes what is in it, and fails on none.
+        if (plugin === 'Filesystem') {
+          const path = String(options['path']);
+          if (method === 'writeFile') {
+            cache[path] = String(options['data']);
+            return Promise.resolve({ uri: `file:///data/user/0/vn.rivomar.farmer/cache/${path}` });
+          }
+          const inside = Object.keys(cache).filter((p) => p.startsWith(`${path}/`));
+          for (const p of inside) delete cache[p];
+          return inside.length ? Promise.resolve() : Promise.reject(new Error('Folder does not exist.'));
+        }
+        // Android's share sheet, with the farmer picking an app.
+        if (plugin === 'Share')
+          return Promise.resolve(method === 'canShare' ? { value: true } : { activityType: '' });
         return Promise.resolve();
       },
       nativeCallback: (
@@ -287,6 +307,46 @@ const inView = (field: Locator) =>
     return top >= 0 && bottom <= window.innerHeight;
   });
 
+test.describe('exports on a phone', () => {
+  test("the diary's backup and spreadsheet are files in the cache, handed to the share sheet one at a time", async ({
+    page,
+  }) => {
+    const diary = pondDiary();
+    await asPhone(page);
+    await page.goto('/tools/diary');
+    const list = screen(page, 'app-diary');
+    await expect(list.getByText('Chưa có ao nào', { exact: false })).toBeVisible();
+    await writeStored(page, 'diary', diary);
+    await page.reload();
+    const shared = () =>
+      nativeCalls(page).then((calls) =>
+        calls.filter((c) => c.plugin === 'Share' && c.method === 'share').map((c) => c.options),
+      );
+    const cache = () =>
+      page.evaluate(() => (window as unknown as { nativeCache: Record<string, string> }).nativeCache);
+    const uri = (name: string) => `file:///data/user/0/vn.rivomar.farmer/cache/tep-xuat/${name}`;
+
+    await list.getByText('Xuất tệp sao lưu (JSON)').click();
+    await expect.poll(() => shared().then((s) => s.length)).toBe(1);
+    const [json] = Object.keys(await cache());
+    expect(json).toMatch(/^tep-xuat\/nhat-ky-ao-\d{4}-\d{2}-\d{2}\.json$/);
+    const name = json.slice('tep-xuat/'.length);
+    expect((await shared())[0]).toEqual({ title: name, files: [uri(name)] });
+    expect(JSON.parse((await cache())[json]).data).toEqual(diary.data);
+
+    const dir = process.env['SHOTS_DIR'];
+    if (dir) await page.screenshot({ path: join(dir, 'android-diary-export.png') });
+    await list.getByText('Xuất bảng tính (CSV)').click();
+    await expect.poll(() => shared().then((s) => s.length)).toBe(2);
+    const csv = name.replace(/json$/, 'csv');
+    expect((await shared())[1]).toEqual({ title: csv, files: [uri(csv)] });
+    // The backup handed out before is gone from the cache: only the last file is kept.
+    const kept = await cache();
+    expect(Object.keys(kept)).toEqual([`tep-xuat/${csv}`]);
+    expect(kept[`tep-xuat/${csv}`]).toContain('Ao số 1');
+  });
+});
+
 test.describe("Android's back button", () => {
   test.beforeEach(({ page }) => asPhone(page));
 
@@ -440,7 +500,7 @@ test('on the web no phone code is fetched', async ({ page }) => {
     .toBeGreaterThan(0);
   const scripts = await Promise.all(bodies);
   expect(scripts.length).toBeGreaterThan(0);
-  for (const plugin of ['SplashScreen', 'StatusBar', 'Keyboard']) {
+  for (const plugin of ['SplashScreen', 'StatusBar', 'Keyboard', 'Filesystem']) {
     // A plugin's code registers it with Capacitor by name: `const Keyboard = registerPlugin('Keyboard')`.
     const named = new RegExp(`=[\\w$]+\\([\`'"]${plugin}[\`'"]`);
     expect(scripts.filter((s) => named.test(s)).length, plugin).toBe(0);

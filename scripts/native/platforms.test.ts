@@ -191,6 +191,10 @@ describe('the iOS project', () => {
       );
       expect(section, category).toMatch(entry);
     }
+    // Files' times are read only of the app's own files (the exports in its cache): reason C617.1.
+    expect(section).toMatch(
+      /FileTimestamp<\/string>\s*<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>\s*<string>C617\.1<\/string>\s*<\/array>/,
+    );
     // The app's own code, Capacitor's (in the package's root) and each plugin's (in its ios/).
     const sources = natives
       .filter((n) => n !== '@capacitor/android')
@@ -205,6 +209,8 @@ describe('the iOS project', () => {
     ['let d = UserDefaults.standard', 'NSPrivacyAccessedAPICategoryUserDefaults'],
     ['[NSUserDefaults standardUserDefaults]', 'NSPrivacyAccessedAPICategoryUserDefaults'],
     ['attrs[.modificationDate]', 'NSPrivacyAccessedAPICategoryFileTimestamp'],
+    ['ctime: UInt64(creationDateTimestamp.rounded())', 'NSPrivacyAccessedAPICategoryFileTimestamp'],
+    ['mtime: UInt64(modificationDateTimestamp.rounded())', 'NSPrivacyAccessedAPICategoryFileTimestamp'],
     ['ProcessInfo.processInfo.systemUptime', 'NSPrivacyAccessedAPICategorySystemBootTime'],
     ['values.volumeAvailableCapacityForImportantUsage', 'NSPrivacyAccessedAPICategoryDiskSpace'],
     ['UITextInputMode.activeInputModes', 'NSPrivacyAccessedAPICategoryActiveKeyboards'],

@@ -199,8 +199,9 @@ export function satisfies(version: string, range: string): boolean {
  */
 export const REQUIRED_REASON_APIS: Record<string, RegExp> = {
   NSPrivacyAccessedAPICategoryUserDefaults: /\b(NS)?UserDefaults\b/,
+  // The Filesystem plugin reads its files' times through its file library's attribute model.
   NSPrivacyAccessedAPICategoryFileTimestamp:
-    /\b(creationDate|modificationDate|contentModificationDate|NSFileCreationDate|NSFileModificationDate|getattrlist|fstat|lstat|stat)\b/,
+    /\b(creationDate|modificationDate|contentModificationDate|NSFileCreationDate|NSFileModificationDate|creationDateTimestamp|modificationDateTimestamp|getattrlist|fstat|lstat|stat)\b/,
   NSPrivacyAccessedAPICategorySystemBootTime: /\b(systemUptime|mach_absolute_time)\b/,
   NSPrivacyAccessedAPICategoryDiskSpace:
     /\b(volumeAvailableCapacity\w*|volumeTotalCapacity|NSFileSystemFreeSize|NSFileSystemSize|statfs|fstatfs)\b/,
