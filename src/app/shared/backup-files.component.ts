@@ -48,6 +48,9 @@ export type BackupKind = 'json' | 'csv';
       (change)="importFile(picker)"
     />`,
   styles: `
+    :host {
+      display: block;
+    }
     .picker {
       display: none;
     }
