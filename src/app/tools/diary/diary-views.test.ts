@@ -13,7 +13,7 @@ describe('diary views', () => {
   ])('an estimate %s', (_, count, added, listed) => {
     const e = estimate('e', '2027-01-31');
     const c = crop({ count });
-    const lines = entryView(e, c).lines;
+    const lines = entryView(e, c).lines.map((l) => l.replace(/\u00a0/g, ' '));
     expect(lines).toContain('Tỉ lệ sống 90 % · Lượng tôm 90.000 con');
     expect(lines.filter((l) => l.startsWith('Với lượng giống'))).toEqual(added);
     expect(pondView(pond({ crops: [c] }), [e], '2027-02-01').crop).toBe(`Ngày 31 · 10 gr/con, ${listed}`);

@@ -56,8 +56,8 @@ export function entryView(entry: DiaryEntry, crop: Crop): EntryView {
       const now = restocked(entry, crop);
       if (now)
         view.lines.push(
-          `Với lượng giống của vụ ${n(now.stocked)} con: tỉ lệ sống ${n(now.survival)} %` +
-            (now.count !== entry.count ? `, lượng tôm ${n(now.count)} con` : ''),
+          `Với lượng giống của vụ ${n(now.stocked)}\u00a0con: tỉ lệ sống ${n(now.survival)}\u00a0%` +
+            (now.count !== entry.count ? `, lượng tôm ${n(now.count)}\u00a0con` : ''),
         );
       if (entry.price) view.lines.push(`Giá ${n(entry.price)} đ/kg · Doanh thu ${s.revenue} triệu đồng`);
       const feed = [
