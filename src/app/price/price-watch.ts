@@ -70,6 +70,7 @@ export const WATCH_TEXTS = {
   already: 'Đã theo dõi giá này',
   unfollowed: 'Đã bỏ theo dõi giá này',
   full: `Chỉ theo dõi được tối đa ${MAX_FOLLOWS} giá. Bỏ bớt trong "Giá theo dõi" rồi thêm lại.`,
+  unsaved: 'Chưa lưu được: bộ nhớ điện thoại không ghi được, hãy thử lại',
 } as const;
 
 /** Followed prices are checked again when the app comes back after this long (seconds). */
@@ -193,8 +194,7 @@ export class PriceWatch {
   async toggle(place: Omit<Follow, 'key'>, shown?: { price: number; time: number }) {
     const key = priceKey(place.itemId, place.provinceName);
     if (await this.follows.isFollowed(key)) {
-      await this.follows.unfollow(key);
-      return 'unfollowed' as const;
+      return (await this.follows.unfollow(key)) ? ('unfollowed' as const) : ('unsaved' as const);
     }
     return this.follows.follow(place, shown);
   }

@@ -122,14 +122,15 @@ export class KeptRecord<T> {
   ): Promise<T> {
     return this.inTurn(async () => {
       const state = await this.load();
-      const next = change(state.value);
-      if (next === undefined) return state.value;
-      if (state.writable) await this.write(next, told);
-      else if (told) {
-        // Read again next time: the store may be back.
+      // A change asked of a record that could not be read is said even when it would change nothing
+      // here: what the store holds may well have it. Read again next time: the store may be back.
+      if (!state.writable && told) {
         this.loaded = undefined;
         throw new RecordUnreadable(this.spec.key);
       }
+      const next = change(state.value);
+      if (next === undefined) return state.value;
+      if (state.writable) await this.write(next, told);
       state.value = next;
       return next;
     });

@@ -105,6 +105,21 @@ describe('PriceFollows', () => {
     expect((await after.seen()).seen).toEqual({});
   });
 
+  it.each([
+    ['cannot be read', 'failReads'],
+    ['does not take the change', 'failWrites'],
+  ] as const)('on a store that %s, a follow and an unfollow say "unsaved" and change nothing', async (_, fault) => {
+    const { follows, store } = start();
+    await follows.follow(place('1', 'Bạc Liêu'));
+    const again = start(store).follows;
+    store[fault] = true;
+    expect(await again.follow(place('2', 'Cà Mau'))).toBe('unsaved');
+    expect(await again.unfollow('1|bac lieu')).toBe(false);
+    store[fault] = false;
+    expect((await again.list()).follows.map((f) => f.key)).toEqual(['1|bac lieu']);
+    expect((await start(store).follows.list()).follows.map((f) => f.key)).toEqual(['1|bac lieu']);
+  });
+
   it('reads a followed list with a damaged entry and a bad threshold: the rest kept, the damage aside', async () => {
     const store = new MemoryDeviceStore();
     store.values.set('priceFollow', {

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
 import { DeviceStore } from './device-store';
-import { KeptRecord, type RecordFormat } from './kept-record';
+import { KeptRecord, RecordNotWritten, RecordUnreadable, type RecordFormat } from './kept-record';
 import { foldText } from '../text/fold';
 import { DEFAULT_THRESHOLD, type SeenPrice, isId, priceKey } from './price-rules';
 
@@ -39,7 +39,8 @@ export interface SeenList {
   checkedAt?: number;
 }
 
-export type FollowResult = 'followed' | 'already' | 'full';
+/** `unsaved`: the device store did not take the change, and nothing changed. */
+export type FollowResult = 'followed' | 'already' | 'full' | 'unsaved';
 
 function asFollow(v: unknown): Follow | undefined {
   if (!v || typeof v !== 'object') return undefined;
@@ -184,28 +185,40 @@ export class PriceFollows {
     const follow = asFollow(place);
     if (!follow) return 'already';
     let result: FollowResult = 'followed';
-    await this.followed.update((list) => {
-      if (list.follows.some((f) => f.key === follow.key)) result = 'already';
-      else if (list.follows.length >= MAX_FOLLOWS) result = 'full';
-      return result === 'followed' ? { ...list, follows: [...list.follows, follow] } : undefined;
-    });
+    const kept = await untaken(
+      this.followed.update(
+        (list) => {
+          if (list.follows.some((f) => f.key === follow.key)) result = 'already';
+          else if (list.follows.length >= MAX_FOLLOWS) result = 'full';
+          return result === 'followed' ? { ...list, follows: [...list.follows, follow] } : undefined;
+        },
+        { told: true },
+      ),
+    );
+    if (!kept) return 'unsaved';
     if (result === 'followed' && seen && isSeen(seen)) await this.markSeen([{ key: follow.key, ...seen }]);
     return result;
   }
 
-  /** Stops following; its last look goes with it. */
-  async unfollow(key: string): Promise<void> {
-    await this.followed.update((list) =>
-      list.follows.some((f) => f.key === key)
-        ? { ...list, follows: list.follows.filter((f) => f.key !== key) }
-        : undefined,
+  /** Stops following; its last look goes with it. False when the store did not take it. */
+  async unfollow(key: string): Promise<boolean> {
+    const kept = await untaken(
+      this.followed.update(
+        (list) =>
+          list.follows.some((f) => f.key === key)
+            ? { ...list, follows: list.follows.filter((f) => f.key !== key) }
+            : undefined,
+        { told: true },
+      ),
     );
+    if (!kept) return false;
     await this.looks.update((s) => {
       if (!(key in s.seen)) return undefined;
       const seen = { ...s.seen };
       delete seen[key];
       return { ...s, seen };
     });
+    return true;
   }
 
   /** Moves the followed price at `from` to `to` (positions in the list). */
@@ -284,5 +297,16 @@ export class PriceFollows {
 
   async setCheckedAt(at: number): Promise<void> {
     await this.looks.update((s) => ({ ...s, checkedAt: at }));
+  }
+}
+
+/** False when the store did not take a change the farmer made, so the screen can say so. */
+async function untaken(change: Promise<unknown>): Promise<boolean> {
+  try {
+    await change;
+    return true;
+  } catch (e) {
+    if (e instanceof RecordUnreadable || e instanceof RecordNotWritten) return false;
+    throw e;
   }
 }

@@ -150,7 +150,7 @@ export class PriceDetailPage implements AfterViewInit, OnDestroy {
         price > 0 && this.latestTime !== undefined ? { price, time: this.latestTime } : undefined,
       ),
     );
-    this.followed = result === 'followed' || result === 'already';
+    if (result !== 'unsaved') this.followed = result === 'followed' || result === 'already';
     void this.presentToast(WATCH_TEXTS[result]);
   }
 

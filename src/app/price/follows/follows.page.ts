@@ -7,7 +7,7 @@ import { ToastService } from '../../core/overlay/toast.service';
 import { ScreenLife } from '../../core/screen/screen-life';
 import { type FollowList, MAX_FOLLOWS, PriceFollows, THRESHOLDS } from '../../core/store/price-follows';
 import { afterTapPaint } from '../../core/speed/paint';
-import { PriceWatch, type WatchRow } from '../price-watch';
+import { PriceWatch, WATCH_TEXTS, type WatchRow } from '../price-watch';
 import type { BackupKind } from '../../shared/backup-files.component';
 import { FollowsFiles } from './follows-files';
 
@@ -66,8 +66,8 @@ export class FollowsPage {
   }
 
   async unfollow(row: WatchRow): Promise<void> {
-    await this.life.when(this.follows.unfollow(row.follow.key));
-    void this.toasts.presentToast('Đã bỏ theo dõi giá này');
+    const kept = await this.life.when(this.follows.unfollow(row.follow.key));
+    void this.toasts.presentToast(kept ? WATCH_TEXTS.unfollowed : WATCH_TEXTS.unsaved);
     await this.load();
   }
 
