@@ -1,44 +1,27 @@
-import { randomBytes } from 'node:crypto';
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { addNotice } from '../portal/stores/notices';
-import { hashPassword } from '../portal/passwords';
 import { Tokens } from '../portal/tokens';
-import { answer, expect, openTab, refusal, runDatabase, screen, signIn, test, toast } from './fixtures';
+import {
+  type Farmer,
+  answer,
+  expect,
+  makeFarmer as newFarmer,
+  openTab,
+  refusal,
+  runDatabase,
+  screen,
+  signIn,
+  test,
+  toast,
+} from './fixtures';
 
 // Each test works on farmers of its own, made in the run's database, so tests never share notices.
 const db = runDatabase();
 
 const tokens = () => new Tokens(process.env['PORTAL_SECRET'] ?? '');
 
-interface Farmer {
-  id: number;
-  username: string;
-  email: string;
-  password: string;
-}
-
-async function makeFarmer(names: { first?: string; last?: string; photo?: string } = {}): Promise<Farmer> {
-  const username = 'nd' + randomBytes(5).toString('hex');
-  const email = username + '@rivomar.vn';
-  const password = 'matkhau123';
-  const id = Number(
-    db()
-      .prepare(
-        `INSERT INTO users (username, email, password_hash, first_name, last_name, photo, active, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, 1, 0)`,
-      )
-      .run(
-        username,
-        email,
-        await hashPassword(password, 1024),
-        names.first ?? '',
-        names.last ?? '',
-        names.photo ?? '',
-      ).lastInsertRowid,
-  );
-  return { id, username, email, password };
-}
+const makeFarmer = (names?: { first?: string; last?: string; photo?: string }) => newFarmer(db(), names);
 
 /** A news item of the test's own, so the notices its comments raise are the test's alone; last in the feed. */
 function makeNews(id: number): void {

@@ -1,7 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { dayFromToday, pondDiary } from './diary-data';
-import { expect, installOnline, readStored, screen, signIn, test, writeStored } from './fixtures';
+import {
+  expect,
+  freshDevice,
+  installOnline,
+  readStored,
+  screen,
+  signIn,
+  test,
+  writeStored,
+} from './fixtures';
 
 type Cast = [totalWeight: string, weight: string, quantity: string];
 
@@ -338,14 +347,7 @@ test.describe('pond diary', () => {
     await screen(page, 'app-diary').getByText('Xuất bảng tính (CSV)').click();
     expect((await csv).suggestedFilename()).toMatch(/^nhat-ky-ao-\d{4}-\d{2}-\d{2}\.csv$/);
 
-    const { baseURL, locale, timezoneId } = test.info().project.use;
-    const fresh = await browser.newContext({
-      baseURL,
-      locale,
-      timezoneId,
-      viewport: { width: 390, height: 844 },
-    });
-    const other = await fresh.newPage();
+    const other = await freshDevice(browser);
     await other.goto('/tools/diary');
     const list = screen(other, 'app-diary');
     await expect(list.getByText('Chưa có ao nào', { exact: false })).toBeVisible();
@@ -356,7 +358,7 @@ test.describe('pond diary', () => {
     }
     await list.getByRole('button', { name: /Ao số 1/ }).click();
     await expect(entries(screen(other, 'app-diary-pond'))).toHaveCount(11);
-    await fresh.close();
+    await other.context().close();
   });
 });
 

@@ -1,5 +1,9 @@
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { randomBytes } from 'node:crypto';
+
+import { test as base, expect, type Browser, type Locator, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
+
+import { hashPassword } from '../portal/passwords';
 
 export { expect };
 
@@ -170,6 +174,51 @@ export function runDatabase(): () => Database.Database {
     if (!db) throw new Error('the run database is open only inside tests');
     return db;
   };
+}
+
+export interface Farmer {
+  id: number;
+  username: string;
+  email: string;
+  password: string;
+}
+
+/** A farmer of the test's own in the run's database: no other test reads or marks what is theirs. */
+export async function makeFarmer(
+  db: Database.Database,
+  names: { first?: string; last?: string; photo?: string } = {},
+): Promise<Farmer> {
+  const username = 'nd' + randomBytes(5).toString('hex');
+  const email = username + '@rivomar.vn';
+  const password = 'matkhau123';
+  const id = Number(
+    db
+      .prepare(
+        `INSERT INTO users (username, email, password_hash, first_name, last_name, photo, active, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, 1, 0)`,
+      )
+      .run(
+        username,
+        email,
+        await hashPassword(password, 1024),
+        names.first ?? '',
+        names.last ?? '',
+        names.photo ?? '',
+      ).lastInsertRowid,
+  );
+  return { id, username, email, password };
+}
+
+/** A page on another phone: a browser context of its own with the project's settings, 390 px wide. */
+export async function freshDevice(browser: Browser): Promise<Page> {
+  const { baseURL, locale, timezoneId } = test.info().project.use;
+  const fresh = await browser.newContext({
+    baseURL,
+    locale,
+    timezoneId,
+    viewport: { width: 390, height: 844 },
+  });
+  return fresh.newPage();
 }
 
 // The web build's service worker, for the tests that go offline after a first visit.

@@ -1,11 +1,19 @@
-import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync } from 'node:fs';
 
 import type { Page } from '@playwright/test';
 
-import { hashPassword } from '../portal/passwords';
-
-import { expect, openTab, readStored, runDatabase, screen, signIn, test, writeStored } from './fixtures';
+import {
+  expect,
+  freshDevice,
+  makeFarmer as newFarmer,
+  openTab,
+  readStored,
+  runDatabase,
+  screen,
+  signIn,
+  test,
+  writeStored,
+} from './fixtures';
 
 const SHOTS = '/work/shots/followsfile';
 
@@ -28,17 +36,7 @@ async function openFollows(page: Page, count: number): Promise<void> {
 test.describe('followed prices out to a file and back in', () => {
   const db = runDatabase();
 
-  async function makeFarmer(): Promise<{ username: string; password: string }> {
-    const username = 'nd' + randomBytes(5).toString('hex');
-    const password = 'matkhau123';
-    db()
-      .prepare(
-        `INSERT INTO users (username, email, password_hash, first_name, last_name, photo, active, created_at)
-         VALUES (?, ?, ?, '', '', '', 1, 0)`,
-      )
-      .run(username, username + '@rivomar.vn', await hashPassword(password, 1024));
-    return { username, password };
-  }
+  const makeFarmer = () => newFarmer(db());
 
   test('exported, imported on a fresh device in the same order with the last looks, a second import doubles nothing', async ({
     page,
@@ -93,14 +91,7 @@ test.describe('followed prices out to a file and back in', () => {
       order.map((r, i) => [String(i + 1), r.title, r.province, String(r.price)]),
     );
 
-    const { baseURL, locale, timezoneId } = test.info().project.use;
-    const fresh = await browser.newContext({
-      baseURL,
-      locale,
-      timezoneId,
-      viewport: { width: 390, height: 844 },
-    });
-    const other = await fresh.newPage();
+    const other = await freshDevice(browser);
     await signIn(other, farmer);
     await other.goto('/tabs/price/theo-doi');
     await expect(follows(other).getByText('Chưa theo dõi giá nào.', { exact: false })).toBeVisible();
@@ -134,6 +125,6 @@ test.describe('followed prices out to a file and back in', () => {
     await other.screenshot({ path: `${SHOTS}/follows-imported.png` });
     await follows(other).locator('app-backup-files').scrollIntoViewIfNeeded();
     await other.screenshot({ path: `${SHOTS}/follows-backup-rows.png` });
-    await fresh.close();
+    await other.context().close();
   });
 });

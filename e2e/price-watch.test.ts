@@ -1,14 +1,13 @@
-import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 
 import { type Browser, type Page, devices } from '@playwright/test';
 
-import { hashPassword } from '../portal/passwords';
-
 import {
+  type Farmer,
   answer,
   dataSaver,
   expect,
+  makeFarmer as newFarmer,
   openTab,
   readStored,
   runDatabase,
@@ -71,26 +70,10 @@ async function memberPosts(browser: Browser, sid: number, thousands: string): Pr
   await context.close();
 }
 
-interface Farmer {
-  username: string;
-  password: string;
-}
-
 test.describe('price watch', () => {
   const db = runDatabase();
 
-  /** A farmer of the test's own: no other test reads or marks their notices. */
-  async function makeFarmer(): Promise<Farmer> {
-    const username = 'nd' + randomBytes(5).toString('hex');
-    const password = 'matkhau123';
-    db()
-      .prepare(
-        `INSERT INTO users (username, email, password_hash, first_name, last_name, photo, active, created_at)
-         VALUES (?, ?, ?, '', '', '', 1, 0)`,
-      )
-      .run(username, username + '@rivomar.vn', await hashPassword(password, 1024));
-    return { username, password };
-  }
+  const makeFarmer = () => newFarmer(db());
 
   /** The latest price of an item in a province, as the portal holds it. */
   const latestOf = (sid: number, province: string) =>
