@@ -7,6 +7,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { AppComponent } from './app/shell/app.component';
 import { registerAppCache } from './app/core/device/app-cache';
 import { routes } from './app/shell/app.routes';
+import { NextScreens } from './app/shell/preload';
 import { provideIonic } from './app/shell/ionic/provide-ionic';
 import { environment } from './environments/environment';
 
@@ -24,6 +25,6 @@ bootstrapApplication(AppComponent, {
   ],
 })
   .then((app) => {
-    if (environment.production) registerAppCache(app);
+    if (environment.production) registerAppCache(app, app.injector.get(NextScreens).ahead);
   })
   .catch((err) => console.error(err));

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { FirstContent } from '../core/speed/first-content';
-import { NextScreens, PRELOADS, mayPreload, preloadInTurn, type Preload } from './preload';
+import { NextScreens, PRELOADS, mayPreload, preloadInTurn, together, type Preload } from './preload';
 
 /** Loads that note when they start and finish, and settle when the test says so. */
 function loads(names: string[], failing: string[] = []) {
@@ -39,10 +39,10 @@ describe('mayPreload', () => {
 });
 
 describe('preloadInTurn', () => {
-  it('loads one at a time, in order, each after an idle period, going on past a failure', async () => {
+  it('loads one at a time, in order, each after its wait, going on past a failure', async () => {
     const { log, release, preloads } = loads(['detail', 'forum', 'prices'], ['forum']);
-    const idle = () => {
-      log.push('idle');
+    const idle = (turn: number) => {
+      log.push(`idle ${turn}`);
       return Promise.resolve();
     };
     const done = preloadInTurn(preloads, idle);
@@ -52,16 +52,44 @@ describe('preloadInTurn', () => {
     }
     await expect(done).resolves.toEqual(['detail', 'prices']);
     expect(log).toEqual([
-      'idle',
+      'idle 0',
       'start detail',
       'end detail',
-      'idle',
+      'idle 1',
       'start forum',
       'end forum',
-      'idle',
+      'idle 2',
       'start prices',
       'end prices',
     ]);
+  });
+});
+
+describe('together', () => {
+  it.each<[string, string[], boolean]>([
+    ['all load', [], true],
+    ['one fails', ['forum'], false],
+  ])('starts every load at once, settles once all have: %s', async (_name, failing, ok) => {
+    const { log, release, preloads } = loads(['detail', 'forum', 'prices'], failing);
+    const group = together(
+      'first opens',
+      preloads.map((p) => p.load),
+    );
+    let settled = false;
+    const done = group
+      .load()
+      .then(
+        () => 'loaded',
+        () => 'failed',
+      )
+      .finally(() => (settled = true));
+    expect(log).toEqual(['start detail', 'start forum', 'start prices']);
+    release.get('prices')!();
+    release.get('detail')!();
+    await tick();
+    expect(settled).toBe(false);
+    release.get('forum')!();
+    await expect(done).resolves.toBe(ok ? 'loaded' : 'failed');
   });
 });
 
@@ -74,6 +102,7 @@ describe('NextScreens', () => {
           provide: PRELOADS,
           useValue: {
             preloads: fake.preloads,
+            keep: async () => fake.log.push('keep the rest'),
             idle: () => Promise.resolve(),
             native: () => Promise.resolve(false),
           },
@@ -82,6 +111,7 @@ describe('NextScreens', () => {
     });
     const next = TestBed.inject(NextScreens);
     const first = TestBed.inject(FirstContent);
+    void next.ahead.then(() => fake.log.push('ahead'));
     return { ...fake, next, first, start: () => next.start(() => connection) };
   }
 
@@ -94,12 +124,36 @@ describe('NextScreens', () => {
     await vi.waitFor(() => expect(log).toEqual(['start detail']));
   });
 
-  it('loads nothing on the web with data saver on, even once the content is shown', async () => {
+  it('loads nothing on the web with data saver on, even once the content is shown, and says so', async () => {
     const { log, start, first } = setUp({ saveData: true });
     start();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(log).toEqual([]);
     first.markShown();
     await new Promise((r) => setTimeout(r, 300));
-    expect(log).toEqual([]);
+    expect(log).toEqual(['ahead']);
+  });
+
+  it('is ahead once every screen is loaded, and only then keeps the rest', async () => {
+    const { log, start, first, release } = setUp();
+    start();
+    first.markShown();
+    await vi.waitFor(() => expect(log).toEqual(['start detail']));
+    release.get('detail')!();
+    await vi.waitFor(() => expect(log).toContain('start forum'));
+    await tick();
+    expect(log).not.toContain('ahead');
+    release.get('forum')!();
+    await vi.waitFor(() =>
+      expect(log).toEqual([
+        'start detail',
+        'end detail',
+        'start forum',
+        'end forum',
+        'ahead',
+        'keep the rest',
+      ]),
+    );
   });
 
   it('starts once, however often it is asked', async () => {

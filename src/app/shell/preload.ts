@@ -29,25 +29,33 @@ export interface Preload {
 }
 
 /**
- * Loads each in turn: the next only once the one before has settled and the main thread is idle
- * again, so a tap in between is handled first. A load that fails is left to its first use, which
- * tries again. Resolves with the names loaded.
+ * Loads each in turn: the next only once the one before has settled and `idle` (given the piece's
+ * place in the list) has, so a tap in between is handled first. A load that fails is left to its
+ * first use, which tries again. Resolves with the names loaded.
  */
 export async function preloadInTurn(
   preloads: readonly Preload[],
-  idle: () => Promise<void>,
+  idle: (turn: number) => Promise<void>,
 ): Promise<string[]> {
   const loaded: string[] = [];
-  for (const p of preloads) {
-    await idle();
+  for (const [turn, p] of preloads.entries()) {
+    await idle(turn);
+    const start = performance.now();
     try {
       await p.load();
       loaded.push(p.name);
+      // Each piece as a span in a trace's timings, for telling what a tap met.
+      performance.measure?.(`ahead: ${p.name}`, { start });
     } catch {
       // Its first use fetches it again.
     }
   }
   return loaded;
+}
+
+/** Loads started at once, one piece ahead: it fails where one of them does (the rest still load). */
+export function together(name: string, loads: readonly (() => Promise<unknown>)[]): Preload {
+  return { name, load: () => Promise.all(loads.map((load) => load())) };
 }
 
 /** After the next frame, the main thread's next idle period (a short timer where there is no idle callback). */
@@ -63,28 +71,37 @@ export async function idlePeriod(): Promise<void> {
 /** What a farmer opens next from the first screen, the likeliest first, and how to wait between them. */
 export const PRELOADS = new InjectionToken<{
   preloads: readonly Preload[];
-  idle: () => Promise<void>;
+  /** Last, once the worker may run: the rest of the app's files kept for offline use. */
+  keep: () => Promise<unknown>;
+  /** What each piece waits for, by its place in the list (`keep` comes after the last). */
+  idle: (turn: number) => Promise<void>;
   native: () => Promise<boolean>;
 }>('next screens to preload', {
   providedIn: 'root',
   factory: () => {
     const env = inject(EnvironmentInjector);
     return {
-      idle: idlePeriod,
+      // The first piece is mostly fetching: it starts with the frame after the first content, before
+      // the main thread's first idle period (up to 300 ms later at 4× CPU); each later one in an idle period.
+      idle: (turn) => (turn === 0 ? afterNextPaint() : idlePeriod()),
       native: async () => onPhone(),
+      // On the web, the rest of the app's files for the service worker to keep, for offline use.
+      keep: () => keepTheRest(),
       preloads: [
-        { name: 'news detail', load: () => import('../news/detail/detail.module') },
-        { name: 'tools menu', load: () => import('./tools/tools-menu.page') },
-        // The tools' routes: the router fetches them on the first tap on a tool.
-        { name: 'tools routes', load: () => import('./tools/tools.module') },
-        { name: 'forum', load: () => import('../qa/qa.module') },
-        { name: 'prices', load: () => import('../price/price.module') },
-        // The board's filter from the device, so its first page goes out on the tap.
-        {
-          name: 'kept price filter',
-          load: () => import('../price/price.service').then((m) => env.get(m.PriceService).loadKeptFilter()),
-        },
-        { name: 'notices', load: () => import('../account/account.module') },
+        // What a farmer can open straight from the feed, fetched together: a load is mostly waiting for
+        // the files, a level of imports at a time, and one after another the tabs' code came only
+        // about a second after the first card at 4× CPU, later than an early tap.
+        together('first opens', [
+          () => import('../news/detail/detail.module'),
+          () => import('./tools/tools-menu.page'),
+          // The tools' routes: the router fetches them on the first tap on a tool.
+          () => import('./tools/tools.module'),
+          () => import('../qa/qa.module'),
+          () => import('../price/price.module'),
+          // The board's filter from the device, so its first page goes out on the tap.
+          () => import('../price/price.service').then((m) => env.get(m.PriceService).loadKeptFilter()),
+          () => import('../account/account.module'),
+        ]),
         { name: 'survival estimator', load: () => import('../tools/life-ratio/life-ratio.module') },
         { name: 'mineral calculator', load: () => import('../tools/mineral/mineral.module') },
         { name: 'pond diary', load: () => import('../tools/diary/diary.module') },
@@ -147,8 +164,6 @@ export const PRELOADS = new InjectionToken<{
           name: 'pond screen',
           load: () => import('../tools/diary/ahead').then((m) => m.buildPondAhead(env)),
         },
-        // On the web, the rest of the app's files for the service worker to keep, for offline use.
-        { name: 'the rest, for offline use', load: () => keepTheRest() },
       ],
     };
   },
@@ -164,6 +179,13 @@ export class NextScreens {
   private readonly first = inject(FirstContent);
   private readonly plan = inject(PRELOADS);
   private started = false;
+  private loaded!: () => void;
+  /**
+   * Settles once the next screens are loaded and built ahead, or once the first content is shown
+   * where nothing is loaded ahead. The service worker waits for it: every file fetched while it
+   * installs and takes control goes through it, slowly, and an early tap waits for those files.
+   */
+  readonly ahead = new Promise<void>((done) => (this.loaded = done));
 
   /** `connection` reads the connection's report when loading would begin. */
   start(connection = () => (navigator as Navigator & { connection?: ConnectionReport }).connection): void {
@@ -171,13 +193,19 @@ export class NextScreens {
     this.started = true;
     void this.first.shown
       .then(() => this.plan.native())
-      .then((native) => {
-        if (!mayPreload(native, connection())) return [];
-        // The benchmark reads this mark to tell whether a tap met the building ahead still going.
-        return preloadInTurn(this.plan.preloads, this.plan.idle).finally(() =>
-          performance.mark?.('next-screens-ready'),
-        );
+      .then(async (native) => {
+        if (!mayPreload(native, connection())) return;
+        try {
+          await preloadInTurn(this.plan.preloads, this.plan.idle);
+          this.loaded();
+          await this.plan.idle(this.plan.preloads.length);
+          await this.plan.keep();
+        } finally {
+          // The benchmark reads this mark to tell whether a tap met the building ahead still going.
+          performance.mark?.('next-screens-ready');
+        }
       })
-      .catch(() => undefined);
+      .catch(() => undefined)
+      .finally(() => this.loaded());
   }
 }

@@ -1,4 +1,4 @@
-import { keepTheRest, keptFile } from './app-cache';
+import { REGISTER_BY_MS, keepTheRest, keptFile, registerAppCache } from './app-cache';
 
 describe('keptFile', () => {
   const origin = 'https://app.example';
@@ -73,5 +73,48 @@ describe('keepTheRest', () => {
     workers.controller = null;
     await expect(keepTheRest(20)).resolves.toBe(0);
     expect(log).toEqual([]);
+  });
+});
+
+describe('registerAppCache', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  function setUp() {
+    vi.useFakeTimers();
+    const registered: string[] = [];
+    const workers = Object.assign(new EventTarget(), {
+      controller: null,
+      register: async (script: string) => registered.push(script),
+    });
+    vi.stubGlobal('navigator', { serviceWorker: workers });
+    let stable!: () => void;
+    let ahead!: () => void;
+    const app = { whenStable: () => new Promise<void>((done) => (stable = done)) };
+    registerAppCache(app, new Promise<void>((done) => (ahead = done)), 'worker.js');
+    return { registered, stable: () => stable(), ahead: () => ahead() };
+  }
+
+  it.each<[string, ('stable' | 'ahead')[], string[]]>([
+    ['nothing settled yet', [], []],
+    ['the app stable, the next screens still loading', ['stable'], []],
+    ['the next screens loaded, the app not stable yet', ['ahead'], []],
+    ['both', ['stable', 'ahead'], ['worker.js']],
+  ])(
+    'registers the worker once the app is stable and the next screens are in: %s',
+    async (_name, done, expected) => {
+      const s = setUp();
+      for (const step of done) s[step]();
+      await vi.advanceTimersByTimeAsync(REGISTER_BY_MS - 1);
+      expect(s.registered).toEqual(expected);
+    },
+  );
+
+  it('registers it at the latest after the time set, whatever is still loading', async () => {
+    const s = setUp();
+    await vi.advanceTimersByTimeAsync(REGISTER_BY_MS);
+    expect(s.registered).toEqual(['worker.js']);
   });
 });

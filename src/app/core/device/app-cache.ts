@@ -2,18 +2,27 @@ import type { ApplicationRef } from '@angular/core';
 
 import { onPhone } from './platform';
 
+/** However long the rest takes, the worker is registered this long after start-up. */
+export const REGISTER_BY_MS = 10_000;
+
 /**
  * On the web, registers the service worker that keeps the app's own code and pictures for offline
- * use (never portal answers; see ngsw-config.json). It waits until the app has settled, or 10 s, so the first
- * screen's downloads go first. The browser's own registration call: Angular's provider adds update
- * and push services the app does not use, on start-up.
+ * use (never portal answers; see ngsw-config.json). It waits until the app has settled and `after` has
+ * (the next screens' code loaded ahead), or 10 s, so the first screen's downloads go first and an early
+ * tap's code does not queue behind the worker's install: once it controls the page, every file goes
+ * through it (at 4× CPU a chunk then took about 250 ms instead of 20). The browser's own registration
+ * call: Angular's provider adds update and push services the app does not use, on start-up.
  *
  * The worker fetches ahead only the start-up files, which the first screen has just loaded (they come
  * from the browser's cache); every other file it keeps as the page asks for it: what was used, and
  * what the page loads ahead when the connection allows (the next screens' code, then the rest,
  * `keepTheRest`; nothing on data saver or 2g).
  */
-export function registerAppCache(app: ApplicationRef, script = 'ngsw-worker.js'): void {
+export function registerAppCache(
+  app: Pick<ApplicationRef, 'whenStable'>,
+  after: Promise<unknown> = Promise.resolve(),
+  script = 'ngsw-worker.js',
+): void {
   const workers = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
   if (!workers) return;
   if (onPhone()) {
@@ -31,8 +40,8 @@ export function registerAppCache(app: ApplicationRef, script = 'ngsw-worker.js')
   }
   if (!workers.controller) handOverOnControl(workers);
   const settled = new Promise<void>((done) => {
-    setTimeout(done, 10_000);
-    void app.whenStable().then(done);
+    setTimeout(done, REGISTER_BY_MS);
+    void Promise.all([app.whenStable(), after]).then(() => done(), done);
   });
   void settled.then(() => workers.register(script).catch(() => undefined));
 }
