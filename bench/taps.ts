@@ -42,6 +42,15 @@ const BETWEEN_MS = 700;
 /** An early tap comes this long after the first news card is shown. */
 export const EARLY_MS = 500;
 
+/**
+ * How long the driver still waits, at `nowMs`, for a tap `earlyMs` after the card shown at `cardAtMs`
+ * (both by the wall clock). The driver waits, not a timer in the page: a page busy at that moment put
+ * its timer off, and with it the touch, which a finger does not wait for.
+ */
+export function earlyTapWait(cardAtMs: number, nowMs: number, earlyMs = EARLY_MS): number {
+  return Math.max(0, cardAtMs + earlyMs - nowMs);
+}
+
 /** Something that must be on screen for a tap's content to count as shown. */
 export interface ContentTarget {
   selector: string;
@@ -427,12 +436,13 @@ const JOURNEYS: Journey[] = [
         const s = await open([probeSource({ card: { selector: `${shown('app-news')} .news-card` } })]);
         await s.page.goto(base + '/tabs/news', { waitUntil: 'domcontentloaded', timeout: STEP_TIMEOUT_MS });
         await visible(s.page, `${shown('app-news')} .news-card`);
-        // From the frame the card was first on screen, by the page's own clock.
-        const sample = await tap(s.page, early.button(s.page), early.content, () =>
-          s.page.evaluate(
-            `window.__bench.until(['card'], 10000).then((m) => new Promise((r) => setTimeout(r, Math.max(0, m.card + ${EARLY_MS} - performance.now()))))`,
-          ),
-        );
+        // From the frame the card was first on screen, by the page's clock as the wall clock has it.
+        const sample = await tap(s.page, early.button(s.page), early.content, async () => {
+          const cardAt = (await s.page.evaluate(
+            `window.__bench.until(['card'], 10000).then((m) => performance.timeOrigin + m.card)`,
+          )) as number;
+          await new Promise((r) => setTimeout(r, earlyTapWait(cardAt, Date.now())));
+        });
         const cardAt = (await s.page.evaluate('window.__bench.marks.card')) as number | undefined;
         out[early.id] = {
           ...sample,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { partsToRun } from '../args';
+import { earlyTapWait } from '../taps';
 import {
   tapFigures,
   tapSample,
@@ -147,7 +148,10 @@ describe('tapTargets', () => {
 
   it('judges first opens against the bare first switch and repeats against the bare repeat', () => {
     const [first, repeat] = tapTargets([row([sample(380)], [sample(160)])], bare);
-    expect(first).toMatchObject({ value: '380 ms vs 200 ms: 1.90×', goal: "≤ 2× the bare app's first tab switch" });
+    expect(first).toMatchObject({
+      value: '380 ms vs 200 ms: 1.90×',
+      goal: "≤ 2× the bare app's first tab switch",
+    });
     expect(repeat).toMatchObject({ value: '160 ms vs 100 ms: 1.60×', status: 'FAIL' });
   });
 
@@ -194,5 +198,16 @@ describe('partsToRun', () => {
 
   it.each([[['--only']], [['--only', 'tap']], [['--only=']]])('refuses %j', (argv) => {
     expect(() => partsToRun(argv)).toThrow(/--only takes some of startup, scroll, taps, memory, data/);
+  });
+});
+
+describe('earlyTapWait', () => {
+  it.each<[string, number, number, number]>([
+    ['the card just shown', 10_000, 10_000, 500],
+    ['the driver back 120 ms after the card', 10_000, 10_120, 380],
+    ['the moment itself', 10_000, 10_500, 0],
+    ['the driver back late: tap at once', 10_000, 10_900, 0],
+  ])('%s', (_name, cardAt, now, wait) => {
+    expect(earlyTapWait(cardAt, now, 500)).toBe(wait);
   });
 });
