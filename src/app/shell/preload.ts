@@ -81,18 +81,19 @@ export const PRELOADS = new InjectionToken<{
   factory: () => {
     const env = inject(EnvironmentInjector);
     return {
-      // The first piece is mostly fetching: it starts with the frame after the first content, before
-      // the main thread's first idle period (up to 300 ms later at 4× CPU); each later one in an idle period.
-      idle: (turn) => (turn === 0 ? afterNextPaint() : idlePeriod()),
+      // The first two pieces are mostly fetching: each starts with the frame after the content or the
+      // piece before it, not in the main thread's next idle period (up to 300 ms later at 4× CPU); each
+      // later one in an idle period.
+      idle: (turn) => (turn < 2 ? afterNextPaint() : idlePeriod()),
       native: async () => onPhone(),
       // On the web, the rest of the app's files for the service worker to keep, for offline use.
       keep: () => keepTheRest(),
       preloads: [
-        // What a farmer can open straight from the feed, fetched together: a load is mostly waiting for
-        // the files, a level of imports at a time, and one after another the tabs' code came only
+        { name: 'news detail', load: () => import('../news/detail/detail.module') },
+        // The tabs a farmer can open straight from the feed, fetched together: a load is mostly waiting
+        // for the files, a level of imports at a time, and one after another the tabs' code came only
         // about a second after the first card at 4× CPU, later than an early tap.
-        together('first opens', [
-          () => import('../news/detail/detail.module'),
+        together('tabs', [
           () => import('./tools/tools-menu.page'),
           // The tools' routes: the router fetches them on the first tap on a tool.
           () => import('./tools/tools.module'),
