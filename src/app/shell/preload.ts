@@ -108,20 +108,12 @@ export const PRELOADS = new InjectionToken<{
         { name: 'pond diary', load: () => import('../tools/diary/diary.module') },
         // After the screens' code: their controls, then the chart, each created once off screen.
         { name: 'controls', load: () => import('./warm-controls').then((m) => m.warmControls()) },
-        // The article and the question, each built once off screen with made-up content.
+        // The article, built once off screen with made-up content.
         {
           name: 'article',
           load: () => import('../news/detail/detail-ahead').then((m) => m.buildArticleAhead(env)),
         },
-        {
-          name: 'question',
-          load: () => import('../qa/detail/qa-detail-ahead').then((m) => m.buildQuestionAhead(env)),
-        },
-        {
-          name: 'price chart',
-          load: () => import('../price/detail/price-chart').then((m) => m.warmChartKit()),
-        },
-        // Then the tab screens and the price detail, each built once off screen with made-up content.
+        // Then the tab screens, the feed's other first opens, each built once off screen with made-up content.
         { name: 'forum screen', load: () => import('../qa/qa-ahead').then((m) => m.buildForumAhead(env)) },
         {
           name: 'price board',
@@ -130,6 +122,15 @@ export const PRELOADS = new InjectionToken<{
         {
           name: 'notices screen',
           load: () => import('../account/notices-ahead').then((m) => m.buildNoticesAhead(env)),
+        },
+        // Then the screens a tab leads to: the question, the chart's kit and the price detail.
+        {
+          name: 'question',
+          load: () => import('../qa/detail/qa-detail-ahead').then((m) => m.buildQuestionAhead(env)),
+        },
+        {
+          name: 'price chart',
+          load: () => import('../price/detail/price-chart').then((m) => m.warmChartKit()),
         },
         {
           name: 'price detail',
