@@ -1,8 +1,9 @@
-import { EnvironmentInjector, Injectable, InjectionToken, inject } from '@angular/core';
+import { EnvironmentInjector, Injectable, InjectionToken, NgZone, inject } from '@angular/core';
 
 import { keepTheRest } from '../core/device/app-cache';
 import { FirstContent } from '../core/speed/first-content';
 import { afterNextPaint } from '../core/speed/paint';
+import { TOUCH_HOLD } from '../core/speed/touch-hold';
 import { onPhone } from '../core/device/platform';
 
 /** What the browser reports of the connection (the Network Information API, where there is one). */
@@ -80,11 +81,12 @@ export const PRELOADS = new InjectionToken<{
   providedIn: 'root',
   factory: () => {
     const env = inject(EnvironmentInjector);
+    const hold = inject(TOUCH_HOLD);
     return {
       // The first two pieces are mostly fetching: each starts with the frame after the content or the
       // piece before it, not in the main thread's next idle period (up to 300 ms later at 4× CPU); each
-      // later one in an idle period.
-      idle: (turn) => (turn < 2 ? afterNextPaint() : idlePeriod()),
+      // later one in an idle period, and not within a moment of the farmer's last touch.
+      idle: (turn) => (turn < 2 ? afterNextPaint() : idlePeriod().then(() => hold.clear())),
       native: async () => onPhone(),
       // On the web, the rest of the app's files for the service worker to keep, for offline use.
       keep: () => keepTheRest(),
@@ -180,6 +182,8 @@ export const PRELOADS = new InjectionToken<{
 export class NextScreens {
   private readonly first = inject(FirstContent);
   private readonly plan = inject(PRELOADS);
+  private readonly hold = inject(TOUCH_HOLD);
+  private readonly zone = inject(NgZone);
   private started = false;
   private loaded!: () => void;
   /**
@@ -193,6 +197,7 @@ export class NextScreens {
   start(connection = () => (navigator as Navigator & { connection?: ConnectionReport }).connection): void {
     if (this.started) return;
     this.started = true;
+    this.zone.runOutsideAngular(() => this.hold.watch(document));
     void this.first.shown
       .then(() => this.plan.native())
       .then(async (native) => {

@@ -2,6 +2,7 @@ import { EnvironmentInjector, Injector, NgZone, Provider, Type, createComponent 
 
 import { offScreen } from './off-screen';
 import { controlDrawn, nextFrame, whenIdle } from './paint';
+import { TOUCH_HOLD } from './touch-hold';
 
 /** A screen or dialog to build once ahead of its first use, with stand-ins for what it talks to. */
 export interface AheadBuild<C> {
@@ -37,6 +38,8 @@ export function buildAhead<C>(
   doc: Document = document,
 ): Promise<void> {
   const zone = env.get(NgZone);
+  // A touch while it builds: the rest waits, so the tap's own screen goes first.
+  const hold = env.get(TOUCH_HOLD);
   return zone.runOutsideAngular(() =>
     offScreen(async (box) => {
       const host = doc.createElement('div');
@@ -52,12 +55,14 @@ export function buildAhead<C>(
         ref.changeDetectorRef.detectChanges();
         // The stand-ins answer in promises: the screen shows their content on the next pass.
         await new Promise((done) => setTimeout(done));
+        await hold.clear();
         build.answered?.(ref.instance);
         ref.changeDetectorRef.detectChanges();
         await controlsReady(box);
         await nextFrame();
         // What a screen builds once its first view is drawn and the phone is idle (later pages).
         await whenIdle();
+        await hold.clear();
         ref.changeDetectorRef.detectChanges();
         await controlsReady(box);
         await nextFrame();
