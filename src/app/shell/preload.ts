@@ -176,7 +176,7 @@ export const PRELOADS = new InjectionToken<{
 /**
  * Loads the next screens' code (their modules, the dialogs they open, the price chart's kit) while the
  * farmer reads, so a first open costs what a repeat does: once the first content is shown, one piece at
- * a time, in idle periods.
+ * a time (the first two with the next frames, the rest in idle periods, none within a moment of a touch).
  */
 @Injectable({ providedIn: 'root' })
 export class NextScreens {
