@@ -11,6 +11,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { buildAhead } from './build-ahead';
 import { standIn } from './stand-ins';
+import { TOUCH_HOLD } from './touch-hold';
 
 @Injectable({ providedIn: 'root' })
 class Pond {
@@ -52,6 +53,25 @@ describe('buildAhead', () => {
     expect(seen.text).toContain('made up');
     expect(seen.destroyed).toBe(1);
     expect(document.querySelectorAll('.off-screen-build')).toHaveLength(0);
+  });
+
+  it('goes on past its first pass only once the hold after a touch lets it', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    TestBed.configureTestingModule({ providers: [{ provide: TOUCH_HOLD, useValue: { clear: () => held } }] });
+    seen.text.length = 0;
+    seen.destroyed = 0;
+    const built = buildAhead(TestBed.inject(EnvironmentInjector), {
+      component: PondScreen,
+      providers: [standIn(Pond, { read: async () => 'made up' })],
+    });
+    await new Promise((done) => setTimeout(done, 20));
+    expect(seen.text).not.toContain('made up');
+    expect(seen.destroyed).toBe(0);
+    release();
+    await built;
+    expect(seen.text).toContain('made up');
+    expect(seen.destroyed).toBe(1);
   });
 
   it('answers what a stand-in was not given with a promise that never settles', async () => {
